@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHost, type HostApp } from '../host/app';
+
+export interface TestHost {
+  app: HostApp;
+  page: Page;
+  userData: string;
+  driveC: string;
+  env: NodeJS.ProcessEnv;
+}
+
+/** A fresh user-data folder (with its drive-C folder) for one test; removed by `removeFolders`. */
+export function makeTestFolders(): { userData: string; driveC: string; env: NodeJS.ProcessEnv } {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'ovpos-e2e-'));
+  const userData = path.join(base, 'user-data');
+  const driveC = path.join(base, 'drive-c');
+  return {
+    userData,
+    driveC,
+    env: { ...process.env, OVPOS_USER_DATA: userData, OVPOS_DRIVE_C: driveC, TZ: 'Europe/Belgrade' },
+  };
+}
+
+export function removeFolders(userData: string): void {
+  rmSync(path.dirname(userData), { recursive: true, force: true });
+}
+
+/** Starts the real host (browser window included) in this process and waits for the interface. */
+export async function startTestHost(folders = makeTestFolders()): Promise<TestHost> {
+  const app = await startHost({ env: folders.env });
+  if (!app) throw new Error('Another instance holds this user-data folder');
+  await app.rendererReady;
+  const page = app.mainWindow()!.page;
+  return { app, page, ...folders };
+}

@@ -1,0 +1,168 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import type { IpcReq } from './bridge/contract';
+import { requestFromPage } from './channels/pageRequests';
+import { registerChannels } from './channels/registerChannels';
+import { ChannelRegistry } from './channels/registry';
+import { AuditLog } from './files/auditLog';
+import { FailedTransactionsLog } from './files/failedTransactions';
+import { SettingsFile } from './files/settingsFile';
+import { resolveHostPaths, type HostPaths } from './platform/paths';
+import { ProtectedStore } from './platform/protectedStore';
+import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
+import { findBrowser, launchAppBrowser } from './window/browser';
+import { MainWindow } from './window/mainWindow';
+
+export const APP_NAME = 'Orvalo POS Res';
+export const DEFAULT_DEVICE_PORT = 3030;
+
+/** The application root: the folder above the host's own folder. */
+export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The built tree: the interface (`ui/`) and the page bridge (`host/`). A built host lies in that
+ * tree itself; a host run from its sources finds it under `dist/`.
+ */
+export function builtTree(appRoot: string): string {
+  return existsSync(path.join(appRoot, 'ui', 'index.html')) ? appRoot : path.join(appRoot, 'dist');
+}
+
+export interface StartOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Root holding dist/ui and dist/host (defaults to the application root). */
+  appRoot?: string;
+}
+
+/** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
+export function devicePortFrom(env: NodeJS.ProcessEnv): number {
+  const raw = env.OVPOS_PORT;
+  if (raw === undefined || raw === '') return DEFAULT_DEVICE_PORT;
+  const port = Number(raw);
+  if (Number.isInteger(port) && port > 0 && port < 65536) return port;
+  console.warn(`OVPOS_PORT "${raw}" is not a port number; using ${DEFAULT_DEVICE_PORT}`);
+  return DEFAULT_DEVICE_PORT;
+}
+
+export interface HostApp {
+  paths: HostPaths;
+  registry: ChannelRegistry;
+  devicePort: number;
+  /** The main window, or undefined once it is gone. */
+  mainWindow(): MainWindow | undefined;
+  /** Resolves when the interface has sent `renderer:ready`. */
+  rendererReady: Promise<void>;
+  isRendererReady(): boolean;
+  /** Sends a request to the page and waits for its answer on a reply channel. */
+  requestFromPage<T>(channel: string, payload: unknown, timeoutMs?: number): Promise<T>;
+  /** Sends an event to the main window; does nothing without one. */
+  sendEvent(channel: string, value: unknown): Promise<void>;
+  /** Destroys every window and ends the host. */
+  quit(): Promise<void>;
+  /** Resolves once the host has ended. */
+  ended: Promise<void>;
+}
+
+/**
+ * Starts the host. Resolves to undefined when another instance already runs: that instance is
+ * asked to show its window, and this one has registered nothing and opened nothing.
+ */
+export async function startHost(options: StartOptions = {}): Promise<HostApp | undefined> {
+  const env = options.env ?? process.env;
+  const appRoot = options.appRoot ?? APP_ROOT;
+  const paths = resolveHostPaths(env);
+
+  // The signing client reads settings.json (creating it when missing) before anything else runs.
+  const protectedStore = new ProtectedStore(paths.userData);
+  const settings = new SettingsFile(paths.settingsFile, protectedStore);
+  settings.loadAtStart();
+
+  const devServerUrl = env.VITE_DEV_SERVER_URL ? 'http://localhost:5173/' : undefined;
+  let mainWindow: MainWindow | undefined;
+  let rendererReady = false;
+  let markReady!: () => void;
+  const rendererReadyPromise = new Promise<void>((resolve) => (markReady = resolve));
+
+  const lock: InstanceLock | undefined = await acquireInstanceLock(paths.userData);
+  if (!lock) return undefined;
+  lock.onSecondStart(() => {
+    void mainWindow?.restoreAndFocus().catch((error: unknown) => console.error('Could not show the window:', error));
+  });
+
+  let endHost!: () => void;
+  const ended = new Promise<void>((resolve) => (endHost = resolve));
+  let context: BrowserContext | undefined;
+  let quitting: Promise<void> | undefined;
+  const quit = (): Promise<void> =>
+    (quitting ??= (async () => {
+      mainWindow = undefined;
+      await context?.close().catch(() => undefined);
+      await lock.release();
+      endHost();
+    })());
+
+  const registry = new ChannelRegistry();
+  registerChannels({
+    registry,
+    mainWindow: () => mainWindow,
+    settings,
+    auditLog: new AuditLog(paths.auditLog),
+    failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
+    backupsDir: paths.backupsDir,
+    quit: () => void quit(),
+    markRendererReady: () => {
+      rendererReady = true;
+      markReady();
+    },
+  });
+  const devicePort = devicePortFrom(env);
+
+  const tree = builtTree(appRoot);
+  const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
+  const uiDir = path.join(tree, 'ui');
+  if (!existsSync(bridgeFile) || (!devServerUrl && !existsSync(path.join(uiDir, 'index.html')))) {
+    await lock.release();
+    throw new Error('The interface is not built: run "npm run build" first');
+  }
+
+  try {
+    context = await launchAppBrowser({
+      executablePath: findBrowser(env),
+      profileDir: path.join(paths.userData, 'Partitions', 'orvalo'),
+    });
+    mainWindow = await MainWindow.open({
+      context,
+      registry,
+      bridgeSource: readFileSync(bridgeFile, 'utf8'),
+      uiDir,
+      devServerUrl,
+    });
+  } catch (error) {
+    await quit();
+    throw error;
+  }
+  // Closing the window (the page's unload handlers have run and allowed it) or losing the browser ends the host.
+  mainWindow.once('closed', () => void quit());
+  await mainWindow.load();
+  settings.ensureExists();
+
+  return {
+    paths,
+    registry,
+    devicePort,
+    mainWindow: () => mainWindow,
+    rendererReady: rendererReadyPromise,
+    isRendererReady: () => rendererReady,
+    requestFromPage: <T>(channel: string, payload: unknown, timeoutMs?: number) => {
+      const win = mainWindow;
+      if (!win) return Promise.reject(new Error('There is no main window'));
+      return requestFromPage<T>(registry, (ch, msg: IpcReq) => win.sendToPage(ch, msg), channel, payload, timeoutMs);
+    },
+    sendEvent: async (channel, value) => {
+      await mainWindow?.sendToPage(channel, value).catch(() => undefined);
+    },
+    quit,
+    ended,
+  };
+}

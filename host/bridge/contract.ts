@@ -1,0 +1,233 @@
+// The contract between the host and the page: channel names, message records and the
+// members of `window.hostAPI`. Both the host and the interface compile against this file.
+
+/** A request from the host to the page; the page answers one-way on `replyChannel`. */
+export interface IpcReq<T = unknown> {
+  payload: T;
+  replyChannel: string;
+}
+
+/** The page's answer on a reply channel: `{data}` or `{error}`, never both. */
+export type IpcReply<T = unknown> = { data: T; error?: undefined } | { error: string; data?: undefined };
+
+/** The plain result record of most host handlers. */
+export interface IpcResult {
+  success: boolean;
+  message?: string;
+  error?: unknown;
+  entry?: FailedTransactionEntry;
+  deleted?: boolean;
+}
+
+export interface FailedTransactionEntry {
+  id: string;
+  saleId: number | null;
+  step: string;
+  errorMessage: string;
+  details: unknown;
+  timestamp: string;
+}
+
+export interface FailedTransactionLogPayload {
+  id?: string;
+  saleId: number | null;
+  step: string;
+  errorMessage: string;
+  details?: unknown;
+  timestamp: string;
+}
+
+export interface FailedTransactionQuery {
+  page?: number;
+  pageSize?: number;
+  search?: string;
+}
+
+export interface FailedTransactionPage {
+  items: FailedTransactionEntry[];
+  total: number;
+  page: number;
+  pageSize: number;
+}
+
+/** One printer of the operating system's print service. */
+export interface PrinterInfo {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+/** The settings object of settings.json and of the settings row. */
+export interface HostSettings {
+  dbName: string;
+  printer: string;
+  url: string;
+  port: string;
+  partner: number;
+  checkQuantity: boolean;
+  layout: string;
+  privateKey: string;
+  thermatPrinter: string;
+  thermalPrinterKuzhine: string;
+  thermalPrinterShank: string;
+  orderDesign: string;
+  invoiceType: string;
+  paymentNoticeDesign: string;
+  invoiceShareType: string;
+  mobileToken: string;
+  baseUrl: string;
+  id?: number;
+  baud?: number | string;
+  [key: string]: unknown;
+}
+
+/** What the platform hands to the listeners that receive an event record. */
+export interface HostEventRecord {
+  channel: string;
+}
+
+/** Request/response channels, in the order the host registers them. */
+export const REQUEST_CHANNELS = [
+  'get-printers',
+  'onboard-verify',
+  'onboard-generate',
+  'onboard-signcsr',
+  'send-pos-cupon',
+  'send-qr-code',
+  'saveAndPrintInvoiceFiscal',
+  'install-update',
+  'get-settings',
+  'update-settings',
+  'pos:getPairInfo',
+  'check-log-file',
+  'check-err-file',
+  'check-print-file',
+  'execute-delio',
+  'delete-delio',
+  'is-full-screen',
+  'check-for-updates',
+  'saveAndPrintPDF',
+  'saveAndPrintInvoiceO',
+  'saveAndPrintInvoice',
+  'log-audit-event',
+  'log-failed-transaction',
+  'failed-transactions:list',
+  'failed-transactions:delete',
+  'failed-transactions:clear',
+  'open-audit-log',
+  'backup:save',
+  'backup:request-now',
+] as const;
+
+/** One-way channels from the page to the host. */
+export const ONE_WAY_CHANNELS = [
+  'app-quit',
+  'create-file',
+  'create-log-file',
+  'app-close-request',
+  'minimize-window',
+  'dev-tools',
+  'close-app',
+  'save-and-print-pdf1',
+  'save-and-print-pdf',
+  'renderer:ready',
+  'apply-update',
+] as const;
+
+/** Events from the host to the page. */
+export const EVENT_CHANNELS = [
+  'full-screen-changed',
+  'main-process-message',
+  'update-available',
+  'update-downloaded',
+  'app-close-response',
+] as const;
+
+/** Requests from the host to the page that are answered on a reply channel. */
+export const PAGE_REQUEST_CHANNELS = [
+  'db:createSale',
+  'db:getRestables',
+  'db:getPlaces',
+  'db:getTables',
+  'db:getItemCategories',
+  'db:getItems',
+  'db:addOrder',
+] as const;
+
+export type RequestChannel = (typeof REQUEST_CHANNELS)[number];
+export type OneWayChannel = (typeof ONE_WAY_CHANNELS)[number];
+export type EventChannel = (typeof EVENT_CHANNELS)[number];
+export type PageRequestChannel = (typeof PAGE_REQUEST_CHANNELS)[number];
+
+export type Unsubscribe = () => void;
+export type RawListener = (payload: unknown, replyChannel: string | undefined) => void;
+
+/** `window.hostAPI`: the generic members, the pause, and one member per named operation. */
+export interface HostAPI {
+  on(channel: string, callback: (payload: any, replyChannel: string) => void): Unsubscribe;
+  off(channel: string, listener: (...args: any[]) => void): void;
+  send(channel: string, ...args: unknown[]): void;
+  invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T>;
+  reply(replyChannel: string, data: unknown, error?: string): void;
+  sleep(ms: number): Promise<void>;
+
+  getPrinters(): Promise<PrinterInfo[] | undefined>;
+  onboardVerify(nui: string, fiscalizationNo: string, posId: number, branchId: number, appId: number): Promise<unknown>;
+  onboardGenerate(businessId: string, posId: string, branchId: string, commonName: string, verificationCode: string): Promise<unknown>;
+  onboardSignCsr(
+    business_name: string,
+    business_id: string,
+    branch_id: number,
+    verification_code: string,
+    pos_id: number,
+    application_id: number,
+    csr: string,
+  ): Promise<unknown>;
+  sendPosCoupon(input: unknown): Promise<unknown>;
+  sendQrCode(input: unknown): Promise<unknown>;
+  saveAndPrintFiscal(invoiceData: unknown): Promise<unknown>;
+  getSettings(): Promise<HostSettings | IpcResult>;
+  updateSettings(newSettings: Record<string, unknown>): Promise<IpcResult>;
+  getInfo(): Promise<unknown>;
+  checkLogFile(filename: string, fiscalPrinterPath: string, printedLogs: string): Promise<boolean>;
+  checkErrFile(fiscalPrinterPath: string, printErr: string, invoiceId: string): Promise<boolean>;
+  checkPrintFile(fiscalPrinterPath: string, invoiceId: string): Promise<boolean>;
+  executeDelio(filePath: string): Promise<string | undefined>;
+  deleteDelio(filePath: string): Promise<string | undefined>;
+  isFullScreen(): Promise<boolean>;
+  checkForUpdates(): Promise<IpcResult>;
+  saveAndPrintPDF(invoiceData: unknown): Promise<unknown>;
+  logAuditEvent(action: string, user?: string): Promise<IpcResult>;
+  logFailedTransaction(payload: FailedTransactionLogPayload): Promise<IpcResult>;
+  listFailedTransactions(query: FailedTransactionQuery): Promise<FailedTransactionPage>;
+  deleteFailedTransaction(id: string): Promise<IpcResult>;
+  clearFailedTransactions(): Promise<IpcResult>;
+  openAuditLog(): Promise<IpcResult>;
+  dbBackup(name: string, json: unknown): Promise<string>;
+  requestNow(dbName: string): Promise<boolean>;
+
+  quitApp(): void;
+  createFile(command: string, filename: string, fiscalPrinterPath: string): void;
+  createLogFile(command: string, filename: string, fiscalPrinterPath: string, printedLogs: string): void;
+  requestAppClose(message?: string): void;
+  minimizeApp(): void;
+  devTools(): void;
+  closeApp(): void;
+  saveAndPrintPDF1(invoiceId: number, pdfBuffer: Uint8Array): void;
+  signalReady(): void;
+  installUpdate(): void;
+
+  onFullScreenChange(callback: (isFullScreen: boolean) => void): Unsubscribe;
+  onUpdateAvailable(callback: (event: HostEventRecord) => void): void;
+  onUpdateDownloaded(callback: (event: HostEventRecord) => void): void;
+  onAppCloseResponse(callback: (event: HostEventRecord, confirmed: boolean) => void): void;
+}
+
+/** The fixed origin on which the host serves the interface. */
+export const APP_ORIGIN = 'http://orvalo-pos.localhost';
+
+declare global {
+  interface Window {
+    hostAPI: HostAPI;
+  }
+}

@@ -1,0 +1,187 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostSettings, IpcResult } from '../bridge/contract';
+import { writeFileAtomic } from '../platform/atomicFile';
+import type { Logger } from '../platform/logger';
+import type { ProtectedStore } from '../platform/protectedStore';
+
+/** The settings a new installation starts with; each call draws its own mobile token. */
+export function defaultSettings(): HostSettings {
+  return {
+    dbName: '',
+    printer: 'gekos',
+    url: 'http://localhost:4444/',
+    port: 'COM5',
+    partner: 5,
+    checkQuantity: false,
+    layout: '1',
+    privateKey: '',
+    thermatPrinter: 'POS-80C',
+    thermalPrinterKuzhine: '',
+    thermalPrinterShank: '',
+    orderDesign: '1',
+    invoiceType: '1',
+    paymentNoticeDesign: '1',
+    invoiceShareType: '1',
+    mobileToken: randomBytes(16).toString('hex'),
+    baseUrl: '',
+  };
+}
+
+export interface PrintDesigns {
+  orderDesign: string;
+  invoiceType: string;
+  paymentNoticeDesign: string;
+}
+
+type StoredSettings = Record<string, unknown>;
+
+type ReadOutcome = { state: 'missing' } | { state: 'ok'; settings: StoredSettings } | { state: 'unparsable' };
+
+const FILE_MODE = 0o600;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function designOrDefault(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : '1';
+}
+
+/**
+ * settings.json in the user-data folder. The fiscal signing key inside it is kept protected
+ * and never leaves the host: pages get it as "".
+ */
+export class SettingsFile {
+  constructor(
+    readonly file: string,
+    private readonly store: ProtectedStore,
+    private readonly logger: Logger = console,
+  ) {}
+
+  /** The start-up read: creates a missing file, and starts without the file's values when it is damaged. */
+  loadAtStart(): { signingKey: string } {
+    this.ensureExists();
+    return { signingKey: this.readSigningKey() };
+  }
+
+  ensureExists(): void {
+    if (fs.existsSync(this.file)) return;
+    try {
+      this.write(defaultSettings());
+      this.logger.log(`settings.json created at ${this.file}`);
+    } catch (error) {
+      this.logger.error('Failed to create settings.json:', error);
+    }
+  }
+
+  /** The answer of `get-settings`. */
+  readForPage(): HostSettings | IpcResult {
+    try {
+      const outcome = this.read();
+      if (outcome.state === 'unparsable') throw new Error('settings.json is not a valid JSON object');
+      if (outcome.state === 'missing') {
+        const defaults = defaultSettings();
+        this.write(defaults);
+        return defaults;
+      }
+      return { orderDesign: '1', paymentNoticeDesign: '1', ...outcome.settings, privateKey: '' } as HostSettings;
+    } catch (error) {
+      this.logger.error('Failed to read settings.json:', error);
+      return { success: false, message: 'Failed to read settings.json' };
+    }
+  }
+
+  /**
+   * The answer of `update-settings`: the file becomes the given object, key for key. The signing
+   * key is stored protected; a save without one (the page never holds it) keeps the stored key.
+   */
+  replace(newSettings: unknown): IpcResult {
+    try {
+      if (!isPlainObject(newSettings)) throw new Error('Settings must be a plain object');
+      const incoming = newSettings.privateKey;
+      if (incoming !== undefined && incoming !== null && typeof incoming !== 'string') {
+        throw new Error('privateKey must be text');
+      }
+      const next: StoredSettings = { ...newSettings };
+      if (incoming) {
+        next.privateKey = this.store.protect(incoming);
+      } else {
+        const kept = this.storedPrivateKey();
+        if (kept) next.privateKey = this.store.isProtected(kept) ? kept : this.store.protect(kept);
+      }
+      this.write(next);
+      return { success: true, message: 'Settings updated successfully' };
+    } catch (error) {
+      this.logger.error('Error writing settings file', error);
+      return { success: false, message: 'Failed to update settings.json' };
+    }
+  }
+
+  /** The signing key in clear, "" when there is none or it cannot be read (the reason is logged, the key never). */
+  readSigningKey(): string {
+    try {
+      const stored = this.storedPrivateKey();
+      return stored ? this.store.reveal(stored) : '';
+    } catch (error) {
+      this.logger.error('The signing key in settings.json cannot be read:', error);
+      return '';
+    }
+  }
+
+  /** The designs a print job uses; "1" for each one absent or empty, and for all when the file is missing or damaged. */
+  readPrintDesigns(): PrintDesigns {
+    let settings: StoredSettings = {};
+    try {
+      const outcome = this.read();
+      if (outcome.state === 'ok') settings = outcome.settings;
+    } catch (error) {
+      this.logger.error('Failed to read settings.json:', error);
+    }
+    return {
+      orderDesign: designOrDefault(settings.orderDesign),
+      invoiceType: designOrDefault(settings.invoiceType),
+      paymentNoticeDesign: designOrDefault(settings.paymentNoticeDesign),
+    };
+  }
+
+  /** The privateKey text as stored (protected or legacy plain); "" when absent. Throws on a read failure. */
+  private storedPrivateKey(): string {
+    const outcome = this.read();
+    if (outcome.state === 'unparsable') {
+      this.logger.error('settings.json is not a valid JSON object; its values are not used');
+      return '';
+    }
+    if (outcome.state === 'missing') return '';
+    const key = outcome.settings.privateKey;
+    return typeof key === 'string' ? key : '';
+  }
+
+  /**
+   * Reads and parses the file. Parse errors are reported without their message, which can
+   * quote the file's text and so the signing key.
+   */
+  private read(): ReadOutcome {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { state: 'missing' };
+      throw error;
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      return isPlainObject(value) ? { state: 'ok', settings: value } : { state: 'unparsable' };
+    } catch {
+      return { state: 'unparsable' };
+    }
+  }
+
+  private write(settings: StoredSettings): void {
+    fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    writeFileAtomic(this.file, JSON.stringify(settings, null, 2), FILE_MODE);
+  }
+}

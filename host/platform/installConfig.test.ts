@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadInstallConfig, validateBackOfficeUrl } from './installConfig';
+import { useTempFolder } from './testkit';
+
+describe('validateBackOfficeUrl', () => {
+  it.each([
+    ['https://bo.example.com', 'https://bo.example.com/'],
+    ['https://bo.example.com/api', 'https://bo.example.com/api/'],
+    ['https://BO.example.com:8443/api/', 'https://bo.example.com:8443/api/'],
+    ['http://localhost:8080', 'http://localhost:8080/'],
+    ['http://127.0.0.1:5000/x/', 'http://127.0.0.1:5000/x/'],
+    ['http://127.9.9.9', 'http://127.9.9.9/'],
+    ['http://127.1:81', 'http://127.0.0.1:81/'],
+    ['http://[::1]:3000/bo', 'http://[::1]:3000/bo/'],
+  ])('accepts %s as %s', (text, url) => {
+    expect(validateBackOfficeUrl(text)).toBe(url);
+  });
+
+  it.each([
+    ['http://bo.example.com', /must use https/],
+    ['http://localhost.example.com', /must use https/],
+    ['http://127.0.0.1.example.com', /must use https/],
+    ['http://10.0.0.1', /must use https/],
+    ['http://[::2]', /must use https/],
+    ['ftp://bo.example.com', /must use https/],
+    ['bo.example.com', /not a valid URL/],
+    ['', /not a valid URL/],
+    ['https://user:pass@bo.example.com', /user name or password/],
+    ['https://bo.example.com/api?x=1', /query or fragment/],
+    ['https://bo.example.com/#top', /query or fragment/],
+  ])('refuses %j', (text, message) => {
+    expect(() => validateBackOfficeUrl(text)).toThrow(message);
+  });
+});
+
+describe('loadInstallConfig', () => {
+  const tmp = useTempFolder('install');
+  const writeConfig = (text: string) => fs.writeFileSync(path.join(tmp.dir, 'installation.json'), text);
+
+  it.each([
+    ['no file and no setting', undefined, {}, {}],
+    ['a file without the address', '{"other": true}', {}, {}],
+    ['the address in the file', '{"backOfficeUrl": "https://bo.example.com/api"}', {}, { backOfficeUrl: 'https://bo.example.com/api/' }],
+    ['the environment only', undefined, { OVPOS_BACKOFFICE_URL: 'http://localhost:8081' }, { backOfficeUrl: 'http://localhost:8081/' }],
+    [
+      'the environment over the file',
+      '{"backOfficeUrl": "https://bo.example.com/"}',
+      { OVPOS_BACKOFFICE_URL: 'https://other.example.com' },
+      { backOfficeUrl: 'https://other.example.com/' },
+    ],
+  ])('%s', (_case, text, env, config) => {
+    if (text !== undefined) writeConfig(text);
+    expect(loadInstallConfig(tmp.dir, env)).toEqual(config);
+  });
+
+  it.each([
+    ['an address without https', '{"backOfficeUrl": "http://bo.example.com"}', /installation.json is invalid.*must use https/s],
+    ['an address that is not text', '{"backOfficeUrl": 5}', /installation.json is invalid/],
+    ['a file that is not JSON', '{backOfficeUrl:', /installation.json is not valid JSON/],
+    ['a file that is not an object', '[]', /installation.json is invalid/],
+  ])('refuses %s', (_case, text, message) => {
+    writeConfig(text);
+    expect(() => loadInstallConfig(tmp.dir, {})).toThrow(message);
+  });
+
+  it('refuses an invalid address in the environment', () => {
+    expect(() => loadInstallConfig(tmp.dir, { OVPOS_BACKOFFICE_URL: 'http://bo.example.com' })).toThrow(/must use https/);
+  });
+});

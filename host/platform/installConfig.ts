@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+export const INSTALL_CONFIG_FILE = 'installation.json';
+
+/** Values that the installer sets for this installation, not part of the program. */
+export interface InstallConfig {
+  backOfficeUrl?: string;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  // The URL parser has already turned forms such as 127.1 or 0x7f.1 into dotted decimal.
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * The back office's base address: https, or http to this machine only; no query or fragment;
+ * always ending in "/". Throws a clear error otherwise.
+ */
+export function validateBackOfficeUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Back-office address is not a valid URL: ${JSON.stringify(text)}`);
+  }
+  const secure = url.protocol === 'https:';
+  if (!secure && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new Error(`Back-office address must use https (http only to this machine): ${JSON.stringify(text)}`);
+  }
+  if (url.username || url.password) throw new Error('Back-office address must not carry a user name or password');
+  if (url.search || url.hash) throw new Error(`Back-office address must not have a query or fragment: ${JSON.stringify(text)}`);
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url.href;
+}
+
+function backOfficeUrlSchema() {
+  return z.string().transform((text, ctx) => {
+    try {
+      return validateBackOfficeUrl(text);
+    } catch (error) {
+      ctx.addIssue({ code: 'custom', message: (error as Error).message });
+      return z.NEVER;
+    }
+  });
+}
+
+const installFileSchema = z.object({ backOfficeUrl: backOfficeUrlSchema().optional() });
+
+/** Reads installation.json from the user-data folder (optional); environment variables win over it. */
+export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = process.env): InstallConfig {
+  const file = path.join(userData, INSTALL_CONFIG_FILE);
+  let fromFile: InstallConfig = {};
+  let text: string | undefined;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (text !== undefined) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+    }
+    const parsed = installFileSchema.safeParse(value);
+    if (!parsed.success) throw new Error(`${file} is invalid: ${z.prettifyError(parsed.error)}`);
+    fromFile = parsed.data;
+  }
+
+  const envUrl = env.OVPOS_BACKOFFICE_URL;
+  const backOfficeUrl = envUrl ? validateBackOfficeUrl(envUrl) : fromFile.backOfficeUrl;
+  return backOfficeUrl === undefined ? {} : { backOfficeUrl };
+}

@@ -1,0 +1,2 @@
+/** Where host modules report what they did and what failed; `console` in the running host. */
+export type Logger = Pick<Console, 'log' | 'error'>;

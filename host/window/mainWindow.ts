@@ -1,0 +1,238 @@
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { decodeWire, encodeWire } from '../bridge/codec';
+import { APP_ORIGIN } from '../bridge/contract';
+import type { HostAnswer, PageToHostMessage } from '../bridge/pageBridge';
+import type { CallContext, ChannelRegistry } from '../channels/registry';
+import { askQuestion, type QuestionBoxOptions } from './questionBox';
+import { serveStatic } from './staticSite';
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface MainWindowOptions {
+  context: BrowserContext;
+  registry: ChannelRegistry;
+  /** Source of the page-side bridge (the built script). */
+  bridgeSource: string;
+  /** Folder of the built interface, served on the fixed origin. */
+  uiDir: string;
+  /** Development server to load instead of the built interface. */
+  devServerUrl?: string;
+  /** Extra routes on the fixed origin (for example the back-office forwarder). */
+  routes?: Array<{ pattern: string; handler: (route: Route) => Promise<void> }>;
+}
+
+/**
+ * The one main window: a page of the app-mode browser with the bridge installed.
+ * Emits 'closed' once when the page is gone (closed by the user, destroyed, or the browser ended).
+ */
+export class MainWindow extends EventEmitter {
+  private fullScreen = false;
+  private devToolsTargetId: string | undefined;
+  private restoreState: WindowState = 'maximized';
+  private closedFlag = false;
+  private pageSession: CDPSession | undefined;
+  private browserSession: CDPSession | undefined;
+  private readonly dispatcherName = `__ovposDispatch_${randomBytes(8).toString('hex')}`;
+
+  private constructor(
+    readonly page: Page,
+    private readonly options: MainWindowOptions,
+  ) {
+    super();
+  }
+
+  get origin(): string {
+    return this.options.devServerUrl ? new URL(this.options.devServerUrl).origin : APP_ORIGIN;
+  }
+
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  static async open(options: MainWindowOptions): Promise<MainWindow> {
+    const page = options.context.pages()[0] ?? (await options.context.newPage());
+    const win = new MainWindow(page, options);
+    await win.install();
+    return win;
+  }
+
+  private async install(): Promise<void> {
+    const { page, options } = this;
+    const bindingName = `__ovposHost_${randomBytes(8).toString('hex')}`;
+    await page.exposeBinding(bindingName, (source, text: string) => this.onPageMessage(source.frame, text));
+    const config = JSON.stringify({ origin: this.origin, bindingName, dispatcherName: this.dispatcherName });
+    await page.addInitScript({ content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${config});\n})();` });
+
+    // Routes go in before the first navigation, or the first page is an error page.
+    for (const extra of options.routes ?? []) await options.context.route(extra.pattern, extra.handler);
+    if (!options.devServerUrl) {
+      await options.context.route(`${APP_ORIGIN}/**`, async (route) => {
+        const url = new URL(route.request().url());
+        const answer = serveStatic(options.uiDir, url.pathname);
+        await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+      });
+    }
+
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => {
+      console.error('The interface page crashed');
+      this.markClosed();
+    });
+    options.context.on('close', () => this.markClosed());
+    page.on('load', () => {
+      this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
+    });
+    // A page that refuses to unload keeps the window: its "leave page?" question is answered "stay".
+    // The interface shows its own questions; native dialogs are never left hanging.
+    page.on('dialog', (dialog) => {
+      dialog.dismiss().catch(() => undefined);
+    });
+
+  }
+
+  /** Loads the interface; the window's protocol sessions open meanwhile, then the window is maximized. */
+  async load(): Promise<void> {
+    const { context } = this.options;
+    const sessions = Promise.all([context.newCDPSession(this.page), context.browser()?.newBrowserCDPSession()]).then(
+      ([pageSession, browserSession]) => {
+        this.pageSession = pageSession;
+        this.browserSession = browserSession;
+      },
+    );
+    await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), sessions]);
+    this.setWindowState('maximized').catch(() => undefined);
+  }
+
+  private markClosed(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    this.emit('closed');
+  }
+
+  private async onPageMessage(frame: { url(): string }, text: string): Promise<string> {
+    const ctx: CallContext = {
+      fromMainPage: frame === this.page.mainFrame() && new URL(frame.url()).origin === this.origin,
+    };
+    // The binding is exposed to the main page only; anything else gets no host access at all.
+    if (!ctx.fromMainPage) return encodeWire({ ok: false, error: 'Host access is only given to the main page' });
+    let message: PageToHostMessage;
+    try {
+      message = decodeWire(text) as PageToHostMessage;
+    } catch {
+      return encodeWire({ ok: false, error: 'Malformed bridge message' });
+    }
+    const args = Array.isArray((message as { args?: unknown }).args) ? (message as { args: unknown[] }).args : [];
+    switch (message?.kind) {
+      case 'invoke': {
+        let answer: HostAnswer;
+        try {
+          answer = { ok: true, value: await this.options.registry.invoke(ctx, String(message.channel), args) };
+        } catch (error) {
+          answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+        }
+        return encodeWire(answer);
+      }
+      case 'send':
+        void this.options.registry.dispatch(ctx, String(message.channel), args);
+        return encodeWire({ ok: true, value: undefined });
+      case 'window-changed':
+        void this.checkFullScreen();
+        return encodeWire({ ok: true, value: undefined });
+      default:
+        return encodeWire({ ok: false, error: 'Unknown bridge message' });
+    }
+  }
+
+  /** Delivers an event (or a request record) to the page's listeners of `channel`. */
+  async sendToPage(channel: string, value: unknown): Promise<void> {
+    if (this.closedFlag) throw new Error('The main window is closed');
+    await this.page.evaluate(
+      ([dispatcher, ch, wire]) => {
+        const dispatch = (window as unknown as Record<string, (c: string, w: string) => void>)[dispatcher];
+        if (typeof dispatch !== 'function') throw new Error('The page has no bridge');
+        dispatch(ch, wire);
+      },
+      [this.dispatcherName, channel, encodeWire(value)] as const,
+    );
+  }
+
+  private async windowInfo(): Promise<{ windowId: number; state: WindowState }> {
+    if (!this.pageSession) throw new Error('The main window is not ready');
+    const info = (await this.pageSession.send('Browser.getWindowForTarget', {})) as {
+      windowId: number;
+      bounds: { windowState?: WindowState };
+    };
+    return { windowId: info.windowId, state: info.bounds.windowState ?? 'normal' };
+  }
+
+  async windowState(): Promise<WindowState> {
+    return (await this.windowInfo()).state;
+  }
+
+  async setWindowState(state: WindowState): Promise<void> {
+    const { windowId, state: current } = await this.windowInfo();
+    if (state === 'minimized' && current !== 'minimized') this.restoreState = current;
+    // Leaving full screen or minimized goes through the normal state first, as the window manager expects.
+    if (current !== state && current !== 'normal' && state !== 'normal') {
+      await this.pageSession!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    }
+    await this.pageSession!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    await this.checkFullScreen();
+  }
+
+  /** Sends `full-screen-changed` once per change of the full-screen state. */
+  async checkFullScreen(): Promise<void> {
+    if (this.closedFlag) return;
+    let now: boolean;
+    try {
+      now = (await this.windowState()) === 'fullscreen';
+    } catch {
+      return;
+    }
+    if (now === this.fullScreen) return;
+    this.fullScreen = now;
+    await this.sendToPage('full-screen-changed', now).catch(() => undefined);
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.windowState()) === 'fullscreen';
+  }
+
+  async minimize(): Promise<void> {
+    await this.setWindowState('minimized');
+  }
+
+  /** Restores a minimized window to its earlier state and gives it the focus. */
+  async restoreAndFocus(): Promise<void> {
+    if ((await this.windowState()) === 'minimized') await this.setWindowState(this.restoreState);
+    await this.page.bringToFront();
+  }
+
+  async toggleDevTools(): Promise<void> {
+    if (!this.browserSession || !this.pageSession) return;
+    if (this.devToolsTargetId) {
+      const targetId = this.devToolsTargetId;
+      this.devToolsTargetId = undefined;
+      await this.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      return;
+    }
+    const { targetInfo } = await this.pageSession.send('Target.getTargetInfo');
+    const opened = (await this.browserSession.send('Target.openDevTools' as never, {
+      targetId: targetInfo.targetId,
+    } as never)) as { targetId: string };
+    this.devToolsTargetId = opened.targetId;
+  }
+
+  async ask(options: QuestionBoxOptions): Promise<number> {
+    if (!this.pageSession) throw new Error('The main window is not ready');
+    return askQuestion(this.pageSession, options);
+  }
+
+  /** Closes the window without running the page's unload handlers. */
+  async destroy(): Promise<void> {
+    this.markClosed();
+    await this.options.context.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The interface is served by the host on one fixed origin from dist/ui.
+export default defineConfig({
+  plugins: [react()],
+  root: '.',
+  base: '/',
+  build: { outDir: 'dist/ui', emptyOutDir: true, sourcemap: true },
+  server: { port: 5173, strictPort: true },
+});
