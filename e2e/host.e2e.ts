@@ -13,6 +13,7 @@ const HOST_API_MEMBERS = [
   'checkPrintFile', 'executeDelio', 'deleteDelio', 'isFullScreen', 'checkForUpdates', 'saveAndPrintPDF',
   'logAuditEvent', 'logFailedTransaction', 'listFailedTransactions', 'deleteFailedTransaction',
   'clearFailedTransactions', 'openAuditLog', 'dbBackup', 'requestNow',
+  'getCredential', 'setCredential', 'deleteCredential', 'hashPin',
   'quitApp', 'createFile', 'createLogFile', 'requestAppClose', 'minimizeApp', 'devTools', 'closeApp',
   'saveAndPrintPDF1', 'signalReady', 'installUpdate',
   'onFullScreenChange', 'onUpdateAvailable', 'onUpdateDownloaded', 'onAppCloseResponse',
@@ -49,7 +50,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(46);
+    expect(info.members).toHaveLength(50);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });

@@ -2,14 +2,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import type { IpcReq } from './bridge/contract';
+import { APP_ORIGIN, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { registerChannels } from './channels/registerChannels';
 import { ChannelRegistry } from './channels/registry';
 import { AuditLog } from './files/auditLog';
 import { FailedTransactionsLog } from './files/failedTransactions';
 import { SettingsFile } from './files/settingsFile';
+import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
+import { CredentialStore } from './platform/credentialStore';
+import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
 import { resolveHostPaths, type HostPaths } from './platform/paths';
+import { PinHasher } from './platform/pinHasher';
 import { ProtectedStore } from './platform/protectedStore';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
 import { findBrowser, launchAppBrowser } from './window/browser';
@@ -78,6 +82,14 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   const settings = new SettingsFile(paths.settingsFile, protectedStore);
   settings.loadAtStart();
 
+  let installConfig: InstallConfig = {};
+  try {
+    installConfig = loadInstallConfig(paths.userData, env);
+  } catch (error) {
+    // The point of sale works offline; a bad installation setting only cuts it off from the back office.
+    console.error('Installation settings are invalid; working without the back office:', (error as Error).message);
+  }
+
   const devServerUrl = env.VITE_DEV_SERVER_URL ? 'http://localhost:5173/' : undefined;
   let mainWindow: MainWindow | undefined;
   let rendererReady = false;
@@ -110,6 +122,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     auditLog: new AuditLog(paths.auditLog),
     failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
     backupsDir: paths.backupsDir,
+    credentials: new CredentialStore(paths.userData, protectedStore),
+    pinHasher: new PinHasher(paths.userData),
     quit: () => void quit(),
     markRendererReady: () => {
       rendererReady = true;
@@ -137,6 +151,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       bridgeSource: readFileSync(bridgeFile, 'utf8'),
       uiDir,
       devServerUrl,
+      routes: [{ pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`, handler: backOfficeRoute(installConfig.backOfficeUrl) }],
     });
   } catch (error) {
     await quit();

@@ -117,6 +117,10 @@ export const REQUEST_CHANNELS = [
   'open-audit-log',
   'backup:save',
   'backup:request-now',
+  'credentials:get',
+  'credentials:set',
+  'credentials:delete',
+  'pin:hash',
 ] as const;
 
 /** One-way channels from the page to the host. */
@@ -205,6 +209,12 @@ export interface HostAPI {
   openAuditLog(): Promise<IpcResult>;
   dbBackup(name: string, json: unknown): Promise<string>;
   requestNow(dbName: string): Promise<boolean>;
+  /** A remembered secret from the host's protected store, or null. */
+  getCredential(name: string): Promise<string | null>;
+  setCredential(name: string, value: string): Promise<IpcResult>;
+  deleteCredential(name: string): Promise<IpcResult>;
+  /** The keyed hash under which a PIN is stored and compared. */
+  hashPin(pin: string): Promise<string>;
 
   quitApp(): void;
   createFile(command: string, filename: string, fiscalPrinterPath: string): void;

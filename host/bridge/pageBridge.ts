@@ -1,6 +1,7 @@
 // The script the host injects into the main page before any of the page's own scripts run.
 // It builds the frozen `window.hostAPI` over one binding to the host and one dispatcher through
 // which the host delivers events and requests to the page.
+import { isSuppressedBrowserShortcut } from './browserShortcuts';
 import { decodeWire, encodeWire } from './codec';
 import type { HostAPI, HostEventRecord, Unsubscribe } from './contract';
 
@@ -107,6 +108,10 @@ export function install(config: PageBridgeConfig): void {
     openAuditLog: () => invoke('open-audit-log'),
     dbBackup: (name, json) => invoke('backup:save', { name, json }),
     requestNow: (dbName) => invoke('backup:request-now', { dbName }),
+    getCredential: (name) => invoke('credentials:get', name),
+    setCredential: (name, value) => invoke('credentials:set', name, value),
+    deleteCredential: (name) => invoke('credentials:delete', name),
+    hashPin: (pin) => invoke('pin:hash', pin),
 
     quitApp: () => send('app-quit'),
     createFile: (command, filename, fiscalPrinterPath) => send('create-file', command, filename, fiscalPrinterPath),
@@ -147,6 +152,15 @@ export function install(config: PageBridgeConfig): void {
       }
     },
   });
+
+  // Captured first, so the browser's own action is cancelled before any page handler runs.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (isSuppressedBrowserShortcut(event)) event.preventDefault();
+    },
+    true,
+  );
 
   // Size changes are how the window's full-screen state shows itself to the page.
   const tellWindowChanged = () => post({ kind: 'window-changed' }).catch(() => undefined);

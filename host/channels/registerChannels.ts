@@ -3,6 +3,8 @@ import type { AuditLog } from '../files/auditLog';
 import { saveBackup } from '../files/backups';
 import type { FailedTransactionsLog } from '../files/failedTransactions';
 import type { SettingsFile } from '../files/settingsFile';
+import type { CredentialStore } from '../platform/credentialStore';
+import type { PinHasher } from '../platform/pinHasher';
 import { listPrinters } from '../platform/printers';
 import type { MainWindow } from '../window/mainWindow';
 import type { ChannelRegistry } from './registry';
@@ -17,6 +19,8 @@ export interface ChannelDeps {
   auditLog: AuditLog;
   failedTransactions: FailedTransactionsLog;
   backupsDir: string;
+  credentials: CredentialStore;
+  pinHasher: PinHasher;
   /** Destroys every window, then ends the host. */
   quit: () => void;
   /** Sets the device-interface ready flag. */
@@ -50,6 +54,10 @@ export function registerChannels(deps: ChannelDeps): void {
     'open-audit-log': () => deps.auditLog.open(),
     'backup:save': (payload: unknown) => saveBackup(deps.backupsDir, payload),
     'backup:request-now': () => true,
+    'credentials:get': (name: unknown) => deps.credentials.get(name),
+    'credentials:set': (name: unknown, value: unknown) => deps.credentials.set(name, value),
+    'credentials:delete': (name: unknown) => deps.credentials.remove(name),
+    'pin:hash': (pin: unknown) => deps.pinHasher.hash(pin),
   };
 
   for (const channel of REQUEST_CHANNELS) {

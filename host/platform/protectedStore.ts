@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { readInstallationKey } from './installationKey';
 
 const PREFIX = 'enc:v1:';
-const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 export const PROTECTION_KEY_FILE = 'protected-store.key';
@@ -50,44 +50,15 @@ export class ProtectedStore {
 
   private loadKey(createWhenMissing: boolean): Buffer {
     if (this.key) return this.key;
-    let key: Buffer;
     try {
-      key = fs.readFileSync(this.keyFile);
+      this.key = readInstallationKey(this.keyFile, createWhenMissing);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       // Without the key file nothing protected can be read; a new key would not help.
-      if (!createWhenMissing) throw new Error(`Installation key ${this.keyFile} is missing: protected values cannot be read`);
-      key = this.createKeyFile();
-    }
-    if (key.length !== KEY_BYTES) throw new Error(`Installation key ${this.keyFile} is damaged: expected ${KEY_BYTES} bytes`);
-    this.key = key;
-    return key;
-  }
-
-  /**
-   * Writes a fresh key to a temporary file and links it into place, which fails when another
-   * process made the key first: then that key is used, so no protected value is orphaned.
-   */
-  private createKeyFile(): Buffer {
-    fs.mkdirSync(path.dirname(this.keyFile), { recursive: true });
-    const key = randomBytes(KEY_BYTES);
-    const temp = `${this.keyFile}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      const fd = fs.openSync(temp, 'wx', 0o600);
-      try {
-        fs.fchmodSync(fd, 0o600);
-        fs.writeFileSync(fd, key);
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
+      if (!createWhenMissing && !fs.existsSync(this.keyFile)) {
+        throw new Error(`Installation key ${this.keyFile} is missing: protected values cannot be read`);
       }
-      fs.linkSync(temp, this.keyFile);
-      return key;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      return fs.readFileSync(this.keyFile);
-    } finally {
-      fs.rmSync(temp, { force: true });
+      throw error;
     }
+    return this.key;
   }
 }

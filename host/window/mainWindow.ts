@@ -65,8 +65,8 @@ export class MainWindow extends EventEmitter {
     const config = JSON.stringify({ origin: this.origin, bindingName, dispatcherName: this.dispatcherName });
     await page.addInitScript({ content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${config});\n})();` });
 
-    // Routes go in before the first navigation, or the first page is an error page.
-    for (const extra of options.routes ?? []) await options.context.route(extra.pattern, extra.handler);
+    // Routes go in before the first navigation, or the first page is an error page. Routes added
+    // later win, so the extra routes override the static files for their paths.
     if (!options.devServerUrl) {
       await options.context.route(`${APP_ORIGIN}/**`, async (route) => {
         const url = new URL(route.request().url());
@@ -74,6 +74,7 @@ export class MainWindow extends EventEmitter {
         await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
       });
     }
+    for (const extra of options.routes ?? []) await options.context.route(extra.pattern, extra.handler);
 
     page.on('close', () => this.markClosed());
     page.on('crash', () => {
@@ -81,6 +82,14 @@ export class MainWindow extends EventEmitter {
       this.markClosed();
     });
     options.context.on('close', () => this.markClosed());
+    // Windows the interface opens itself (report prints) have it as their opener; any other new
+    // page (a browser shortcut for a new window or tab) is not part of the application.
+    options.context.on('page', (extra) => {
+      if (extra === page || extra.url().startsWith('devtools://')) return;
+      void extra.opener().then((opener) => {
+        if (opener !== page && !extra.url().startsWith('devtools://')) void extra.close().catch(() => undefined);
+      });
+    });
     page.on('load', () => {
       this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
     });

@@ -1,0 +1,98 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './harness';
+
+async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the window as an application, not a browser', () => {
+  let host: TestHost;
+  let backOffice: http.Server;
+  const received: Array<{ url?: string; authorization?: string; cookie?: string }> = [];
+
+  beforeAll(async () => {
+    backOffice = http.createServer((req, res) => {
+      received.push({ url: req.url, authorization: req.headers.authorization, cookie: req.headers.cookie });
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ success: true, data: [{ Name: 'Demo', Id: 1 }] }));
+    });
+    await new Promise<void>((r) => backOffice.listen(0, '127.0.0.1', r));
+    const folders = makeTestFolders();
+    folders.env.OVPOS_BACKOFFICE_URL = `http://127.0.0.1:${(backOffice.address() as AddressInfo).port}/ovapi/`;
+    host = await startTestHost(folders);
+  });
+
+  afterAll(async () => {
+    await host?.app.quit();
+    removeFolders(host.userData);
+    backOffice.close();
+  });
+
+  it('forwards same-origin back-office requests to the configured back office, without this origin\'s cookies', async () => {
+    const body = await host.page.evaluate(async () => {
+      document.cookie = 'logedInUser=local-only; path=/';
+      const res = await fetch('/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana', {
+        headers: { Authorization: 'Bearer abc', userid: '3' },
+      });
+      return res.json();
+    });
+    expect(body).toEqual({ success: true, data: [{ Name: 'Demo', Id: 1 }] });
+    expect(received.at(-1)).toEqual({
+      url: '/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana',
+      authorization: 'Bearer abc',
+      cookie: undefined,
+    });
+  });
+
+  it('keeps remembered secrets in the host and hashes PINs there', async () => {
+    const result = await host.page.evaluate(async () => {
+      await window.hostAPI.setCredential('password', 'fjalëkalim');
+      const back = await window.hostAPI.getCredential('password');
+      await window.hostAPI.deleteCredential('password');
+      const gone = await window.hostAPI.getCredential('password');
+      const [a, b] = await Promise.all([window.hostAPI.hashPin('0123'), window.hostAPI.hashPin('123')]);
+      return { back, gone, a, differs: a !== b };
+    });
+    expect(result).toMatchObject({ back: 'fjalëkalim', gone: null, differs: true });
+    expect(result.a).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('does not reload on F5 or Ctrl+R', async () => {
+    await host.page.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
+    await host.page.keyboard.press('F5');
+    await host.page.keyboard.press('Control+r');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await host.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
+  });
+
+  it('closes a page it did not open, keeps a window the interface opened', async () => {
+    const stray = await host.page.context().newPage();
+    await until(() => stray.isClosed());
+    const [popup] = await Promise.all([
+      host.page.context().waitForEvent('page'),
+      host.page.evaluate(() => void window.open('about:blank', '_blank', 'popup')),
+    ]);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(popup.isClosed()).toBe(false);
+    expect(await popup.evaluate(() => typeof (window as unknown as { hostAPI?: unknown }).hostAPI)).toBe('undefined');
+    await popup.close();
+  });
+
+  it('shows and hides the developer tools', async () => {
+    const browserSession = await host.page.context().browser()!.newBrowserCDPSession();
+    const devToolsOpen = async () =>
+      (await browserSession.send('Target.getTargets')).targetInfos.some((t) => t.url.startsWith('devtools://'));
+    await host.page.evaluate(() => window.hostAPI.devTools());
+    await until(devToolsOpen);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await devToolsOpen()).toBe(true);
+    await host.page.evaluate(() => window.hostAPI.devTools());
+    await until(async () => !(await devToolsOpen()));
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { isSuppressedBrowserShortcut, type KeyLike } from './browserShortcuts';
+
+const key = (k: string, mods: Partial<KeyLike> = {}): KeyLike => ({
+  key: k,
+  ctrlKey: false,
+  metaKey: false,
+  shiftKey: false,
+  altKey: false,
+  ...mods,
+});
+
+describe('browser shortcuts kept from the window', () => {
+  it.each([
+    ['F5', key('F5'), true],
+    ['Ctrl+R', key('r', { ctrlKey: true }), true],
+    ['Ctrl+Shift+R', key('R', { ctrlKey: true, shiftKey: true }), true],
+    ['Ctrl+F5', key('F5', { ctrlKey: true }), true],
+    ['Ctrl+F', key('f', { ctrlKey: true }), true],
+    ['F3', key('F3'), true],
+    ['Ctrl+D', key('d', { ctrlKey: true }), true],
+    ['Ctrl+U', key('u', { ctrlKey: true }), true],
+    ['Ctrl+N', key('n', { ctrlKey: true }), true],
+    ['Ctrl+T', key('t', { ctrlKey: true }), true],
+    ['Cmd+R', key('r', { metaKey: true }), true],
+    ['plain r', key('r'), false],
+    ['F1 (help)', key('F1'), false],
+    ['F10 (direct payment)', key('F10'), false],
+    ['Ctrl+Alt+T (developer tools prompt)', key('t', { ctrlKey: true, altKey: true }), false],
+    ['Ctrl+C', key('c', { ctrlKey: true }), false],
+    ['Ctrl+V', key('v', { ctrlKey: true }), false],
+    ['Ctrl+A', key('a', { ctrlKey: true }), false],
+  ])('%s → %s', (_name, event, suppressed) => {
+    expect(isSuppressedBrowserShortcut(event)).toBe(suppressed);
+  });
+});

@@ -1,0 +1,22 @@
+// Browser shortcuts that would break a point of sale running full-time in one window: reloading
+// (which drops the screen's state), find, bookmarks, view-source, new windows and tabs, history,
+// downloads, saving and printing the page. The page's own key handlers still see these keys.
+
+export interface KeyLike {
+  key: string;
+  code?: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+const WITH_MODIFIER = new Set(['r', 'f', 'g', 'd', 'u', 'n', 't', 'h', 'j', 's', 'p', 'o', 'l', 'e', 'k']);
+const ALONE = new Set(['F3', 'F5', 'BrowserRefresh', 'BrowserSearch', 'BrowserFavorites', 'BrowserHome']);
+
+export function isSuppressedBrowserShortcut(event: KeyLike): boolean {
+  if (ALONE.has(event.key)) return true;
+  const modifier = event.ctrlKey || event.metaKey;
+  if (!modifier || event.altKey) return false;
+  return WITH_MODIFIER.has(event.key.toLowerCase()) || event.key === 'F5';
+}

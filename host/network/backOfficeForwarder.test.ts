@@ -1,0 +1,71 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forwardToBackOffice, targetUrl } from './backOfficeForwarder';
+
+let server: http.Server;
+let base: string;
+const seen: Array<{ method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }> = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      if (req.url?.includes('hang')) return;
+      res.setHeader('set-cookie', 'tracker=1');
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ success: true, data: { got: req.url } }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ovapi/`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('back-office address of a page path', () => {
+  it.each([
+    ['/ovapi/acme/mapi/units', 'https://bo.example/ovapi/acme/mapi/units'],
+    ['/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b', 'https://bo.example/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b'],
+    ['/ovapi/acme/mapi/query/getBanks?0', 'https://bo.example/ovapi/acme/mapi/query/getBanks?0'],
+    ['/ovapi/../secret', undefined],
+    ['/ovapi/%2e%2e/secret', undefined],
+    ['/ovapi//evil.example/x', undefined],
+    ['/other/x', undefined],
+  ])('%s → %s', (pagePath, expected) => {
+    expect(targetUrl('https://bo.example/ovapi/', pagePath)).toBe(expected);
+  });
+});
+
+describe('forwarding', () => {
+  it('passes method, body and the user headers on, but not this origin\'s cookies, and drops the answer\'s cookies', async () => {
+    const answer = await forwardToBackOffice(base, {
+      method: 'POST',
+      pathAndQuery: '/ovapi/acme/mapi/posSale',
+      headers: { authorization: 'Bearer t', userid: '7', cookie: 'logedInUser=secret', 'content-type': 'application/json' },
+      body: Buffer.from('{"a":1}'),
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString())).toEqual({ success: true, data: { got: '/ovapi/acme/mapi/posSale' } });
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    const last = seen.at(-1)!;
+    expect(last).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(last.headers).toMatchObject({ authorization: 'Bearer t', userid: '7' });
+    expect(last.headers.cookie).toBeUndefined();
+  });
+
+  it.each([
+    ['no address configured', undefined, '/ovapi/x', 'not-configured'],
+    ['a path outside the back office', 'BASE', '/ovapi/../x', 'refused-path'],
+    ['an unreachable server', 'http://127.0.0.1:1/ovapi/', '/ovapi/x', 'unreachable'],
+    ['a server that does not answer', 'BASE', '/ovapi/hang', 'timed-out'],
+  ])('fails on %s', async (_name, configured, pathAndQuery, reason) => {
+    const result = forwardToBackOffice(configured === 'BASE' ? base : configured, { method: 'GET', pathAndQuery, headers: {} }, 300);
+    await expect(result).rejects.toMatchObject({ reason });
+  });
+});

@@ -1,0 +1,31 @@
+// `npm run demo`: the back-office stand-in with its demo data, and the application pointed at it,
+// in a user-data folder of its own (so a real installation on this machine is never touched).
+import os from 'node:os';
+import path from 'node:path';
+import { startHost } from '../host/app';
+import { startBackOffice } from './backoffice/server';
+
+const userData = process.env.OVPOS_USER_DATA ?? path.join(os.tmpdir(), 'orvalo-pos-res-demo');
+const backOffice = await startBackOffice({ port: Number(process.env.BACKOFFICE_PORT ?? 0) });
+console.log(`Back-office stand-in at ${backOffice.url}`);
+console.log('Demo sign-in: user "demo", password "demo123" (or "menaxher" / "menaxher123" for two companies)');
+console.log(`User-data folder: ${userData}`);
+
+const app = await startHost({
+  env: {
+    ...process.env,
+    OVPOS_USER_DATA: userData,
+    OVPOS_DRIVE_C: process.env.OVPOS_DRIVE_C ?? path.join(userData, 'drive-c'),
+    OVPOS_BACKOFFICE_URL: backOffice.url,
+  },
+});
+if (!app) {
+  console.log('The demo is already running; its window was brought to the front.');
+} else {
+  const stop = () => void app.quit();
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await app.ended;
+}
+await backOffice.close();
+process.exit(0);
