@@ -1,3 +1,4 @@
+import bcrypt from 'bcryptjs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,7 @@ describe('the window as an application, not a browser', () => {
     });
     await new Promise<void>((r) => backOffice.listen(0, '127.0.0.1', r));
     const folders = makeTestFolders();
+    folders.env.OVPOS_DEVTOOLS_PASSWORD_HASH = bcrypt.hashSync('dev-pass', 4);
     folders.env.OVPOS_BACKOFFICE_URL = `http://127.0.0.1:${(backOffice.address() as AddressInfo).port}/ovapi/`;
     host = await startTestHost(folders);
   });
@@ -84,15 +86,17 @@ describe('the window as an application, not a browser', () => {
     await popup.close();
   });
 
-  it('shows and hides the developer tools', async () => {
+  it('shows and hides the developer tools only for the right password', async () => {
     const browserSession = await host.page.context().browser()!.newBrowserCDPSession();
     const devToolsOpen = async () =>
       (await browserSession.send('Target.getTargets')).targetInfos.some((t) => t.url.startsWith('devtools://'));
-    await host.page.evaluate(() => window.hostAPI.devTools());
+    expect(await host.page.evaluate(() => window.hostAPI.devTools('wrong'))).toBe(false);
+    expect(await host.page.evaluate(() => window.hostAPI.devTools(''))).toBe(false);
+    expect(await host.page.evaluate(() => window.hostAPI.devTools('dev-pass'))).toBe(true);
     await until(devToolsOpen);
     await new Promise((r) => setTimeout(r, 500));
     expect(await devToolsOpen()).toBe(true);
-    await host.page.evaluate(() => window.hostAPI.devTools());
+    expect(await host.page.evaluate(() => window.hostAPI.devTools('dev-pass'))).toBe(true);
     await until(async () => !(await devToolsOpen()));
   });
 });

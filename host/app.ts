@@ -124,6 +124,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     backupsDir: paths.backupsDir,
     credentials: new CredentialStore(paths.userData, protectedStore),
     pinHasher: new PinHasher(paths.userData),
+    devToolsPasswordHash: installConfig.devToolsPasswordHash,
     quit: () => void quit(),
     markRendererReady: () => {
       rendererReady = true;

@@ -121,6 +121,7 @@ export const REQUEST_CHANNELS = [
   'credentials:set',
   'credentials:delete',
   'pin:hash',
+  'dev-tools',
 ] as const;
 
 /** One-way channels from the page to the host. */
@@ -130,7 +131,6 @@ export const ONE_WAY_CHANNELS = [
   'create-log-file',
   'app-close-request',
   'minimize-window',
-  'dev-tools',
   'close-app',
   'save-and-print-pdf1',
   'save-and-print-pdf',
@@ -221,7 +221,8 @@ export interface HostAPI {
   createLogFile(command: string, filename: string, fiscalPrinterPath: string, printedLogs: string): void;
   requestAppClose(message?: string): void;
   minimizeApp(): void;
-  devTools(): void;
+  /** Shows or hides the developer tools when the password is right; answers whether it was. */
+  devTools(password: string): Promise<boolean>;
   closeApp(): void;
   saveAndPrintPDF1(invoiceId: number, pdfBuffer: Uint8Array): void;
   signalReady(): void;

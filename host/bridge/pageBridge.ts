@@ -119,7 +119,7 @@ export function install(config: PageBridgeConfig): void {
       send('create-log-file', command, filename, fiscalPrinterPath, printedLogs),
     requestAppClose: (message) => send('app-close-request', message),
     minimizeApp: () => send('minimize-window'),
-    devTools: () => send('dev-tools'),
+    devTools: (password) => invoke('dev-tools', password),
     closeApp: () => send('close-app'),
     saveAndPrintPDF1: (invoiceId, pdfBuffer) => send('save-and-print-pdf', invoiceId, pdfBuffer),
     signalReady: () => send('renderer:ready'),

@@ -4,10 +4,11 @@ import { saveBackup } from '../files/backups';
 import type { FailedTransactionsLog } from '../files/failedTransactions';
 import type { SettingsFile } from '../files/settingsFile';
 import type { CredentialStore } from '../platform/credentialStore';
+import { isDevToolsPassword } from '../platform/devToolsGate';
 import type { PinHasher } from '../platform/pinHasher';
 import { listPrinters } from '../platform/printers';
 import type { MainWindow } from '../window/mainWindow';
-import type { ChannelRegistry } from './registry';
+import type { CallContext, ChannelRegistry } from './registry';
 
 export const DEFAULT_CLOSE_QUESTION =
   'Keni fatura të hapura! Të dhënat e tyre do të humbin nëse vazhdoni me mbyllje të programit?';
@@ -21,6 +22,7 @@ export interface ChannelDeps {
   backupsDir: string;
   credentials: CredentialStore;
   pinHasher: PinHasher;
+  devToolsPasswordHash: string | undefined;
   /** Destroys every window, then ends the host. */
   quit: () => void;
   /** Sets the device-interface ready flag. */
@@ -35,29 +37,37 @@ function notAvailable(channel: string): Error {
 export function registerChannels(deps: ChannelDeps): void {
   const { registry, mainWindow } = deps;
 
-  const requests: Partial<Record<(typeof REQUEST_CHANNELS)[number], (...args: any[]) => unknown>> = {
+  const requests: Partial<Record<(typeof REQUEST_CHANNELS)[number], (ctx: CallContext, ...args: any[]) => unknown>> = {
     'get-printers': async () => (mainWindow() ? listPrinters() : undefined),
     'install-update': () => ({ success: true }),
     'get-settings': () => deps.settings.readForPage(),
-    'update-settings': (newSettings: unknown) => deps.settings.replace(newSettings),
+    'update-settings': (_ctx, newSettings: unknown) => deps.settings.replace(newSettings),
     'is-full-screen': async () => {
       const win = mainWindow();
       return win ? win.isFullScreen().catch(() => false) : false;
     },
     'check-for-updates': () => ({ success: false, message: 'No release feed is configured for this installation' }),
-    'log-audit-event': (payload: { action?: unknown; user?: unknown } | undefined) =>
+    'log-audit-event': (_ctx, payload: { action?: unknown; user?: unknown } | undefined) =>
       deps.auditLog.append({ action: payload?.action, user: payload?.user }),
-    'log-failed-transaction': (payload: unknown) => deps.failedTransactions.log(payload),
-    'failed-transactions:list': (query: FailedTransactionQuery | undefined) => deps.failedTransactions.list(query ?? {}),
-    'failed-transactions:delete': (id: unknown) => deps.failedTransactions.remove(id),
+    'log-failed-transaction': (_ctx, payload: unknown) => deps.failedTransactions.log(payload),
+    'failed-transactions:list': (_ctx, query: FailedTransactionQuery | undefined) =>
+      deps.failedTransactions.list(query ?? {}),
+    'failed-transactions:delete': (_ctx, id: unknown) => deps.failedTransactions.remove(id),
     'failed-transactions:clear': () => deps.failedTransactions.clear(),
     'open-audit-log': () => deps.auditLog.open(),
-    'backup:save': (payload: unknown) => saveBackup(deps.backupsDir, payload),
+    'backup:save': (_ctx, payload: unknown) => saveBackup(deps.backupsDir, payload),
     'backup:request-now': () => true,
-    'credentials:get': (name: unknown) => deps.credentials.get(name),
-    'credentials:set': (name: unknown, value: unknown) => deps.credentials.set(name, value),
-    'credentials:delete': (name: unknown) => deps.credentials.remove(name),
-    'pin:hash': (pin: unknown) => deps.pinHasher.hash(pin),
+    'credentials:get': (_ctx, name: unknown) => deps.credentials.get(name),
+    'credentials:set': (_ctx, name: unknown, value: unknown) => deps.credentials.set(name, value),
+    'credentials:delete': (_ctx, name: unknown) => deps.credentials.remove(name),
+    'pin:hash': (_ctx, pin: unknown) => deps.pinHasher.hash(pin),
+    // The host checks the password itself: the page alone cannot open the developer tools.
+    'dev-tools': async (ctx, password: unknown) => {
+      const win = mainWindow();
+      if (!win || !ctx.fromMainPage || !(await isDevToolsPassword(password, deps.devToolsPasswordHash))) return false;
+      await win.toggleDevTools();
+      return true;
+    },
   };
 
   for (const channel of REQUEST_CHANNELS) {
@@ -65,7 +75,7 @@ export function registerChannels(deps: ChannelDeps): void {
     registry.handle(
       channel,
       handler
-        ? (_ctx, ...args) => handler(...args)
+        ? handler
         : () => {
             throw notAvailable(channel);
           },
@@ -84,9 +94,6 @@ export function registerChannels(deps: ChannelDeps): void {
     },
     'minimize-window': async () => {
       await mainWindow()?.minimize();
-    },
-    'dev-tools': async (fromMainPage) => {
-      if (fromMainPage) await mainWindow()?.toggleDevTools();
     },
   };
 

@@ -7,6 +7,15 @@ export const INSTALL_CONFIG_FILE = 'installation.json';
 /** Values that the installer sets for this installation, not part of the program. */
 export interface InstallConfig {
   backOfficeUrl?: string;
+  /** bcrypt hash of the developer-tools password; without one the developer tools stay closed. */
+  devToolsPasswordHash?: string;
+}
+
+const BCRYPT_HASH = /^\$2[abxy]\$\d{2}\$[./A-Za-z0-9]{53}$/;
+
+export function validateDevToolsPasswordHash(text: string): string {
+  if (!BCRYPT_HASH.test(text)) throw new Error('The developer-tools password hash must be a bcrypt hash');
+  return text;
 }
 
 function isLoopbackHost(hostname: string): boolean {
@@ -46,7 +55,10 @@ function backOfficeUrlSchema() {
   });
 }
 
-const installFileSchema = z.object({ backOfficeUrl: backOfficeUrlSchema().optional() });
+const installFileSchema = z.object({
+  backOfficeUrl: backOfficeUrlSchema().optional(),
+  devToolsPasswordHash: z.string().regex(BCRYPT_HASH, 'must be a bcrypt hash').optional(),
+});
 
 /** Reads installation.json from the user-data folder (optional); environment variables win over it. */
 export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = process.env): InstallConfig {
@@ -72,5 +84,10 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
 
   const envUrl = env.OVPOS_BACKOFFICE_URL;
   const backOfficeUrl = envUrl ? validateBackOfficeUrl(envUrl) : fromFile.backOfficeUrl;
-  return backOfficeUrl === undefined ? {} : { backOfficeUrl };
+  const envHash = env.OVPOS_DEVTOOLS_PASSWORD_HASH;
+  const devToolsPasswordHash = envHash ? validateDevToolsPasswordHash(envHash) : fromFile.devToolsPasswordHash;
+  const config: InstallConfig = {};
+  if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
+  if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
+  return config;
 }
