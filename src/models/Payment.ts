@@ -1,0 +1,39 @@
+import { readUserSettings } from '../services/userSettings';
+import { fillEmptyReplaced } from './fill';
+
+const defaults = () => ({
+  serverPaymentId: 0,
+  debit: 0,
+  credit: 0,
+  date: new Date(),
+  reference: '',
+  partnerId: 0,
+  warehouseId: 0,
+  saldo: 0,
+  userId: 0,
+  changedBy: '',
+  createdBy: '',
+  description: '',
+  paymentType: 3,
+  projectId: 0,
+  cashBoxId: 0,
+  bankId: 0,
+  accountId: 0,
+  saleId: 0,
+});
+
+export interface Payment extends ReturnType<typeof defaults> {
+  /** Absent until stored; a copy never takes it over. */
+  id?: number;
+}
+
+/** A payment of a sale (store `payments`); a falsy given value takes the default. */
+export class Payment {
+  constructor(source: Partial<Payment> = {}) {
+    Object.assign(this, fillEmptyReplaced(defaults(), source));
+    // A new payment is booked to the signed-in user's warehouse; a copy of a stored one keeps its own.
+    const isStoredCopy = source.id !== undefined && source.id !== null;
+    const userWarehouse = isStoredCopy ? 0 : Number(readUserSettings()?.warehouseId ?? 0);
+    if (Number.isFinite(userWarehouse) && userWarehouse !== 0) this.warehouseId = userWarehouse;
+  }
+}

@@ -1,0 +1,63 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { NoSuchDatabaseError, listDatabaseNames, openDatabaseByName, readStores, requestResult, transactionDone } from './rawIdb';
+
+async function databaseWith(factory: IDBFactory, name: string, rows: object[]): Promise<void> {
+  const request = factory.open(name, 3);
+  request.onupgradeneeded = () => request.result.createObjectStore('rows', { keyPath: 'id' });
+  const db = await requestResult(request);
+  const tx = db.transaction('rows', 'readwrite');
+  rows.forEach((row) => tx.objectStore('rows').put(row));
+  await transactionDone(tx);
+  db.close();
+}
+
+describe('opening a database by name', () => {
+  it('opens one at whatever version it has, and refuses a missing one without creating it', async () => {
+    const factory = new IDBFactory();
+    await databaseWith(factory, 'db_a_restaurant', []);
+    const db = await openDatabaseByName('db_a_restaurant', { factory });
+    expect([db.version, Array.from(db.objectStoreNames)]).toEqual([3, ['rows']]);
+    db.close();
+
+    await expect(openDatabaseByName('db_b_restaurant', { factory })).rejects.toThrow(NoSuchDatabaseError);
+    expect(await listDatabaseNames(factory)).toEqual(['db_a_restaurant']);
+  });
+
+  it('creates a missing one only when told it may', async () => {
+    const factory = new IDBFactory();
+    (await openDatabaseByName('scratch', { factory, createIfMissing: true })).close();
+    expect(await listDatabaseNames(factory)).toEqual(['scratch']);
+  });
+
+  it('gives way when another connection upgrades the database', async () => {
+    const factory = new IDBFactory();
+    await databaseWith(factory, 'db_a_restaurant', []);
+    const held = await openDatabaseByName('db_a_restaurant', { factory });
+    const upgrade = factory.open('db_a_restaurant', 4);
+    upgrade.onblocked = () => {
+      throw new Error('the upgrade was blocked');
+    };
+    (await requestResult(upgrade)).close();
+    expect(() => held.transaction('rows')).toThrow();
+  });
+});
+
+describe('readStores', () => {
+  it.each([
+    [5, 2],
+    [4, 2],
+    [0, 2],
+    [3, 10],
+  ])('reads %i records in key order in pages of %i', async (count, pageSize) => {
+    const factory = new IDBFactory();
+    const rows = Array.from({ length: count }, (_, i) => ({ id: `k${count - i}`, n: count - i }));
+    await databaseWith(factory, 'paged', rows);
+    const db = await openDatabaseByName('paged', { factory });
+    const tx = db.transaction('rows', 'readonly');
+    const read = await readStores(tx, ['rows'], pageSize);
+    db.close();
+    expect(read.rows).toEqual([...rows].sort((a, b) => a.id.localeCompare(b.id)));
+  });
+});
