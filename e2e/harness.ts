@@ -29,8 +29,8 @@ export function removeFolders(userData: string): void {
 }
 
 /** Starts the real host (browser window included) in this process and waits for the interface. */
-export async function startTestHost(folders = makeTestFolders()): Promise<TestHost> {
-  const app = await startHost({ env: folders.env });
+export async function startTestHost(folders = makeTestFolders(), appRoot?: string): Promise<TestHost> {
+  const app = await startHost({ env: folders.env, appRoot });
   if (!app) throw new Error('Another instance holds this user-data folder');
   await app.rendererReady;
   const page = app.mainWindow()!.page;

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION, STORE_TABLE } from '../src/services/storeTable';
+import type { DataLab } from './fixtures/data-lab';
+import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './harness';
+import { buildLabTree, LAB_PAGE } from './labBuild';
+
+type LabWindow = Window & { dataLab: DataLab };
+
+async function openLab(host: TestHost): Promise<void> {
+  await host.page.goto(LAB_PAGE);
+  await host.page.waitForFunction(() => document.title === 'Data lab ready');
+}
+
+describe('company database in the real window', () => {
+  const folders = makeTestFolders();
+  let tree: string;
+  let host: TestHost | undefined;
+
+  beforeAll(async () => {
+    tree = await buildLabTree();
+  });
+
+  afterAll(async () => {
+    await host?.app.quit();
+    removeFolders(folders.userData);
+  });
+
+  it('is created with every store and index of the schema, and keeps its data across a restart', async () => {
+    host = await startTestHost(folders, tree);
+    await openLab(host);
+    const name = await host.page.evaluate(async () => {
+      const lab = (window as unknown as LabWindow).dataLab;
+      const db = await lab.createDatabaseByContextAsync('Restorant Kalaja', 'restorant-kalaja', 'restaurant');
+      await db.table('restables').add({ name: 'Tavolina 1', placeId: '1', chairs: 4 });
+      const name = db.name;
+      db.close();
+      return name;
+    });
+    expect(name).toBe('db_restorant-kalaja_restaurant');
+
+    const schema = await host.page.evaluate(async (dbName) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(dbName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const stores = Array.from(db.objectStoreNames);
+      const tx = db.transaction(stores, 'readonly');
+      const shape = stores.map((store) => {
+        const s = tx.objectStore(store);
+        return { name: store, keyPath: s.keyPath, autoIncrement: s.autoIncrement, indexes: Array.from(s.indexNames).sort() };
+      });
+      const version = db.version;
+      db.close();
+      return { version, shape };
+    }, name);
+    expect(schema.version).toBe(SCHEMA_VERSION * 10);
+    expect(schema.shape).toEqual(
+      [...STORE_TABLE]
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+        .map((spec) => ({ name: spec.name, keyPath: spec.key, autoIncrement: spec.autoIncrement, indexes: [...spec.indexes].sort() })),
+    );
+
+    await host.app.quit();
+    host = await startTestHost(folders, tree);
+    await openLab(host);
+    const kept = await host.page.evaluate(async (dbName) => {
+      const dump = await (window as unknown as LabWindow).dataLab.exportIDBToJSON(dbName);
+      return dump.dump.restables;
+    }, name);
+    expect(kept).toEqual([expect.objectContaining({ name: 'Tavolina 1', placeId: '1', chairs: 4 })]);
+  });
+
+  it('backs up through the host into the backups folder on drive C', async () => {
+    const written = await host!.page.evaluate(() =>
+      (window as unknown as LabWindow).dataLab.backupNow('db_restorant-kalaja_restaurant'),
+    );
+    expect(written).toMatch(/Orvalo POS Res[\\/]Backups[\\/]db_restorant-kalaja_restaurant-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/);
+    expect(written!.startsWith(folders.driveC)).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+import { cpSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import { APP_ROOT } from '../host/app';
+
+export const LAB_TREE = path.join(APP_ROOT, '.tmp', 'e2e-build');
+export const LAB_PAGE = 'http://orvalo-pos.localhost/e2e/fixtures/data-lab.html';
+
+let built: Promise<string> | undefined;
+
+/**
+ * A build of the interface with the test pages beside the entry page, in the layout the host
+ * serves (`ui/` and `host/`). Made once per test process.
+ */
+export function buildLabTree(): Promise<string> {
+  built ??= (async () => {
+    await build({
+      configFile: path.join(APP_ROOT, 'vite.config.ts'),
+      root: APP_ROOT,
+      logLevel: 'warn',
+      build: {
+        outDir: path.join(LAB_TREE, 'ui'),
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: {
+          input: {
+            main: path.join(APP_ROOT, 'index.html'),
+            lab: path.join(APP_ROOT, 'e2e', 'fixtures', 'data-lab.html'),
+          },
+        },
+      },
+    });
+    mkdirSync(path.join(LAB_TREE, 'host'), { recursive: true });
+    cpSync(path.join(APP_ROOT, 'dist', 'host', 'page-bridge.js'), path.join(LAB_TREE, 'host', 'page-bridge.js'));
+    return LAB_TREE;
+  })();
+  return built;
+}
