@@ -36,3 +36,12 @@ export async function startTestHost(folders = makeTestFolders(), appRoot?: strin
   const page = app.mainWindow()!.page;
   return { app, page, ...folders };
 }
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

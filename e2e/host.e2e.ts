@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
 import { DEFAULT_CLOSE_QUESTION } from '../host/channels/registerChannels';
-import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './harness';
+import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
 
 const HOST_API_MEMBERS = [
   'on', 'off', 'send', 'invoke', 'reply', 'sleep',
@@ -18,14 +18,6 @@ const HOST_API_MEMBERS = [
   'saveAndPrintPDF1', 'signalReady', 'installUpdate',
   'onFullScreenChange', 'onUpdateAvailable', 'onUpdateDownloaded', 'onAppCloseResponse',
 ];
-
-async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('host window and bridge', () => {
   let host: TestHost;

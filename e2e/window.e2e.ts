@@ -2,15 +2,7 @@ import bcrypt from 'bcryptjs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './harness';
-
-async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
 
 describe('the window as an application, not a browser', () => {
   let host: TestHost;

@@ -81,6 +81,32 @@ export interface HostSettings {
   [key: string]: unknown;
 }
 
+/**
+ * The settings a new installation starts with, in the order settings.json holds them; the
+ * device interface's token is drawn by whoever writes the defaults.
+ */
+export function defaultHostSettings(mobileToken: string): HostSettings {
+  return {
+    dbName: '',
+    printer: 'gekos',
+    url: 'http://localhost:4444/',
+    port: 'COM5',
+    partner: 5,
+    checkQuantity: false,
+    layout: '1',
+    privateKey: '',
+    thermatPrinter: 'POS-80C',
+    thermalPrinterKuzhine: '',
+    thermalPrinterShank: '',
+    orderDesign: '1',
+    invoiceType: '1',
+    paymentNoticeDesign: '1',
+    invoiceShareType: '1',
+    mobileToken,
+    baseUrl: '',
+  };
+}
+
 /** What the platform hands to the listeners that receive an event record. */
 export interface HostEventRecord {
   channel: string;

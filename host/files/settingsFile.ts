@@ -1,32 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { HostSettings, IpcResult } from '../bridge/contract';
+import { defaultHostSettings, type HostSettings, type IpcResult } from '../bridge/contract';
 import { writeFileAtomic } from '../platform/atomicFile';
 import type { Logger } from '../platform/logger';
 import type { ProtectedStore } from '../platform/protectedStore';
 
 /** The settings a new installation starts with; each call draws its own mobile token. */
 export function defaultSettings(): HostSettings {
-  return {
-    dbName: '',
-    printer: 'gekos',
-    url: 'http://localhost:4444/',
-    port: 'COM5',
-    partner: 5,
-    checkQuantity: false,
-    layout: '1',
-    privateKey: '',
-    thermatPrinter: 'POS-80C',
-    thermalPrinterKuzhine: '',
-    thermalPrinterShank: '',
-    orderDesign: '1',
-    invoiceType: '1',
-    paymentNoticeDesign: '1',
-    invoiceShareType: '1',
-    mobileToken: randomBytes(16).toString('hex'),
-    baseUrl: '',
-  };
+  return defaultHostSettings(randomBytes(16).toString('hex'));
 }
 
 export interface PrintDesigns {

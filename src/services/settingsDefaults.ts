@@ -1,3 +1,4 @@
+import { defaultHostSettings } from '../../host/bridge/contract';
 import type { Settings } from './dbRecords';
 
 /** 16 bytes from the cryptographic source as 32 lower-case hexadecimal digits. */
@@ -13,22 +14,6 @@ export function generateMobileToken(): string {
  */
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   id: 1,
-  dbName: '',
-  printer: 'gekos',
-  url: 'http://localhost:4444/',
-  port: 'COM5',
+  ...defaultHostSettings(generateMobileToken()),
   baud: 115200,
-  partner: 5,
-  checkQuantity: false,
-  layout: '1',
-  privateKey: '',
-  thermatPrinter: 'POS-80C',
-  thermalPrinterKuzhine: '',
-  thermalPrinterShank: '',
-  orderDesign: '1',
-  invoiceType: '1',
-  paymentNoticeDesign: '1',
-  invoiceShareType: '1',
-  mobileToken: generateMobileToken(),
-  baseUrl: '',
 });
