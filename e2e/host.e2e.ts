@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
 import { DEFAULT_CLOSE_QUESTION } from '../host/channels/registerChannels';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
+import { buildLabTree, LAB_PAGE } from './labBuild';
 
 const HOST_API_MEMBERS = [
   'on', 'off', 'send', 'invoke', 'reply', 'sleep',
@@ -164,8 +165,10 @@ describe('host window and bridge', () => {
 
 describe('ending the host', () => {
   it('keeps the window when the page refuses to unload, and ends when it allows it', async () => {
-    const host = await startTestHost();
+    // On a page of its own, so that only this test's unload handler decides.
+    const host = await startTestHost(makeTestFolders(), await buildLabTree());
     try {
+      await host.page.goto(LAB_PAGE);
       await host.page.evaluate(() => {
         window.addEventListener('beforeunload', (event) => {
           if ((window as unknown as { holdClose?: boolean }).holdClose !== false) event.preventDefault();

@@ -1,19 +1,21 @@
+import '@mantine/core/styles.css';
+import '@mantine/notifications/styles.css';
+import { MantineProvider } from '@mantine/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { DbReadyProvider } from './config/dbReady';
 import { hasHostApi, hostApi } from './services/hostBridge';
-
-function EntryPage() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 32 }}>
-      <h1>Orvalo POS Res</h1>
-    </main>
-  );
-}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <EntryPage />
+    <MantineProvider>
+      <DbReadyProvider>
+        <App />
+      </DbReadyProvider>
+    </MantineProvider>
   </StrictMode>,
 );
 
+// Sent once the modules have loaded, so that the device-request handlers they register are in place.
 if (hasHostApi()) hostApi().signalReady();

@@ -1,4 +1,11 @@
+import { apiService } from './apiService';
+import type { AppDatabase } from './appDatabase';
+import { firstDataRow, succeeded } from './backOfficeAnswer';
+import { getDatabase } from './database';
+import type { CompanySettings, DocumentNumber } from './dbRecords';
+import { asDocumentDate, counterRow, documentNumberText, numberingPeriod, warehouseKey } from './documentNumbers';
 import { helper } from './helper';
+import type { UserSettings } from './userSettings';
 
 /** The signed-in back-office user record: the login's answer plus the chosen company. */
 export interface LogedInUser {
@@ -27,8 +34,135 @@ function getLogedInUser(): LogedInUser | null {
   }
 }
 
+/** The user settings a user gets when the back office has none for them. */
+export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
+  allowToChangeSalePrice: false,
+  digitsOnDetails: 2,
+  digits: 2,
+  style: '#4e73df',
+  searchStatus: false,
+  allowToChangeWarehouse: false,
+  allowToDelete: false,
+  language: 'sq',
+});
+
+/** The fields of a stored sale that its invoice number depends on. */
+export interface NumberedSale {
+  date: unknown;
+  invoiceFormatString: string;
+  warehouseId?: unknown;
+  createdBy?: string;
+}
+
+function openDatabase(db: AppDatabase | undefined = getDatabase()): AppDatabase {
+  if (!db) throw new Error('No company database is open.');
+  return db;
+}
+
+/** Row 1 of `companySettings`, downloaded first when it is missing or when `haveChange` asks for it; null when the back office has none. */
+async function getSettings(haveChange?: boolean): Promise<CompanySettings | null> {
+  const db = openDatabase();
+  if (haveChange !== true) {
+    const stored = await db.companySettings.get(1);
+    if (stored) return stored;
+  }
+  const answer = await apiService({ dbName: db.name }).get('settings');
+  const record = succeeded(answer) ? firstDataRow(answer) : undefined;
+  if (!record) return null;
+  // The back office's own id of the record is not the row's key: the company's settings are row 1.
+  await db.companySettings.put({ ...record, id: 1 });
+  return record as CompanySettings;
+}
+
+/** The user's settings under `userSettings`, downloaded (or the defaults) when missing or asked for; null when unreadable. */
+async function getUserSettings(_user: unknown, haveChange?: boolean): Promise<UserSettings | null> {
+  if (haveChange !== true) {
+    const text = helper().getItem('userSettings');
+    if (text) {
+      try {
+        return JSON.parse(text) as UserSettings;
+      } catch {
+        return null;
+      }
+    }
+  }
+  const username = getLogedInUser()?.data?.username;
+  if (!username) return null;
+  const answer = await apiService().query('userSettings', `username=${encodeURIComponent(username)}`);
+  const record: UserSettings = (succeeded(answer) ? firstDataRow(answer) : undefined) ?? { ...DEFAULT_USER_SETTINGS };
+  helper().setItem('userSettings', JSON.stringify(record));
+  return record;
+}
+
+/**
+ * The next invoice number of the sale's counter, written with its counter row in one read-write
+ * transaction. Called inside the closing's own transaction (which must include `documentNumbers`),
+ * it joins that transaction, so a closing that fails consumes no number.
+ */
+async function generateSequenceNumber(sale: NumberedSale, generationMethod: unknown, db?: AppDatabase): Promise<number> {
+  const database = openDatabase(db);
+  const date = asDocumentDate(sale.date);
+  const documentType = sale.invoiceFormatString;
+  if (typeof documentType !== 'string' || documentType === '') throw new Error('A sale to number needs its invoiceFormatString.');
+  const warehouseId = warehouseKey(sale.warehouseId);
+  const period = numberingPeriod(generationMethod, warehouseId);
+  const createdBy = sale.createdBy || '';
+  return database.transaction('rw', database.documentNumbers, async () => {
+    const rows = await database.documentNumbers.where('documentType').equals(documentType).sortBy('id');
+    const picked = counterRow(rows, period, date);
+    const next = (picked ? Number(picked.maxNumber) : 0) + 1;
+    if (picked?.id !== undefined) {
+      await database.documentNumbers.update(picked.id, { maxNumber: next, documentDate: date, warehouseId, createdBy, status: 0 });
+    } else {
+      const row: DocumentNumber = { documentType, maxNumber: next, documentDate: date, warehouseId, createdAt: new Date(), createdBy, status: 0 };
+      await database.documentNumbers.add(row);
+    }
+    return next;
+  });
+}
+
+/** The invoice number text; `posId` is not used. Inside a transaction, that transaction must include `warehouses`. */
+async function formatDocumentNumber(
+  sequenceNo: number,
+  date: unknown,
+  documentNoFormat: string | undefined,
+  _posId?: unknown,
+  warehouseId?: unknown,
+  db?: AppDatabase,
+): Promise<string> {
+  if (typeof documentNoFormat !== 'string' || documentNoFormat === '') throw new Error('An invoice number needs its format (invoiceIDFormat).');
+  const documentDate = asDocumentDate(date);
+  const warehouse = warehouseKey(warehouseId);
+  const name = warehouse !== 0 ? (await openDatabase(db).warehouses.get(warehouse))?.name : undefined;
+  return documentNumberText(sequenceNo, documentDate, documentNoFormat, typeof name === 'string' ? name : '');
+}
+
+/** The older company settings cache under `settings` of the session store. */
+async function getSettingsOld(haveChange?: boolean): Promise<CompanySettings | null> {
+  if (haveChange !== true) {
+    const text = helper().getItem('settings');
+    if (text) {
+      try {
+        return JSON.parse(text) as CompanySettings;
+      } catch {
+        return null;
+      }
+    }
+  }
+  const answer = await apiService().get('settings');
+  const record = succeeded(answer) ? firstDataRow(answer) : undefined;
+  if (!record) return null;
+  helper().setItem('settings', JSON.stringify(record));
+  return record as CompanySettings;
+}
+
 export function globals() {
   return {
     getLogedInUser,
+    getSettings,
+    getUserSettings,
+    generateSequenceNumber,
+    formatDocumentNumber,
+    getSettingsOld,
   };
 }

@@ -4,6 +4,7 @@
 // to fail per route.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadStore, type BackOfficeStore } from './data';
 import { refusal, withoutIds, type Answer } from './envelope';
@@ -14,7 +15,7 @@ import { Sessions } from './sessions';
 export type { FailureMode } from './failures';
 export type { BackOfficeStore } from './data';
 
-export const DEMO_DATA_FILE = fileURLToPath(new URL('./demo-data.json', import.meta.url));
+export const DEMO_DATA_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo-data.json');
 const BASE_PATH = '/ovapi/';
 const MAX_BODY_BYTES = 1024 * 1024;
 

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { HashRouter } from 'react-router';
+import { DialogBoxes } from './components/dialogs';
+import { InterfaceLock } from './components/shell/InterfaceLock';
+import { Sync } from './components/Sync';
+import { ensurePersistentStorage } from './config/persistentStorage';
+import { AppRoutes } from './routes/AppRoutes';
+import { installWindowCloseHandler } from './services/closeGuard';
+import { startRootBackups } from './services/rootBackups';
+
+// Asked once when the interface loads; the answer is only logged.
+void ensurePersistentStorage();
+
+/**
+ * The application root: hash routing, the synchronisation component on every path, the screen of
+ * the current path, the in-page boxes, the lock of the whole interface, the close of the window and
+ * the root's own backups.
+ */
+export function App() {
+  useEffect(() => installWindowCloseHandler(), []);
+  useEffect(() => startRootBackups(), []);
+  return (
+    <HashRouter>
+      <Sync />
+      <AppRoutes />
+      <DialogBoxes />
+      <InterfaceLock />
+    </HashRouter>
+  );
+}

@@ -1,0 +1,179 @@
+// The side menu: the entries the waiter's role allows, the shift button, the table-move toggle,
+// the lock entry and the pairing code. It announces itself to the lock (the idle timer and the
+// Escape lock act only on screens that show a menu) and forces the shift dialog on a waiter of
+// role "user" who has no running shift.
+
+import { Button, Group } from '@mantine/core';
+import {
+  IconArmchair,
+  IconArrowsMove,
+  IconBuilding,
+  IconChartLine,
+  IconGauge,
+  IconLock,
+  IconPlayerPause,
+  IconPlayerPlay,
+  IconQrcode,
+  IconReceipt,
+  IconSettings,
+  IconUsers,
+} from '@tabler/icons-react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { EditModeContext } from '../../context/EditModeContext';
+import { PairingDialogContext } from '../../context/PairingDialogContext';
+import { getDatabase } from '../../services/database';
+import { useLocked, useWindowKeys } from '../../services/lock/hooks';
+import { attachMenu, isLocked, lock } from '../../services/lock/lockState';
+import { readInternUser, sessionRole } from '../../services/pin/internUser';
+import { checkToWorking } from '../../services/shift/checkToWorking';
+import { visibleMenuItems, type MenuIcon } from '../../services/shell/menuItems';
+import { OpeningReportModal } from '../shifts/OpeningReportModal';
+
+const ICONS: Record<MenuIcon, ReactNode> = {
+  gauge: <IconGauge size={18} />,
+  chair: <IconArmchair size={18} />,
+  receipt: <IconReceipt size={18} />,
+  building: <IconBuilding size={18} />,
+  users: <IconUsers size={18} />,
+  cogs: <IconSettings size={18} />,
+  chartLine: <IconChartLine size={18} />,
+};
+
+export interface AsaidManuProps {
+  /** An extra "shown" look of the strip. */
+  isActive?: boolean;
+  /** The floor plan's edit mode; without it, the edit-mode context's. */
+  editMode?: boolean;
+  /** The screen asks to start locked. */
+  gjendja?: boolean;
+  /** Called with false after every unlock. */
+  onLoginChange?: (changed: boolean) => void;
+  /** The label of the screen's own entry. */
+  componentName?: string;
+}
+
+function MenuButton({ label, icon, current, onClick }: { label: string; icon: ReactNode; current: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant={current ? 'filled' : 'subtle'}
+      size="compact-md"
+      leftSection={icon}
+      aria-current={current ? 'page' : undefined}
+      onClick={onClick}
+    >
+      {label}
+    </Button>
+  );
+}
+
+async function shiftCheck() {
+  try {
+    return await checkToWorking(getDatabase(), readInternUser());
+  } catch (error) {
+    console.warn('The shift check failed:', error);
+    return 'none' as const;
+  }
+}
+
+export function AsaidManu({ isActive = false, editMode, gjendja = false, onLoginChange, componentName }: AsaidManuProps) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const locked = useLocked();
+  const editModeContext = useContext(EditModeContext);
+  const editing = editMode ?? editModeContext.editMode;
+  const PairingDialog = useContext(PairingDialogContext);
+  const [workState, setWorkState] = useState(false);
+  const [modalOpen, setModalOpen] = useState(false);
+  const [dontClose, setDontClose] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [role, setRole] = useState(sessionRole);
+  const wasLocked = useRef(locked);
+
+  // At mount only: the timer restarts for the new screen, and a screen may ask once to start locked.
+  useEffect(() => {
+    const detach = attachMenu();
+    if (gjendja) lock();
+    return detach;
+  }, []);
+
+  const logOut = useCallback(() => {
+    lock();
+    setModalOpen(false);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void shiftCheck().then((result) => {
+      if (!current) return;
+      if (result === 'working') setWorkState(true);
+      else if (result === 'force' && !isLocked()) {
+        setModalOpen(true);
+        setDontClose(true);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [pathname, locked]);
+
+  useEffect(() => {
+    if (wasLocked.current && !locked) {
+      setRole(sessionRole());
+      onLoginChange?.(false);
+    }
+    wasLocked.current = locked;
+  }, [locked, onLoginChange]);
+
+  // With the pairing dialog open, Escape closes it and nothing else.
+  useWindowKeys(
+    (event) => {
+      if (event.key !== 'Escape') return false;
+      setOpen(false);
+      return true;
+    },
+    { enabled: open && PairingDialog !== null },
+  );
+
+  const onHide = useCallback(
+    (ended?: boolean) => {
+      setModalOpen(false);
+      if (ended === true) {
+        setWorkState(false);
+        logOut();
+      }
+    },
+    [logOut],
+  );
+
+  const isAdmin = role === 'admin';
+  return (
+    <Group gap={4} wrap="wrap" component="nav" aria-label="Menuja" data-active={isActive || undefined}>
+      {visibleMenuItems(role).map((item) => (
+        <MenuButton
+          key={item.label}
+          label={item.label}
+          icon={ICONS[item.icon]}
+          current={!editing && item.label === componentName}
+          onClick={() => navigate(item.path)}
+        />
+      ))}
+      <MenuButton
+        label={workState ? 'Përfundo punën' : 'Fillo punën'}
+        icon={workState ? <IconPlayerPause size={18} /> : <IconPlayerPlay size={18} />}
+        current={false}
+        onClick={() => setModalOpen(true)}
+      />
+      {isAdmin && <MenuButton label="Lëviz tavolinat" icon={<IconArrowsMove size={18} />} current={editing} onClick={editModeContext.toggleEditMode} />}
+      <MenuButton label="Dil" icon={<IconLock size={18} />} current={false} onClick={logOut} />
+      <MenuButton label="Qr Code" icon={<IconQrcode size={18} />} current={false} onClick={() => setOpen(true)} />
+      <OpeningReportModal
+        show={modalOpen}
+        dontClose={dontClose}
+        onSubmit={() => setWorkState((working) => !working)}
+        onHide={onHide}
+      />
+      {PairingDialog && <PairingDialog open={open} onClose={() => setOpen(false)} userRole={role} />}
+    </Group>
+  );
+}

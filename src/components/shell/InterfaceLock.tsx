@@ -1,0 +1,28 @@
+// The interface's lock, mounted once by the application root inside the router: the one window
+// key dispatcher, the one idle timer and, while locked, the one PIN overlay above everything.
+
+import { useCallback, useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { useLocked } from '../../services/lock/hooks';
+import { installIdleLock } from '../../services/lock/idleTimer';
+import { installKeyDispatcher } from '../../services/lock/keyDispatcher';
+import { unlock } from '../../services/lock/lockState';
+import { LoginIntern2 } from './LoginIntern2';
+
+export function InterfaceLock() {
+  const locked = useLocked();
+  const navigate = useNavigate();
+  useEffect(() => installKeyDispatcher(window), []);
+  useEffect(() => installIdleLock(window), []);
+
+  // Another waiter or another company lands on the floor plan; the same waiter stays where they were.
+  const loginIntern = useCallback(
+    (reload: boolean) => {
+      if (reload) navigate('/tables');
+      unlock();
+    },
+    [navigate],
+  );
+
+  return locked ? <LoginIntern2 show login={loginIntern} /> : null;
+}

@@ -1,0 +1,60 @@
+// The PIN overlay of the locked interface: the topmost layer over the whole window, the only part
+// of the interface that takes input until a PIN unlocks it in whichever company database holds it.
+
+import { Card, Center, Group, Image } from '@mantine/core';
+import { useCallback, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { validateToken, type UnlockDeps } from '../../services/pin/unlock';
+import { appUnlockDeps } from '../../services/pin/unlockDeps';
+import { LAYERS } from '../layers';
+import { PinPad, usePinEntry } from './PinPad';
+
+export const LOCK_OVERLAY_LABEL = 'Ekrani i kyçur';
+
+export interface LoginIntern2Props {
+  show: boolean;
+  /** Called once per successful unlock, after the session record is written; true when the waiter changed. */
+  login: (reload: boolean) => void;
+  /** The unlock's services; the running interface's by default. */
+  deps?: UnlockDeps;
+}
+
+/** Moves the focus onto the overlay, so that no field beneath it keeps taking keys. */
+export function useTakeFocus<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    ref.current?.focus();
+  }, []);
+  return ref;
+}
+
+export function LoginIntern2({ show, login, deps }: LoginIntern2Props) {
+  const unlock = useCallback((entry: string) => validateToken(entry, deps ?? appUnlockDeps()), [deps]);
+  const entry = usePinEntry(unlock, login);
+  const root = useTakeFocus<HTMLDivElement>();
+  if (!show) return null;
+  return createPortal(
+    <div
+      ref={root}
+      role="dialog"
+      aria-modal="true"
+      aria-label={LOCK_OVERLAY_LABEL}
+      tabIndex={-1}
+      style={{ position: 'fixed', inset: 0, zIndex: LAYERS.lockOverlay, background: '#fff', outline: 'none' }}
+    >
+      <Center h="100%">
+        <Group gap={48} wrap="nowrap">
+          <Image src="/ovicon.png" alt="Orvalo" w={550} maw="45vw" />
+          <Card withBorder shadow="md" w={330} padding={5}>
+            <Center mb="md">
+              <Image src="/ovlogoRes.png" alt="Restoranti" w={200} />
+            </Center>
+            <PinPad entry={entry} />
+          </Card>
+        </Group>
+      </Center>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,141 @@
+// The top bar of every screen after sign-in: the side menu, who is signed in, the company, help,
+// the network state, the window buttons in full screen, and the global shortcuts.
+
+import { ActionIcon, Group, Text } from '@mantine/core';
+import { IconMinus, IconQuestionMark, IconWifi, IconWifiOff, IconX } from '@tabler/icons-react';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { CompanySettings } from '../../services/dbRecords';
+import { useOnlineStatus } from '../../hooks/useOnlineStatus';
+import { getDatabase, onActiveDbReady } from '../../services/database';
+import { requestClose } from '../../services/closeGuard';
+import { hasHostApi, hostApi } from '../../services/hostBridge';
+import { useLocked, useWindowKeys } from '../../services/lock/hooks';
+import { isAdminSession, readInternUser, type InternUser } from '../../services/pin/internUser';
+import { submitDevToolsPassword } from '../../services/shell/devTools';
+import { decideShortcut } from '../../services/shell/shortcuts';
+import { Help } from '../common';
+import { AsaidManu } from './AsaidManu';
+import { DevToolPrompt } from './DevToolPrompt';
+
+export interface NavBarProps {
+  /** The label of the screen's own side-menu entry. */
+  componentName?: string;
+  /** The floor plan's edit mode. */
+  editMode?: boolean;
+  /** The screen asks to start locked. */
+  gjendja?: boolean;
+  /** Called with false when the developer-tools prompt is cancelled. */
+  onChangeState?: (state: boolean) => void;
+}
+
+function readSignedIn(): InternUser | null {
+  return readInternUser((error) => console.error('Error parsing internLoggedInUser:', error));
+}
+
+/** Row 1 of the active database's company settings, read again when that database or the network changes. */
+function useCompanySettings(online: boolean, locked: boolean): CompanySettings | undefined {
+  const [row, setRow] = useState<CompanySettings>();
+  const [activeDbGeneration, setActiveDbGeneration] = useState(0);
+  useEffect(() => onActiveDbReady(() => setActiveDbGeneration((n) => n + 1)), []);
+  useEffect(() => {
+    let current = true;
+    Promise.resolve()
+      .then(() => getDatabase()?.companySettings.get(1))
+      .then(
+        (next) => current && setRow(next),
+        () => current && setRow(undefined),
+      );
+    return () => {
+      current = false;
+    };
+  }, [online, locked, activeDbGeneration]);
+  return row;
+}
+
+function useFullScreen(): boolean {
+  const [isFullScreen, setIsFullScreen] = useState(false);
+  useEffect(() => (hasHostApi() ? hostApi().onFullScreenChange((value) => setIsFullScreen(value === true)) : undefined), []);
+  return isFullScreen;
+}
+
+export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavBarProps) {
+  const navigate = useNavigate();
+  const locked = useLocked();
+  const online = useOnlineStatus();
+  const companySettings = useCompanySettings(online, locked);
+  const isFullScreen = useFullScreen();
+  const [logedUser, setLogedUser] = useState(readSignedIn);
+  const [showHelp, setShowHelp] = useState(false);
+  const [showPrompt, setShowPrompt] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+
+  const reloadSignedIn = useCallback(() => setLogedUser(readSignedIn()), []);
+
+  useWindowKeys((event) => {
+    const decision = decideShortcut(event, showHelp, isAdminSession());
+    if (decision.preventDefault) event.preventDefault();
+    const action = decision.action;
+    if (!action) return;
+    if (action.kind === 'toggleHelp') setShowHelp((shown) => !shown);
+    else if (action.kind === 'hideHelp') setShowHelp(false);
+    else if (action.kind === 'showDevToolsPrompt') setShowPrompt(true);
+    else navigate(action.path);
+  });
+
+  const handlePasswordSubmit = async (password: string) => {
+    const next = await submitDevToolsPassword(password, (typed) => hostApi().devTools(typed));
+    setShowPrompt(next.showPrompt);
+    setErrorMessage(next.errorMessage);
+  };
+
+  const cancelPrompt = () => {
+    setShowPrompt(false);
+    setErrorMessage('');
+    onChangeState?.(false);
+  };
+
+  const companyName = typeof companySettings?.companyName === 'string' ? companySettings.companyName : '';
+  const waiterName = typeof logedUser?.name === 'string' ? logedUser.name : '';
+  return (
+    <Group component="header" justify="space-between" wrap="nowrap" px="sm" py={6} style={{ borderBottom: '1px solid #dee2e6' }}>
+      <div style={{ flex: 2, minWidth: 0 }}>
+        <AsaidManu
+          isActive={false}
+          editMode={editMode}
+          gjendja={gjendja}
+          componentName={componentName}
+          onLoginChange={reloadSignedIn}
+        />
+      </div>
+      <Group justify="flex-end" gap="sm" wrap="nowrap" style={{ flex: 1 }}>
+        <Text fw={600} data-testid="signed-in-name">
+          {waiterName}
+        </Text>
+        <Text c="dimmed" data-testid="company-name">
+          {companyName}
+        </Text>
+        <ActionIcon variant="subtle" aria-label="Ndihma" onClick={() => setShowHelp((shown) => !shown)}>
+          <IconQuestionMark />
+        </ActionIcon>
+        {online ? (
+          <IconWifi color="green" aria-label="Online" role="img" />
+        ) : (
+          <IconWifiOff width={20} color="gray" aria-label="Offline" role="img" />
+        )}
+        {isFullScreen && (
+          <>
+            <ActionIcon variant="subtle" aria-label="Minimizo" onClick={() => hostApi().minimizeApp()}>
+              <IconMinus />
+            </ActionIcon>
+            <ActionIcon variant="subtle" color="red" aria-label="Mbyll aplikacionin" onClick={() => void requestClose()}>
+              <IconX />
+            </ActionIcon>
+          </>
+        )}
+      </Group>
+      {showHelp && <Help setShow={setShowHelp} />}
+      {showPrompt && <DevToolPrompt onSubmit={(password) => void handlePasswordSubmit(password)} onCancel={cancelPrompt} errorMessage={errorMessage} />}
+    </Group>
+  );
+}

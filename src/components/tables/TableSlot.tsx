@@ -1,0 +1,103 @@
+// A glyph's place on the stage: the place the row of tables gives it, with the glyph shifted by
+// the stored offset. A movable glyph is dragged with the pointer; where it is let go (kept within
+// reach) is handed to `onDrop`, also when it did not move. A click opens it when allowed.
+
+import { Tooltip } from '@mantine/core';
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { reachableOffset, type Offset } from '../../services/tables/dragBounds';
+
+export interface TableSlotProps {
+  width: number;
+  height: number;
+  offset: Offset;
+  /** Dragged by the pointer (a table in edit mode). */
+  movable: boolean;
+  /** The glyph's accessible name. */
+  label: string;
+  /** The whole glyph's tooltip, or none. */
+  tooltip: string | null;
+  /** Whether a click opens the table (false: the click does nothing). */
+  canOpen: boolean;
+  occupied: boolean;
+  onOpen: () => void;
+  onDrop: (offset: Offset) => void;
+  stageRef: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  base: Offset;
+  current: Offset;
+}
+
+export function TableSlot(props: TableSlotProps) {
+  const { width, height, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } = props;
+  const slotRef = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<Drag | null>(null);
+
+  const within = (event: PointerEvent, from: Drag): Offset => {
+    const slot = slotRef.current;
+    const wanted = { x: from.base.x + event.clientX - from.startX, y: from.base.y + event.clientY - from.startY };
+    if (!slot) return wanted;
+    return reachableOffset(wanted, { left: slot.offsetLeft, top: slot.offsetTop, width }, stageRef.current?.clientWidth ?? 0);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // The default is not prevented: the window then still sees the mouse moving (the idle timer).
+    if (!movable || event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDrag({ pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, base: offset, current: offset });
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    setDrag({ ...drag, current: within(event, drag) });
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const dropped = within(event, drag);
+    setDrag(null);
+    onDrop(dropped);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (canOpen) onOpen();
+  };
+
+  const shown = drag ? drag.current : offset;
+  return (
+    <div ref={slotRef} style={{ width, height, position: 'relative' }}>
+      <Tooltip label={tooltip} openDelay={300} disabled={tooltip === null || drag !== null}>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label={label}
+          aria-disabled={canOpen ? undefined : true}
+          data-occupied={occupied || undefined}
+          data-dragging={drag ? true : undefined}
+          onClick={() => canOpen && onOpen()}
+          onKeyDown={onKeyDown}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            transform: `translate(${shown.x}px, ${shown.y}px)`,
+            zIndex: drag ? 10 : undefined,
+            cursor: movable ? (drag ? 'grabbing' : 'grab') : canOpen ? 'pointer' : 'default',
+            touchAction: movable ? 'none' : undefined,
+            userSelect: 'none',
+          }}
+        >
+          {children}
+        </div>
+      </Tooltip>
+    </div>
+  );
+}

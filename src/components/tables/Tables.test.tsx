@@ -1,0 +1,181 @@
+import 'fake-indexeddb/auto';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SaleModel } from '../../models/SaleModel';
+import { TableModel } from '../../models/TableModel';
+import type { AppDatabase } from '../../services/appDatabase';
+import { unlock } from '../../services/lock/lockState';
+import { writeInternUser } from '../../services/pin/internUser';
+import { currentPath, openCompanyDatabase, renderAt } from './screenTestKit';
+import { Tables } from './Tables';
+
+const routes = { '/tables': <Tables />, '/place/:id': <Tables />, '/:tableId/sale/:id': <></> };
+
+let db: AppDatabase;
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  localStorage.clear();
+  unlock();
+  db = await openCompanyDatabase();
+  await db.tablesPlaces.bulkAdd([
+    { id: 'r1', name: 'Salla', status: false, sortOrder: 0 },
+    { id: 'r2', name: 'Terasa', status: false, sortOrder: 1 },
+  ]);
+  await db.users.bulkAdd([
+    { id: 7, name: 'Arta', username: 'arta', token: '', role: 'user', status: 1 },
+    { id: 8, name: 'Besi', username: 'besi', token: '', role: 'user', status: 1 },
+    { id: 1, name: 'Admin', username: 'admin', token: '', role: 'admin', status: 1 },
+  ]);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function addTable(fields: Partial<TableModel>, placeId = 'r1'): Promise<number> {
+  const { id: _generated, ...table } = new TableModel({ placeId, ...fields });
+  return db.restables.add(table as TableModel);
+}
+const addSale = (tableId: number, fields: Partial<SaleModel>) => db.sales.add(new SaleModel({ tableId, ...fields }));
+const signIn = (id: number, role: 'user' | 'admin') => writeInternUser({ id, name: `W${id}`, username: `w${id}`, role });
+const stage = () => screen.getByRole('region', { name: 'Plani i tavolinave' });
+const glyph = (name: string | RegExp) => within(stage()).getByRole('button', { name });
+
+describe('the floor plan', () => {
+  it('moves from /tables to the first room, and shows an empty stage for a room without tables', async () => {
+    renderAt('/tables', routes);
+    await waitFor(() => expect(currentPath()).toBe('/place/r1'));
+    await screen.findByRole('button', { name: 'Salla' });
+    await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
+    expect(within(stage()).queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByRole('group', { name: 'Banaku' })).toBeNull();
+  });
+
+  it('draws the counter in its own strip with the counter shape, and a 7-chair table with the 4-chair shape', async () => {
+    await addTable({ name: '1', type: 2, chairs: 10 });
+    await addTable({ name: '5', chairs: 7 });
+    await addTable({ name: '6', chairs: 6 });
+    renderAt('/place/r1', routes);
+    const strip = await screen.findByRole('group', { name: 'Banaku' });
+    const counter = within(strip).getByRole('button', { name: 'Banaku 1' });
+    expect(counter.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('counter');
+    expect(counter.querySelector('[data-bars]')?.getAttribute('data-bars')).toBe('5');
+    expect(glyph('Tavolina 5').querySelector('[data-bars]')?.getAttribute('data-bars')).toBe('4');
+    expect(glyph('Tavolina 6').querySelector('[data-bars]')?.getAttribute('data-bars')).toBe('6');
+    expect(within(glyph('Tavolina 5')).getByText('T-5')).toBeTruthy();
+    expect(within(glyph('Tavolina 5')).getByText('E lirë')).toBeTruthy();
+  });
+
+  it('shows a table held by the newer sale’s waiter with its open total, locked for another waiter', async () => {
+    signIn(8, 'user');
+    const tableId = await addTable({ name: '5' });
+    await addSale(tableId, { userId: 8 });
+    await addSale(tableId, { userId: 7, totalSum: 10, vatSum: 2.5 });
+    renderAt('/place/r1', routes);
+    const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
+    expect(held.getAttribute('aria-disabled')).toBe('true');
+    expect(held.hasAttribute('data-occupied')).toBe(true);
+    expect(within(held).getByText('12.50€')).toBeTruthy();
+    expect(within(held).getByText('T-5 - Arta')).toBeTruthy();
+    fireEvent.click(held);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentPath()).toBe('/place/r1');
+    expect(await db.sales.count()).toBe(2);
+  });
+
+  it.each([
+    ['an administrator', 1, 'admin'],
+    ['the holder', 7, 'user'],
+  ] as const)('lets %s open a held table, at its oldest open sale', async (_name, id, role) => {
+    signIn(id, role);
+    const tableId = await addTable({ name: '5' });
+    const oldest = await addSale(tableId, { userId: 8 });
+    await addSale(tableId, { userId: 7, totalSum: 12 });
+    renderAt('/place/r1', routes);
+    fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
+    await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${oldest}`));
+  });
+
+  it('opens a free table once, however quickly it is clicked twice', async () => {
+    signIn(8, 'user');
+    const tableId = await addTable({ name: '5' });
+    renderAt('/place/r1', routes);
+    const free = await waitFor(() => glyph('Tavolina 5'));
+    fireEvent.click(free);
+    fireEvent.click(free);
+    await waitFor(() => expect(currentPath()).toMatch(new RegExp(`^/${tableId}/sale/\\d+$`)));
+    const sales = await db.sales.toArray();
+    expect(sales).toHaveLength(1);
+    expect(currentPath()).toBe(`/${tableId}/sale/${sales[0].id}`);
+    expect(sales[0]).toMatchObject({ tableId, userId: 8, closed: 0 });
+    expect((await db.restables.get(tableId))?.status).toBe(1);
+  });
+
+  it('does not open a table that another waiter took after the last load, and shows it held', async () => {
+    signIn(8, 'user');
+    const tableId = await addTable({ name: '5' });
+    renderAt('/place/r1', routes);
+    const free = await waitFor(() => glyph('Tavolina 5'));
+    await addSale(tableId, { userId: 7, totalSum: 4 });
+    fireEvent.click(free);
+    const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
+    expect(held.getAttribute('aria-disabled')).toBe('true');
+    expect(currentPath()).toBe('/place/r1');
+    expect(await db.sales.count()).toBe(1);
+  });
+});
+
+describe('edit mode', () => {
+  beforeEach(() => signIn(1, 'admin'));
+
+  async function enterEditMode() {
+    fireEvent.click(await screen.findByRole('button', { name: 'Lëviz tavolinat' }));
+    await waitFor(() => expect(stage().hasAttribute('data-edit-mode')).toBe(true));
+  }
+
+  it('marks the tables movable, opens nothing, and writes the place where a table is let go', async () => {
+    const tableId = await addTable({ name: '5' });
+    await db.restables.update(tableId, { positionX: undefined, positionY: undefined });
+    await addTable({ name: '1', type: 2 });
+    renderAt('/place/r1', routes);
+    await waitFor(() => glyph('Tavolina 5'));
+    await enterEditMode();
+    expect(within(glyph('Tavolina 5')).getByText('Leviz')).toBeTruthy();
+    expect(within(screen.getByRole('group', { name: 'Banaku' })).queryByText('Leviz')).toBeNull();
+
+    fireEvent.click(glyph('Tavolina 5'));
+    fireEvent.click(screen.getByRole('button', { name: 'Banaku 1' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentPath()).toBe('/place/r1');
+    expect(await db.sales.count()).toBe(0);
+
+    // Let go where it was picked up: the place is written all the same.
+    const pointer = (x: number, y: number) => ({ pointerId: 1, button: 0, clientX: x, clientY: y });
+    fireEvent.pointerDown(glyph('Tavolina 5'), pointer(100, 100));
+    fireEvent.pointerUp(glyph('Tavolina 5'), pointer(100, 100));
+    await waitFor(async () => expect(await db.restables.get(tableId)).toMatchObject({ positionX: 0, positionY: 0 }));
+
+    fireEvent.pointerDown(glyph('Tavolina 5'), pointer(100, 100));
+    fireEvent.pointerMove(glyph('Tavolina 5'), pointer(120, 130));
+    fireEvent.pointerUp(glyph('Tavolina 5'), pointer(130, 140));
+    await waitFor(async () => expect(await db.restables.get(tableId)).toMatchObject({ positionX: 30, positionY: 40 }));
+    expect(glyph('Tavolina 5').style.transform).toBe('translate(30px, 40px)');
+
+    // Above the stage's top it could not be reached again: it stops at the top.
+    fireEvent.pointerDown(glyph('Tavolina 5'), pointer(100, 100));
+    fireEvent.pointerUp(glyph('Tavolina 5'), pointer(90, 0));
+    await waitFor(async () => expect(await db.restables.get(tableId)).toMatchObject({ positionX: 20, positionY: 0 }));
+  });
+
+  it('ends when another room is chosen', async () => {
+    await addTable({ name: '5' });
+    await addTable({ name: '9' }, 'r2');
+    renderAt('/place/r1', routes);
+    await waitFor(() => glyph('Tavolina 5'));
+    await enterEditMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Terasa' }));
+    await waitFor(() => glyph('Tavolina 9'));
+    expect(stage().hasAttribute('data-edit-mode')).toBe(false);
+    expect(within(glyph('Tavolina 9')).queryByText('Leviz')).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+// The route table: each path of the interface, its screen, and its name and module (which only
+// the route service reads). Screens that are not part of the interface yet are placeholders.
+import type { ComponentType } from 'react';
+import { Companies } from '../components/companies/Companies';
+import { Dashboard } from '../components/dashboard/Dashboard';
+import { Login } from '../components/login/Login';
+import { Places } from '../components/places/Places';
+import { PlacesList } from '../components/places/PlacesList';
+import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
+import { Table } from '../components/tables/Table';
+import { Tables } from '../components/tables/Tables';
+import { TablesList } from '../components/tables/TablesList';
+import { UsersList } from '../components/users/UsersList';
+import { placeholderScreen } from './Placeholder';
+
+export type RouteModule = 'shared' | 'shop' | 'restaurant';
+
+export interface AppRoute {
+  /** Literal segments and `:name` placeholders, each standing for exactly one segment. */
+  path: string;
+  screen: ComponentType;
+  name: string;
+  module: RouteModule;
+  /** Only a waiter of role "admin" sees the screen; for any other role the path shows nothing. */
+  adminOnly?: boolean;
+}
+
+const route = (path: string, screen: ComponentType, name: string, module: RouteModule, adminOnly = false): AppRoute => ({
+  path,
+  screen,
+  name,
+  module,
+  adminOnly,
+});
+
+export const appRoutes: readonly AppRoute[] = [
+  route('/', Login, 'Login', 'shared'),
+  route('/companies', Companies, 'Companies', 'shared'),
+  route('/home', Dashboard, 'Dashboard', 'shared'),
+  route('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', 'restaurant'),
+  route('/sales', placeholderScreen('Sales'), 'SalesList', 'shop', true),
+  route('/invoice/:id', placeholderScreen('EditInvoice'), 'EditInvoice', 'shop'),
+  route('/settings', placeholderScreen('SettingsPage'), 'Settings', 'shared', true),
+  route('/changedata', placeholderScreen('ChangeDataTool'), 'ChangeDataTool', 'shared', true),
+  route('/onboarding', placeholderScreen('Onboarding'), 'Onboarding', 'shared'),
+  route('/dbmanager', placeholderScreen('DBManager'), 'DBManager', 'shared', true),
+  route('/tables', Tables, 'Tables', 'restaurant'),
+  route('/tables-back', Tables, 'TablesBack', 'restaurant'),
+  route('/table/:id', Table, 'TableDetail', 'restaurant'),
+  route('/places', Places, 'Places', 'restaurant'),
+  route('/place/:id', Tables, 'PlaceDetail', 'restaurant'),
+  route('/tableslist', TablesList, 'TablesList', 'restaurant', true),
+  route('/placelist/:id', TablesList, 'PlaceListDetail', 'restaurant', true),
+  route('/placeslist', PlacesList, 'PlacesList', 'restaurant', true),
+  route('/users', UsersList, 'Users', 'restaurant', true),
+  route('/dailyreports', placeholderScreen('WaiterReportsList'), 'DailyReports', 'restaurant', true),
+  route('/sales-explorer', placeholderScreen('SalesExplorerPage'), 'SalesExplorer', 'shared'),
+  route('/failed-transactions', placeholderScreen('FailedTransactions'), 'FailedTransactions', 'shared', true),
+  route('/unclosed-invoices', placeholderScreen('UnClosedInvoices'), 'UnClosedInvoices', 'shared', true),
+];

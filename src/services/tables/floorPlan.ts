@@ -1,0 +1,99 @@
+// What the floor plan reads for one room and what each glyph of it shows.
+
+import type { SaleModel } from '../../models/SaleModel';
+import type { TableModel } from '../../models/TableModel';
+import type { AppDatabase } from '../appDatabase';
+import type { User } from '../dbRecords';
+import { isMissingRoomId } from '../places/roomIds';
+import { tablesOfRoom } from '../places/roomStore';
+import {
+  checkTotal,
+  groupOpenSales,
+  holderName,
+  mayOpenTable,
+  occupyingSale,
+  tableTooltip,
+  type OpenSale,
+  type Waiter,
+} from './occupancy';
+import { isCounter } from './tableIco';
+
+const position = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The room's tables in ascending id, a missing position read as 0; none without a room. */
+async function loadRoomTables(db: AppDatabase, roomId: string | undefined): Promise<TableModel[]> {
+  if (roomId === undefined || isMissingRoomId(roomId)) return [];
+  const tables = await tablesOfRoom(db, roomId);
+  return tables.map((table) => ({ ...table, positionX: position(table.positionX), positionY: position(table.positionY) }));
+}
+
+/** The open sales of every room. */
+function loadOpenSales(db: AppDatabase): Promise<SaleModel[]> {
+  return db.sales.where('closed').equals(0).toArray();
+}
+
+export interface FloorPlanRead {
+  /** The room's tables; empty when they could not be read. */
+  tables: TableModel[];
+  /** The open sales of every room by table id, newest first; absent when they could not be read. */
+  openSales?: Map<string, SaleModel[]>;
+  /** All users; absent when they could not be read. */
+  users?: User[];
+}
+
+/**
+ * The three reads of the floor plan, side by side. A failed read of the tables leaves the stage
+ * empty; a failed read of the sales or users is written to the console and leaves that part out.
+ */
+export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
+  const [tables, sales, users] = await Promise.allSettled([loadRoomTables(db, roomId), loadOpenSales(db), db.users.toArray()]);
+  if (tables.status === 'rejected') console.error('Reading the tables of the room failed:', tables.reason);
+  if (sales.status === 'rejected') console.error('Reading the open sales failed:', sales.reason);
+  if (users.status === 'rejected') console.error('Reading the users failed:', users.reason);
+  return {
+    tables: tables.status === 'fulfilled' ? tables.value : [],
+    openSales: sales.status === 'fulfilled' ? groupOpenSales(sales.value) : undefined,
+    users: users.status === 'fulfilled' ? users.value : undefined,
+  };
+}
+
+export interface Glyph {
+  table: TableModel;
+  counter: boolean;
+  /** The table's open total, rounded to cents. */
+  total: number;
+  /** The holder's name, empty while the table is free. */
+  holder: string;
+  occupied: boolean;
+  /** Whether a click opens it now. */
+  canOpen: boolean;
+  /** Occupied by a sale that the signed-in waiter may not open (never a counter). */
+  lockedByOther: boolean;
+  /** The whole glyph's tooltip; counters have none. */
+  tooltip: string | null;
+}
+
+export function floorGlyphs(
+  tables: readonly TableModel[],
+  openSales: ReadonlyMap<string, readonly OpenSale[]>,
+  users: readonly Pick<User, 'id' | 'name' | 'username'>[],
+  waiter: Waiter | null,
+  editMode: boolean,
+): Glyph[] {
+  return tables.map((table) => {
+    const sales = openSales.get(String(table.id));
+    const occupying = occupyingSale(sales);
+    const counter = isCounter(table);
+    const holder = occupying ? holderName(users, occupying.userId) : '';
+    return {
+      table,
+      counter,
+      total: checkTotal(openSales, table.id),
+      holder,
+      occupied: occupying !== undefined,
+      canOpen: mayOpenTable(editMode, waiter, occupying),
+      lockedByOther: !counter && occupying !== undefined && !mayOpenTable(false, waiter, occupying),
+      tooltip: counter ? null : tableTooltip(table.name, holder),
+    };
+  });
+}
