@@ -28,9 +28,17 @@ export function removeFolders(userData: string): void {
   rmSync(path.dirname(userData), { recursive: true, force: true });
 }
 
+export interface TestHostOptions {
+  /** The built tree to serve instead of the application's own (e.g. the test pages' build). */
+  appRoot?: string;
+  /** Puts the page's timers on Playwright's clock before the interface loads. */
+  fakeClock?: boolean;
+}
+
 /** Starts the real host (browser window included) in this process and waits for the interface. */
-export async function startTestHost(folders = makeTestFolders(), appRoot?: string): Promise<TestHost> {
-  const app = await startHost({ env: folders.env, appRoot });
+export async function startTestHost(folders = makeTestFolders(), options: TestHostOptions | string = {}): Promise<TestHost> {
+  const { appRoot, fakeClock } = typeof options === 'string' ? { appRoot: options, fakeClock: false } : options;
+  const app = await startHost({ env: folders.env, appRoot, beforeLoad: fakeClock ? (page) => page.clock.install() : undefined });
   if (!app) throw new Error('Another instance holds this user-data folder');
   await app.rendererReady;
   const page = app.mainWindow()!.page;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { registerChannels } from './channels/registerChannels';
@@ -37,6 +37,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   /** Root holding dist/ui and dist/host (defaults to the application root). */
   appRoot?: string;
+  /** Runs on the main page before the interface first loads (tests install a fake clock here). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -160,6 +162,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   }
   // Closing the window (the page's unload handlers have run and allowed it) or losing the browser ends the host.
   mainWindow.once('closed', () => void quit());
+  await options.beforeLoad?.(mainWindow.page);
   await mainWindow.load();
   settings.ensureExists();
 
