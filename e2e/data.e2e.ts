@@ -2,14 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION, STORE_TABLE } from '../src/services/storeTable';
 import type { DataLab } from './fixtures/data-lab';
 import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './harness';
-import { buildLabTree, LAB_PAGE } from './labBuild';
+import { buildLabTree, openLab } from './labBuild';
 
 type LabWindow = Window & { dataLab: DataLab };
-
-async function openLab(host: TestHost): Promise<void> {
-  await host.page.goto(LAB_PAGE);
-  await host.page.waitForFunction(() => document.title === 'Data lab ready');
-}
 
 describe('company database in the real window', () => {
   const folders = makeTestFolders();
@@ -27,7 +22,7 @@ describe('company database in the real window', () => {
 
   it('is created with every store and index of the schema, and keeps its data across a restart', async () => {
     host = await startTestHost(folders, tree);
-    await openLab(host);
+    await openLab(host.page);
     const name = await host.page.evaluate(async () => {
       const lab = (window as unknown as LabWindow).dataLab;
       const db = await lab.createDatabaseByContextAsync('Restorant Kalaja', 'restorant-kalaja', 'restaurant');
@@ -63,7 +58,7 @@ describe('company database in the real window', () => {
 
     await host.app.quit();
     host = await startTestHost(folders, tree);
-    await openLab(host);
+    await openLab(host.page);
     const kept = await host.page.evaluate(async (dbName) => {
       const dump = await (window as unknown as LabWindow).dataLab.exportIDBToJSON(dbName);
       return dump.dump.restables;

@@ -1,7 +1,35 @@
 // Steps and reads that several end-to-end tests share: the page's stored data, and the way from
 // the back-office login to the floor plan.
 import type { Page } from 'playwright-core';
-import { until } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import { startBackOffice, type BackOffice } from '../tools/backoffice/server';
+import { makeTestFolders, removeFolders, until, type TestHost } from './harness';
+
+export interface BackOfficeSuite {
+  folders: ReturnType<typeof makeTestFolders>;
+  /** The stand-in, started before the suite's first test. */
+  backOffice: BackOffice;
+  /** The host a test started; quit after the suite. */
+  host?: TestHost;
+}
+
+/**
+ * For a describe block: test folders pointed at a fresh back-office stand-in, which runs for the
+ * whole block; afterwards the block's host is quit, the stand-in stopped and the folders removed.
+ */
+export function useBackOfficeSuite(): BackOfficeSuite {
+  const suite = { folders: makeTestFolders() } as BackOfficeSuite;
+  beforeAll(async () => {
+    suite.backOffice = await startBackOffice();
+    suite.folders.env.OVPOS_BACKOFFICE_URL = suite.backOffice.url;
+  });
+  afterAll(async () => {
+    await suite.host?.app.quit();
+    await suite.backOffice?.close();
+    removeFolders(suite.folders.userData);
+  });
+  return suite;
+}
 
 /** Everything the page keeps: local and session storage, cookies, and every record of every database. */
 export async function pageStorage(page: Page): Promise<string> {

@@ -1,7 +1,9 @@
 import { cpSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { APP_ROOT } from '../host/app';
+import { makeTestFolders, removeFolders, startTestHost } from './harness';
 
 export const LAB_TREE = path.join(APP_ROOT, '.tmp', 'e2e-build');
 export const LAB_PAGE = 'http://orvalo-pos.localhost/e2e/fixtures/data-lab.html';
@@ -35,4 +37,23 @@ export function buildLabTree(): Promise<string> {
     return LAB_TREE;
   })();
   return built;
+}
+
+/** Opens the data lab page in the host's window and waits until its modules are in reach. */
+export async function openLab(page: Page): Promise<void> {
+  await page.goto(LAB_PAGE);
+  await page.waitForFunction(() => document.title === 'Data lab ready');
+}
+
+/** Starts a host on the test build in fresh folders, runs `work` on the lab page, then ends it all. */
+export async function withLabPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const folders = makeTestFolders();
+  const host = await startTestHost(folders, await buildLabTree());
+  try {
+    await openLab(host.page);
+    return await work(host.page);
+  } finally {
+    await host.app.quit();
+    removeFolders(folders.userData);
+  }
 }

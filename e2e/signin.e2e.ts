@@ -1,32 +1,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackOffice, type BackOffice } from '../tools/backoffice/server';
-import { addOpenInvoice, hashOf, pageStorage, storeRows, usersOf, waitForHash } from './flows';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addOpenInvoice, hashOf, pageStorage, storeRows, useBackOfficeSuite, usersOf, waitForHash } from './flows';
+import { startTestHost, until } from './harness';
 
 describe('signing in through the back office in the real window', () => {
-  const folders = makeTestFolders();
-  let backOffice: BackOffice;
-  let host: TestHost | undefined;
-
-  beforeAll(async () => {
-    backOffice = await startBackOffice();
-    folders.env.OVPOS_BACKOFFICE_URL = backOffice.url;
-  });
-
-  afterAll(async () => {
-    await host?.app.quit();
-    await backOffice.close();
-    removeFolders(folders.userData);
-  });
+  const suite = useBackOfficeSuite();
+  const { folders } = suite;
 
   async function restart(): Promise<Page> {
-    await host?.app.quit();
-    host = await startTestHost(folders);
-    await host.page.getByPlaceholder('Email').waitFor();
-    return host.page;
+    await suite.host?.app.quit();
+    suite.host = await startTestHost(folders);
+    await suite.host.page.getByPlaceholder('Email').waitFor();
+    return suite.host.page;
   }
 
   it('leads from the login through the company choice and the administrator PIN to the floor plan', async () => {
@@ -48,7 +35,7 @@ describe('signing in through the back office in the real window', () => {
 
     const [admin] = await usersOf(page, 'db_restorant-kalaja_restaurant');
     expect(admin).toMatchObject({ username: 'demo', role: 'admin', status: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    expect(backOffice.requests.some((request) => request.path.includes('demo123'))).toBe(false);
+    expect(suite.backOffice.requests.some((request) => request.path.includes('demo123'))).toBe(false);
   });
 
   it('after a restart prefills the remembered sign-in, with the password nowhere in the page', async () => {
@@ -61,7 +48,7 @@ describe('signing in through the back office in the real window', () => {
   });
 
   it('unticked, forgets the sign-in; a second company refuses a PIN that the first one has', async () => {
-    const page = host!.page;
+    const page = suite.host!.page;
     await page.getByRole('checkbox', { name: 'Më mbaj mend!' }).uncheck();
     await page.getByPlaceholder('Email').fill('menaxher');
     await page.getByPlaceholder('Password').fill('menaxher123');
@@ -91,7 +78,7 @@ describe('signing in through the back office in the real window', () => {
   });
 
   it('keeps the window while an open invoice has lines, and on an allowed close drops the empty invoices and ends', async () => {
-    const page = host!.page;
+    const page = suite.host!.page;
     await page.getByPlaceholder('Email').fill('demo');
     await page.getByPlaceholder('Password').fill('demo123');
     await page.getByRole('button', { name: 'Login' }).click();
@@ -130,7 +117,7 @@ describe('signing in through the back office in the real window', () => {
     );
     await page.mouse.click(5, 5);
     await page.close({ runBeforeUnload: true });
-    await host!.app.ended;
+    await suite.host!.app.ended;
 
     const after = await restart();
     expect(await storeRows(after, dbName, 'sales')).toEqual([]);

@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackOffice, type BackOffice } from '../tools/backoffice/server';
-import { signInToFloorPlan, storeRows } from './flows';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
+import { describe, expect, it } from 'vitest';
+import { signInToFloorPlan, storeRows, useBackOfficeSuite } from './flows';
+import { startTestHost, until } from './harness';
 
 const DB = 'db_restorant-kalaja_restaurant';
 
 describe('uploading a closed sale from the real window', () => {
-  const folders = makeTestFolders();
-  let backOffice: BackOffice;
-  let host: TestHost | undefined;
-
-  beforeAll(async () => {
-    backOffice = await startBackOffice();
-    folders.env.OVPOS_BACKOFFICE_URL = backOffice.url;
-  });
-
-  afterAll(async () => {
-    await host?.app.quit();
-    await backOffice.close();
-    removeFolders(folders.userData);
-  });
+  const suite = useBackOfficeSuite();
 
   it('sends the sale, its line, payment and link within one fast-forwarded tick and marks it uploaded', async () => {
     // The page's timers run on a clock the test can move.
-    host = await startTestHost(folders, { fakeClock: true });
-    const { page } = host;
+    suite.host = await startTestHost(suite.folders, { fakeClock: true });
+    const { page } = suite.host;
+    const { backOffice } = suite;
     await signInToFloorPlan(page, { username: 'demo', password: 'demo123', pin: '2468' });
     await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
 

@@ -3,34 +3,24 @@
 // restore, and the longest main-thread task during the dump, each next to the bare IndexedDB
 // reads (and, for the restore, writes) of the same data.
 import type { DataLab } from '../../e2e/fixtures/data-lab';
-import { makeTestFolders, removeFolders, startTestHost } from '../../e2e/harness';
-import { buildLabTree, LAB_PAGE } from '../../e2e/labBuild';
+import { withLabPage } from '../../e2e/labBuild';
 
 const SALES = Number(process.env.BENCH_SALES ?? 20_000);
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5_000);
 
-type LabWindow = Window & { dataLab: DataLab };
-
-const folders = makeTestFolders();
-const host = await startTestHost(folders, await buildLabTree());
-try {
-  await host.page.goto(LAB_PAGE);
-  await host.page.waitForFunction(() => document.title === 'Data lab ready');
-  const figures = await host.page.evaluate(
-    (counts) => (window as unknown as LabWindow).dataLab.benchDatabase(counts),
+const figures = await withLabPage((page) =>
+  page.evaluate(
+    (counts) => (window as unknown as { dataLab: DataLab }).dataLab.benchDatabase(counts),
     { sales: SALES, lines: LINES, items: ITEMS },
-  );
-  const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
-  console.log(`data: ${SALES} sales, ${LINES} lines, ${ITEMS} items`);
-  console.log(`bare IndexedDB reads of all stores: ${figures.bareReadMs.toFixed(0)} ms`);
-  console.log(`full dump: ${figures.dumpMs.toFixed(0)} ms (${ratio(figures.dumpMs, figures.bareReadMs)} the bare reads)`);
-  const task = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms (${ratio(ms, figures.bareReadMs)} the bare reads)`);
-  console.log(`longest main-thread task during the dump: ${task(figures.longestTaskMs)}`);
-  console.log(`backup through the bridge (dump + host write): ${figures.backupMs.toFixed(0)} ms (${ratio(figures.backupMs, figures.bareReadMs)} the bare reads)`);
-  console.log(`longest main-thread task during the backup: ${task(figures.longestBackupTaskMs)}`);
-  console.log(`restore: ${figures.restoreMs.toFixed(0)} ms (${ratio(figures.restoreMs, figures.bareReadMs)} the bare reads; ${ratio(figures.restoreMs, figures.bareWriteMs)} the bare writes of ${figures.bareWriteMs.toFixed(0)} ms)`);
-} finally {
-  await host.app.quit();
-  removeFolders(folders.userData);
-}
+  ),
+);
+const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
+console.log(`data: ${SALES} sales, ${LINES} lines, ${ITEMS} items`);
+console.log(`bare IndexedDB reads of all stores: ${figures.bareReadMs.toFixed(0)} ms`);
+console.log(`full dump: ${figures.dumpMs.toFixed(0)} ms (${ratio(figures.dumpMs, figures.bareReadMs)} the bare reads)`);
+const task = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms (${ratio(ms, figures.bareReadMs)} the bare reads)`);
+console.log(`longest main-thread task during the dump: ${task(figures.longestTaskMs)}`);
+console.log(`backup through the bridge (dump + host write): ${figures.backupMs.toFixed(0)} ms (${ratio(figures.backupMs, figures.bareReadMs)} the bare reads)`);
+console.log(`longest main-thread task during the backup: ${task(figures.longestBackupTaskMs)}`);
+console.log(`restore: ${figures.restoreMs.toFixed(0)} ms (${ratio(figures.restoreMs, figures.bareReadMs)} the bare reads; ${ratio(figures.restoreMs, figures.bareWriteMs)} the bare writes of ${figures.bareWriteMs.toFixed(0)} ms)`);
