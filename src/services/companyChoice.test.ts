@@ -126,3 +126,14 @@ describe('saveAdminPin', () => {
     expect(await db.users.count()).toBe(0);
   });
 });
+
+describe('chooseDatabase', () => {
+  it('makes the chosen company current even after an unlock made another database active', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { getDatabase, setActiveDatabaseByContext } = await import('./database');
+    await setActiveDatabaseByContext(freshDbName('unlocked'));
+    const company = `bar-ura-${Date.now()}`;
+    await choice.chooseDatabase(company, '102');
+    expect(getDatabase()!.name).toBe(`db_${company}_restaurant`);
+  });
+});

@@ -4,8 +4,8 @@
 import { z } from 'zod';
 import type { AppDatabase } from './appDatabase';
 import { apiService } from './apiService';
-import { initBackupsOnce } from './backupManager';
-import { createDatabaseByContextAsync, getDatabase } from './database';
+import { restartBackupsForActiveDb } from './backupManager';
+import { clearActiveDatabase, createDatabaseByContextAsync, getDatabase } from './database';
 import type { User } from './dbRecords';
 import { globals, type LogedInUser } from './globals';
 import { helper } from './helper';
@@ -138,9 +138,13 @@ export async function setUserCompany(user: LogedInUser): Promise<CompanySteps | 
   return { db: getDatabase() };
 }
 
-/** Opens the company's database, names it in its settings row and starts the backups. */
+/**
+ * Opens the company's database, names it in its settings row and moves the backups to it. A
+ * database that an earlier unlock of this run made active is left, so the screens show this company.
+ */
 async function openCompanyDatabase(company: string): Promise<void> {
   let db: AppDatabase;
+  clearActiveDatabase();
   try {
     db = await createDatabaseByContextAsync(undefined, company, BUSINESS_TYPE);
   } catch (error) {
@@ -150,7 +154,7 @@ async function openCompanyDatabase(company: string): Promise<void> {
   }
   try {
     await db.settings.update(1, { dbName: db.name });
-    await initBackupsOnce();
+    await restartBackupsForActiveDb();
     console.log('DB opened:', db.name);
   } catch (error) {
     console.error('Gabim gjatë hapjes së DB:', error);

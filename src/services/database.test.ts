@@ -48,6 +48,16 @@ describe('getDatabase', () => {
     expect(mod.getDatabase()).toBe(pooled);
   });
 
+  it('answers the single database again once the active one is left, as a new company choice does', async () => {
+    const pooled = await mod.setActiveDatabaseByContext(dbNameOf(newCompany()));
+    const chosen = await mod.createDatabaseByContextAsync(undefined, newCompany(), 'restaurant');
+    expect(mod.getDatabase()).toBe(pooled);
+    mod.clearActiveDatabase();
+    expect(mod.getDatabase()).toBe(chosen);
+    expect(mod.getDatabase(pooled.name)).toBe(pooled);
+    expect(pooled.isOpen()).toBe(true);
+  });
+
   it('reuses the open single database of the same name and closes the previous one of another name', async () => {
     const name = newCompany();
     const first = await mod.createDatabaseByContextAsync(name, undefined, 'restaurant');

@@ -227,6 +227,16 @@ export async function setActiveDatabaseByContext(name?: string): Promise<AppData
   return ensureDb(name);
 }
 
+/**
+ * Leaves the pool's active database, so that `getDatabase` answers the single database again.
+ * A new company choice in the same run calls it: the screens must show the company just chosen,
+ * not the one an earlier unlock made active. The pooled databases stay open for later unlocks.
+ */
+export function clearActiveDatabase(): void {
+  activeName = '';
+  lastFiredName = undefined;
+}
+
 function readyActiveDb(): AppDatabase | undefined {
   if (!activeName || activeName !== lastFiredName) return undefined;
   return pool.get(activeName);

@@ -116,6 +116,16 @@ describe('validateToken', () => {
     expect(await validateToken('4321', deps())).toEqual({ kind: 'wrong' });
   });
 
+  it('the fast path takes the cached waiter only in the database the record names', async () => {
+    const { here, there, waiter } = await twoCompanies();
+    // The record names the other company; the row of the same id here is another waiter.
+    writeInternUser({ id: waiter, name: 'Besa' }, there);
+    const services = deps();
+    expect(await validateToken('1234', services)).toEqual({ kind: 'unlocked', reload: true });
+    expect(services.setActiveDatabase).toHaveBeenCalledWith(here);
+    expect(readInternUser()).toMatchObject({ name: 'Arta', dbname: here });
+  });
+
   it('the first unlock after the company choice searches, since that record has no database name', async () => {
     const { here, waiter } = await twoCompanies();
     writeInternUser({ id: waiter, name: 'Arta', username: 'arta', role: 'user' });

@@ -42,7 +42,10 @@ async function fastPathRow(deps: UnlockDeps, tokenHash: string): Promise<User | 
   const cached = readInternUser();
   if (!cached?.dbname || typeof cached.id !== 'number') return null;
   try {
-    const row = await deps.activeDb()?.users.get(cached.id);
+    const db = deps.activeDb();
+    // The cached waiter belongs to one database; the same id in another one is someone else.
+    if (db?.name !== cached.dbname) return null;
+    const row = await db.users.get(cached.id);
     return row && row.token === tokenHash ? row : null;
   } catch {
     return null;
