@@ -109,17 +109,21 @@ export const waitForHash = (page: Page, hash: string) => until(async () => (awai
 
 /**
  * Signs in through the back-office login with a user that has one company and lands on the floor
- * plan; gives the company's administrator the PIN when it has none yet.
+ * plan (`#/tables/`, or the first room's address once rooms exist); gives the company's
+ * administrator the PIN when it has none yet.
  */
-export async function signInToFloorPlan(page: Page, { username, password, pin }: { username: string; password: string; pin: string }): Promise<void> {
+export async function signInToFloorPlan(
+  page: Page,
+  { username, password, pin, landing = '#/tables/' }: { username: string; password: string; pin: string; landing?: string },
+): Promise<void> {
   await page.getByPlaceholder('Email').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   const pinField = page.getByPlaceholder('Fjalëkalimi');
-  await until(async () => (await hashOf(page)) === '#/tables/' || (await pinField.isVisible()), 20_000);
-  if ((await hashOf(page)) !== '#/tables/') {
+  await until(async () => (await hashOf(page)) === landing || (await pinField.isVisible()), 20_000);
+  if ((await hashOf(page)) !== landing) {
     await pinField.fill(pin);
     await page.getByRole('button', { name: 'Ruaj' }).click();
-    await waitForHash(page, '#/tables/');
+    await waitForHash(page, landing);
   }
 }

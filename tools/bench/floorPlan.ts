@@ -1,0 +1,144 @@
+// Floor-plan benchmark in the real window: a room of 60 tables with 200 open invoices in the
+// company database. It times, in the page, the way from a change of the address to the room's
+// route until every glyph is in the document and the stage is no longer busy, and sets that
+// beside the bare IndexedDB reads the screen needs (the room's tables by `placeId`, the open
+// invoices by `closed`, all users, all rooms) on the same data in the same page.
+//
+// The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
+// helper that does not exist in the page.
+import type { Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../host/bridge/contract';
+import type { DataLab } from '../../e2e/fixtures/data-lab';
+import type { FloorPlanBenchCounts } from '../../e2e/fixtures/benchFloorPlan';
+import { signInToFloorPlan, storeRows } from '../../e2e/flows';
+import { makeTestFolders, removeFolders, startTestHost, until } from '../../e2e/harness';
+import { buildLabTree, openLab } from '../../e2e/labBuild';
+import { startBackOffice } from '../backoffice/server';
+
+const DB = 'db_restorant-kalaja_restaurant';
+const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+const COUNTS: FloorPlanBenchCounts = {
+  tables: Number(process.env.BENCH_TABLES ?? 60),
+  openSales: Number(process.env.BENCH_OPEN_SALES ?? 200),
+  closedSales: Number(process.env.BENCH_CLOSED_SALES ?? 1000),
+  waiters: 8,
+};
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** Time given to the screen left behind to finish its own reads before a timed run starts. */
+const SETTLE_MS = 400;
+
+/** Leaves for `fromHash`, lets it settle, then times the way to `toHash` until `glyphs` glyphs are drawn. */
+function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number): Promise<number> {
+  return page.evaluate(
+    async ({ from, to, count, settleMs }) => {
+      location.hash = from;
+      await new Promise((resolve) => setTimeout(resolve, settleMs));
+      return new Promise<number>((resolve, reject) => {
+        let started = 0;
+        const timeout = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${to} did not draw ${count} glyphs in time`));
+        }, 20_000);
+        const observer = new MutationObserver(() => {
+          const stage = document.querySelector('section[aria-label="Plani i tavolinave"]');
+          if (!stage || stage.getAttribute('aria-busy') !== 'false') return;
+          if (stage.querySelectorAll('[role="button"]').length !== count) return;
+          const drawn = performance.now();
+          observer.disconnect();
+          clearTimeout(timeout);
+          resolve(drawn - started);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+        started = performance.now();
+        location.hash = to;
+      });
+    },
+    { from: fromHash, to: toHash, count: glyphs, settleMs: SETTLE_MS },
+  );
+}
+
+/** The bare reads of the floor plan on a connection opened beforehand, in one read-only transaction. */
+function timeBareReads(page: Page, roomId: string, tables: number, openSales: number): Promise<number> {
+  return page.evaluate(
+    async ({ name, room, tableCount, openCount }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        const started = performance.now();
+        const tx = db.transaction(['restables', 'sales', 'users', 'tablesPlaces'], 'readonly');
+        const roomTables = tx.objectStore('restables').index('placeId').getAll(room);
+        const open = tx.objectStore('sales').index('closed').getAll(0);
+        tx.objectStore('users').getAll();
+        tx.objectStore('tablesPlaces').getAll();
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+        const elapsed = performance.now() - started;
+        if (roomTables.result.length !== tableCount || open.result.length !== openCount) {
+          throw new Error(`The bare reads found ${roomTables.result.length} tables and ${open.result.length} open invoices`);
+        }
+        return elapsed;
+      } finally {
+        db.close();
+      }
+    },
+    { name: DB, room: roomId, tableCount: tables, openCount: openSales },
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const folders = makeTestFolders();
+const backOffice = await startBackOffice();
+folders.env.OVPOS_BACKOFFICE_URL = backOffice.url;
+const host = await startTestHost(folders, await buildLabTree());
+try {
+  const { page } = host;
+  // The lab page fills the company database before the sign-in opens it: once a company is open,
+  // leaving the interface's page would close the application.
+  await openLab(page);
+  const data = await page.evaluate(
+    ({ name, counts }) => (window as unknown as { dataLab: DataLab }).dataLab.fillFloorPlan(name, counts),
+    { name: DB, counts: COUNTS },
+  );
+  await page.goto(`${APP_ORIGIN}/`);
+  await signInToFloorPlan(page, { ...ADMIN, landing: `#/place/${data.roomId}` });
+  // Let the sign-in's own work (catalogue download, first backup) end before timing.
+  await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+
+  const room = `#/place/${data.roomId}`;
+  const entry: number[] = [];
+  const change: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Pointer movement keeps the idle lock away between runs.
+    await page.mouse.move(10 + run, 10);
+    bare.push(await timeBareReads(page, data.roomId, data.tables, data.openSales));
+    entry.push(await timeRoute(page, data.orderRoute, room, data.tables));
+    change.push(await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables));
+  }
+
+  const ms = (values: readonly number[]) =>
+    `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
+  const ratio = (values: readonly number[]) => `${(median(values) / median(bare)).toFixed(1)}x the bare reads`;
+  console.log(
+    `data: a room of ${data.tables} tables (one of them the counter); ${data.openSales} open invoices on them ` +
+      `(${data.emptyOpenSales} of amount 0), ${data.closedSales} closed invoices, ${data.waiters} waiters; ${RUNS} runs each`,
+  );
+  console.log(`bare IndexedDB reads (room's tables, open invoices, users, rooms): ${ms(bare)}`);
+  console.log(`floor plan entered from the order screen until all tables are drawn: ${ms(entry)}, ${ratio(entry)}`);
+  console.log(`floor plan switched from an empty room until all tables are drawn: ${ms(change)}, ${ratio(change)}`);
+} finally {
+  await host.app.quit();
+  await backOffice.close();
+  removeFolders(folders.userData);
+}
