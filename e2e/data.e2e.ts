@@ -53,7 +53,7 @@ describe('company database in the real window', () => {
     expect(schema.shape).toEqual(
       [...STORE_TABLE]
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-        .map((spec) => ({ name: spec.name, keyPath: spec.key, autoIncrement: spec.autoIncrement, indexes: [...spec.indexes].sort() })),
+        .map((entry) => ({ name: entry.name, keyPath: entry.key, autoIncrement: entry.autoIncrement, indexes: [...entry.indexes].sort() })),
     );
 
     await host.app.quit();

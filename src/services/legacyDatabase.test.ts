@@ -25,7 +25,7 @@ describe('the older database module', () => {
 
   it('has 24 stores: version 8 adds two stores and a few indexes', async () => {
     const { LEGACY_STORE_TABLE } = await freshModule();
-    const byName = new Map(LEGACY_STORE_TABLE.map((spec) => [spec.name, spec.indexes]));
+    const byName = new Map(LEGACY_STORE_TABLE.map((entry) => [entry.name, entry.indexes]));
     expect(byName.size).toBe(24);
     expect(byName.has('settings') || byName.has('companySettings')).toBe(false);
     expect(byName.get('sales')?.at(-1)).toBe('qrSended');

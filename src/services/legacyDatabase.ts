@@ -18,8 +18,8 @@ const ADDED_LATER: Readonly<Record<string, readonly string[]>> = {
 const STORES_ADDED_LATER = new Set(['companySettings', 'settings']);
 
 export const LEGACY_STORE_TABLE: readonly StoreSpec[] = STORE_TABLE.filter(
-  (spec) => !STORES_ADDED_LATER.has(spec.name),
-).map((spec) => ({ ...spec, indexes: spec.indexes.filter((index) => !ADDED_LATER[spec.name]?.includes(index)) }));
+  (entry) => !STORES_ADDED_LATER.has(entry.name),
+).map((entry) => ({ ...entry, indexes: entry.indexes.filter((index) => !ADDED_LATER[entry.name]?.includes(index)) }));
 
 export class LegacyDatabase extends Dexie {
   constructor(name: string) {

@@ -28,7 +28,7 @@ describe('the company schema', () => {
   ];
 
   it('lists the 26 stores with their index counts, without duplicates or blanks', () => {
-    expect(STORE_TABLE.map((spec) => [spec.name, spec.indexes.length])).toEqual(indexCounts);
+    expect(STORE_TABLE.map((entry) => [entry.name, entry.indexes.length])).toEqual(indexCounts);
     for (const spec of STORE_TABLE) {
       expect(new Set(spec.indexes).size).toBe(spec.indexes.length);
       expect(spec.indexes.every((index) => /^[A-Za-z]+$/.test(index))).toBe(true);

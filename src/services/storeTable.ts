@@ -91,6 +91,6 @@ export const STORE_TABLE: readonly StoreSpec[] = [
 /** Dexie's declaration of the given stores: `++id` for a generated key, `id` for a given one. */
 export function dexieStores(stores: readonly StoreSpec[]): Record<string, string> {
   return Object.fromEntries(
-    stores.map((spec) => [spec.name, [spec.autoIncrement ? `++${spec.key}` : spec.key, ...spec.indexes].join(', ')]),
+    stores.map((entry) => [entry.name, [entry.autoIncrement ? `++${entry.key}` : entry.key, ...entry.indexes].join(', ')]),
   );
 }
