@@ -7,3 +7,4 @@ export { Modal, type ModalProps } from './Modal';
 export { OrvaloIconLoader } from './OrvaloIconLoader';
 export { OrvaloLoader } from './OrvaloLoader';
 export { TeaCup } from './TeaCup';
+export { DialogActions, type DialogActionsProps } from './DialogActions';

@@ -1,7 +1,7 @@
 // The rooms strip above the floor plan and the tables list: one chip per room in display order,
 // leading to that room; in the tables list also a home button, the reorder dialog and the add dialog.
 
-import { ActionIcon, Box, Button, Group, Image, ScrollArea, Text, TextInput, Tooltip } from '@mantine/core';
+import { ActionIcon, Box, Button, Group, Image, ScrollArea, Text, Tooltip } from '@mantine/core';
 import { IconArrowDown, IconArrowUp, IconArmchair, IconArrowsSort, IconHome, IconPlus } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -10,6 +10,7 @@ import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roo
 import { addRoom, loadRooms, roomNameError, type Room } from '../../services/places/roomStore';
 import { Modal } from '../common';
 import { useCurrentDatabase } from '../tables/useCurrentDatabase';
+import { RoomNameDialog } from './RoomNameDialog';
 
 export interface PlacesProps {
   /** The room id of the current route. */
@@ -128,26 +129,19 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
         </Box>
       </Group>
 
-      <Modal show={addOpen} onClose={() => setAddOpen(false)} title="Shto vend të ri">
-        <TextInput
-          label="Emri"
-          placeholder="Shkruani emrin"
-          value={name}
-          error={nameError}
-          onChange={(event) => {
-            setName(event.currentTarget.value);
-            setNameError(null);
-          }}
-        />
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setAddOpen(false)}>
-            Anulo
-          </Button>
-          <Button onClick={() => void savePlace()} loading={saving}>
-            Ruaj
-          </Button>
-        </Group>
-      </Modal>
+      <RoomNameDialog
+        show={addOpen}
+        title="Shto vend të ri"
+        name={name}
+        error={nameError}
+        saving={saving}
+        onName={(next) => {
+          setName(next);
+          setNameError(null);
+        }}
+        onClose={() => setAddOpen(false)}
+        onSave={() => void savePlace()}
+      />
 
       <Modal show={sortOpen} onClose={() => setSortOpen(false)} title="Rendit hapësirat">
         {rooms.map((room, index) => (

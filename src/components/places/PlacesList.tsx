@@ -1,7 +1,7 @@
 // The rooms list page: every room in display order with its number of tables; add, rename,
 // delete a room without tables, and send a room to the back office.
 
-import { ActionIcon, Box, Button, Group, ScrollArea, Table, TextInput, Title } from '@mantine/core';
+import { ActionIcon, Box, Button, Group, ScrollArea, Table, Title } from '@mantine/core';
 import { IconArrowLeft, IconDeviceFloppy, IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,6 +22,8 @@ import {
 import { Modal } from '../common';
 import { NavBar } from '../shell/NavBar';
 import { useCurrentDatabase } from '../tables/useCurrentDatabase';
+import { DialogActions } from '../common/DialogActions';
+import { RoomNameDialog } from './RoomNameDialog';
 
 const NOTIFY = { success: notifySuccess, warning: notifyWarning, error: notifyError };
 
@@ -202,37 +204,23 @@ export function PlacesList() {
         </Table>
       </ScrollArea.Autosize>
 
-      <Modal show={editOpen} onClose={() => setEditOpen(false)} title={editedId === null ? 'Shto vend të ri' : 'Edito Hapësirën'}>
-        <TextInput
-          label="Emri"
-          placeholder="Shkruani emrin"
-          value={name}
-          error={nameError}
-          onChange={(event) => {
-            setName(event.currentTarget.value);
-            setNameError(null);
-          }}
-        />
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setEditOpen(false)}>
-            Anulo
-          </Button>
-          <Button onClick={() => void savePlace()} loading={saving}>
-            Ruaj
-          </Button>
-        </Group>
-      </Modal>
+      <RoomNameDialog
+        show={editOpen}
+        title={editedId === null ? 'Shto vend të ri' : 'Edito Hapësirën'}
+        name={name}
+        error={nameError}
+        saving={saving}
+        onName={(next) => {
+          setName(next);
+          setNameError(null);
+        }}
+        onClose={() => setEditOpen(false)}
+        onSave={() => void savePlace()}
+      />
 
       <Modal show={deleteId !== null} onClose={() => setDeleteId(null)} title="Fshij hapësirën?">
         <p>A jeni i sigurt që dëshironi të fshini këtë hapësirë?</p>
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setDeleteId(null)}>
-            Anulo
-          </Button>
-          <Button color="red" onClick={() => void confirmDelete()}>
-            Fshij
-          </Button>
-        </Group>
+        <DialogActions onCancel={() => setDeleteId(null)} onConfirm={() => void confirmDelete()} confirmLabel="Fshij" danger />
       </Modal>
     </Box>
   );

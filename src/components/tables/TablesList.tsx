@@ -19,6 +19,7 @@ import { Modal } from '../common';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
 import { useCurrentDatabase } from './useCurrentDatabase';
+import { DialogActions } from '../common/DialogActions';
 
 interface FormState {
   /** The chairs field as it stands: a number, or text while typed. */
@@ -200,14 +201,7 @@ export function TablesList() {
             setForm((current) => ({ ...current, type }));
           }}
         />
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setFormOpen(false)}>
-            Anulo
-          </Button>
-          <Button onClick={() => void save()} loading={saving}>
-            Ruaj
-          </Button>
-        </Group>
+        <DialogActions onCancel={() => setFormOpen(false)} onConfirm={() => void save()} busy={saving} />
       </Modal>
 
       <Modal show={deleteOffer !== null} onClose={() => setDeleteOffer(null)} title="Fshij tabelën?">
@@ -217,14 +211,7 @@ export function TablesList() {
             {deleteOffer.notice}
           </Text>
         )}
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setDeleteOffer(null)}>
-            Anulo
-          </Button>
-          <Button color="red" onClick={() => void confirmDelete()}>
-            Fshij
-          </Button>
-        </Group>
+        <DialogActions onCancel={() => setDeleteOffer(null)} onConfirm={() => void confirmDelete()} confirmLabel="Fshij" danger />
       </Modal>
     </Box>
   );

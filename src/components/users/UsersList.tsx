@@ -21,6 +21,7 @@ import {
 import { confirmBox, messageBox } from '../dialogs';
 import { LAYERS } from '../layers';
 import { NavBar } from '../shell/NavBar';
+import { DialogActions } from '../common/DialogActions';
 
 const MASKED_PIN = '••••••';
 
@@ -220,12 +221,7 @@ export function UsersList() {
         <Text size="xs" c="dimmed" mt={4}>
           Lista e databazave merret nga shfletuesi. Nëse nuk shfaqet lista, shkruaje emrin manualisht.
         </Text>
-        <Group justify="flex-end" mt="md">
-          <Button variant="default" onClick={() => setFormOpen(false)}>
-            Anulo
-          </Button>
-          <Button onClick={() => void submit()}>Ruaj</Button>
-        </Group>
+        <DialogActions onCancel={() => setFormOpen(false)} onConfirm={() => void submit()} />
       </Modal>
     </>
   );
