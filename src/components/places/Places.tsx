@@ -3,14 +3,15 @@
 
 import { ActionIcon, Box, Button, Group, Image, ScrollArea, Text, Tooltip } from '@mantine/core';
 import { IconArrowDown, IconArrowUp, IconArmchair, IconArrowsSort, IconHome, IconPlus } from '@tabler/icons-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { savePlaceOrder, swapWithNeighbour } from '../../services/places/placeOrder';
 import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roomIds';
-import { addRoom, loadRooms, roomNameError, type Room } from '../../services/places/roomStore';
+import { addRoom, roomNameError } from '../../services/places/roomStore';
 import { Modal } from '../common';
 import { useCurrentDatabase } from '../tables/useCurrentDatabase';
 import { RoomNameDialog } from './RoomNameDialog';
+import { useRooms } from './useRooms';
 
 export interface PlacesProps {
   /** The room id of the current route. */
@@ -24,29 +25,13 @@ export interface PlacesProps {
 export function Places({ id, url = '', login = false }: PlacesProps) {
   const db = useCurrentDatabase();
   const navigate = useNavigate();
-  const [rooms, setRooms] = useState<Room[]>([]);
+  const { rooms, setRooms, reload: getPlaces } = useRooms(db, id);
   const [addOpen, setAddOpen] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [reorderBusy, setReorderBusy] = useState(false);
-
-  const getPlaces = useCallback(async () => {
-    if (!db) {
-      setRooms([]);
-      return;
-    }
-    try {
-      setRooms(await loadRooms(db));
-    } catch (error) {
-      console.error('Reading the rooms failed:', error);
-    }
-  }, [db]);
-
-  useEffect(() => {
-    void getPlaces();
-  }, [getPlaces, id]);
 
   useEffect(() => {
     if (isMissingRoomId(id) && rooms.length > 0) navigate(roomPath(url, rooms[0].id), { replace: true });

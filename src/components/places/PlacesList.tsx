@@ -3,7 +3,7 @@
 
 import { ActionIcon, Box, Button, Group, ScrollArea, Table, Title } from '@mantine/core';
 import { IconArrowLeft, IconDeviceFloppy, IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { apiService } from '../../services/apiService';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
@@ -12,7 +12,6 @@ import {
   addRoom,
   tablesNumber,
   deleteEmptyRoom,
-  loadRooms,
   renameRoom,
   roomNameError,
   ROOM_SEND_NOTICES,
@@ -24,13 +23,14 @@ import { NavBar } from '../shell/NavBar';
 import { useCurrentDatabase } from '../tables/useCurrentDatabase';
 import { DialogActions } from '../common/DialogActions';
 import { RoomNameDialog } from './RoomNameDialog';
+import { useRooms } from './useRooms';
 
 const NOTIFY = { success: notifySuccess, warning: notifyWarning, error: notifyError };
 
 export function PlacesList() {
   const navigate = useNavigate();
   const db = useCurrentDatabase();
-  const [rooms, setRooms] = useState<Room[]>([]);
+  const { rooms, reload: getPlaces } = useRooms(db);
   const [counts, setCounts] = useState<Map<string, number> | null>(null);
   const [editOpen, setEditOpen] = useState(false);
   const [name, setName] = useState('');
@@ -39,19 +39,6 @@ export function PlacesList() {
   const [saving, setSaving] = useState(false);
   const [deleteId, setDeleteId] = useState<RoomId | null>(null);
   const [sending, setSending] = useState<Set<string>>(new Set());
-
-  const getPlaces = useCallback(async () => {
-    if (!db) return;
-    try {
-      setRooms(await loadRooms(db));
-    } catch (error) {
-      console.error('Reading the rooms failed:', error);
-    }
-  }, [db]);
-
-  useEffect(() => {
-    void getPlaces();
-  }, [getPlaces]);
 
   // The counts are read one room after the other and shown together; a new list starts a new count.
   useEffect(() => {

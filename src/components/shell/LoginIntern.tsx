@@ -3,11 +3,9 @@
 
 import { Card, Center, Image } from '@mantine/core';
 import { useCallback } from 'react';
-import { createPortal } from 'react-dom';
 import { validateTokenInActiveDb, type UnlockDeps } from '../../services/pin/unlock';
 import { appUnlockDeps } from '../../services/pin/unlockDeps';
-import { LAYERS } from '../layers';
-import { LOCK_OVERLAY_LABEL, useTakeFocus } from './LoginIntern2';
+import { LockOverlayFrame } from './LockOverlayFrame';
 import { PinPad, usePinEntry } from './PinPad';
 import { DateTimeDisplay } from '../common';
 
@@ -20,17 +18,9 @@ export interface LoginInternProps {
 export function LoginIntern({ show, login, deps }: LoginInternProps) {
   const unlock = useCallback((entry: string) => validateTokenInActiveDb(entry, deps ?? appUnlockDeps()), [deps]);
   const entry = usePinEntry(unlock, () => login());
-  const root = useTakeFocus<HTMLDivElement>();
   if (!show) return null;
-  return createPortal(
-    <div
-      ref={root}
-      role="dialog"
-      aria-modal="true"
-      aria-label={LOCK_OVERLAY_LABEL}
-      tabIndex={-1}
-      style={{ position: 'fixed', inset: 0, zIndex: LAYERS.lockOverlay, background: 'rgba(0, 0, 0, 0.6)', outline: 'none' }}
-    >
+  return (
+    <LockOverlayFrame background="rgba(0, 0, 0, 0.6)">
       <Center h="100%">
         <Card withBorder shadow="md" w={330} padding={5}>
           <Center mb="md">
@@ -42,7 +32,6 @@ export function LoginIntern({ show, login, deps }: LoginInternProps) {
       <div style={{ position: 'absolute', right: 24, bottom: 24, width: 230 }}>
         <DateTimeDisplay />
       </div>
-    </div>,
-    document.body,
+    </LockOverlayFrame>
   );
 }

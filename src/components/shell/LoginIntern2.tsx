@@ -2,14 +2,11 @@
 // of the interface that takes input until a PIN unlocks it in whichever company database holds it.
 
 import { Card, Center, Group, Image } from '@mantine/core';
-import { useCallback, useEffect, useRef } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback } from 'react';
 import { validateToken, type UnlockDeps } from '../../services/pin/unlock';
 import { appUnlockDeps } from '../../services/pin/unlockDeps';
-import { LAYERS } from '../layers';
+import { LockOverlayFrame } from './LockOverlayFrame';
 import { PinPad, usePinEntry } from './PinPad';
-
-export const LOCK_OVERLAY_LABEL = 'Ekrani i kyçur';
 
 export interface LoginIntern2Props {
   show: boolean;
@@ -19,30 +16,12 @@ export interface LoginIntern2Props {
   deps?: UnlockDeps;
 }
 
-/** Moves the focus onto the overlay, so that no field beneath it keeps taking keys. */
-export function useTakeFocus<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    ref.current?.focus();
-  }, []);
-  return ref;
-}
-
 export function LoginIntern2({ show, login, deps }: LoginIntern2Props) {
   const unlock = useCallback((entry: string) => validateToken(entry, deps ?? appUnlockDeps()), [deps]);
   const entry = usePinEntry(unlock, login);
-  const root = useTakeFocus<HTMLDivElement>();
   if (!show) return null;
-  return createPortal(
-    <div
-      ref={root}
-      role="dialog"
-      aria-modal="true"
-      aria-label={LOCK_OVERLAY_LABEL}
-      tabIndex={-1}
-      style={{ position: 'fixed', inset: 0, zIndex: LAYERS.lockOverlay, background: '#fff', outline: 'none' }}
-    >
+  return (
+    <LockOverlayFrame background="#fff">
       <Center h="100%">
         <Group gap={48} wrap="nowrap">
           <Image src="/ovicon.png" alt="Orvalo" w={550} maw="45vw" />
@@ -54,7 +33,6 @@ export function LoginIntern2({ show, login, deps }: LoginIntern2Props) {
           </Card>
         </Group>
       </Center>
-    </div>,
-    document.body,
+    </LockOverlayFrame>
   );
 }

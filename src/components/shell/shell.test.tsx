@@ -16,7 +16,7 @@ import { WRONG_DEV_TOOLS_PASSWORD } from '../../services/shell/devTools';
 import { newShiftForm, startShift } from '../../services/shift/shiftReports';
 import { renderWithProviders } from '../testkit/render';
 import { InterfaceLock } from './InterfaceLock';
-import { LOCK_OVERLAY_LABEL } from './LoginIntern2';
+import { LOCK_OVERLAY_LABEL } from './LockOverlayFrame';
 import { NavBar } from './NavBar';
 import { padDigit } from './PinPad';
 
