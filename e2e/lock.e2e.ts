@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type BackOffice } from '../tools/backoffice/server';
-import { hashOf, usersOf, waitForHash } from './flows';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
+import { hashOf, usersOf, waitForHash } from '../tools/harness/flows';
+import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 const KALAJA = 'db_restorant-kalaja_restaurant';
 const URA = 'db_bar-ura_restaurant';

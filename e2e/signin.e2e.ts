@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addOpenInvoice, hashOf, pageStorage, storeRows, useBackOfficeSuite, usersOf, waitForHash } from './flows';
-import { startTestHost, until } from './harness';
+import { addOpenInvoice, hashOf, pageStorage, storeRows, useBackOfficeSuite, usersOf, waitForHash } from '../tools/harness/flows';
+import { startTestHost, until } from '../tools/harness/testHost';
 
 describe('signing in through the back office in the real window', () => {
   const suite = useBackOfficeSuite();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { signInToFloorPlan, storeRows, useBackOfficeSuite } from './flows';
-import { startTestHost, until } from './harness';
+import { signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite, waitForHash } from './flows';
-import { startTestHost, until } from './harness';
+import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };

@@ -2,7 +2,7 @@ import bcrypt from 'bcryptjs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from './harness';
+import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 describe('the window as an application, not a browser', () => {
   let host: TestHost;

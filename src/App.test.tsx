@@ -3,8 +3,8 @@ import { MantineProvider } from '@mantine/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
-import { DbReadyProvider, useDbReady } from './config/dbReady';
-import { getDatabase } from './services/database';
+import { DbReadyProvider, useDbReady } from './context/DbReadyContext';
+import { getDatabase } from './services/db/database';
 import { notifyInfo } from './services/notify';
 
 afterEach(() => {

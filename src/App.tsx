@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { HashRouter } from 'react-router';
 import { DialogBoxes } from './components/dialogs';
 import { InterfaceLock } from './components/shell/InterfaceLock';
-import { Sync } from './components/Sync';
+import { Sync } from './components/sync/Sync';
 import { ensurePersistentStorage } from './config/persistentStorage';
 import { AppRoutes } from './routes/AppRoutes';
-import { installWindowCloseHandler } from './services/closeGuard';
-import { startRootBackups } from './services/rootBackups';
+import { installWindowCloseHandler } from './services/shell/closeGuard';
+import { startRootBackups } from './services/backups/rootBackups';
 
 // Asked once when the interface loads; the answer is only logged.
 void ensurePersistentStorage();

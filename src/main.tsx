@@ -4,7 +4,7 @@ import { MantineProvider } from '@mantine/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { DbReadyProvider } from './config/dbReady';
+import { DbReadyProvider } from './context/DbReadyContext';
 import { hasHostApi, hostApi } from './services/hostBridge';
 
 createRoot(document.getElementById('root')!).render(

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DbReadyProvider, useDbReady } from './dbReady';
+import { DbReadyProvider, useDbReady } from '../context/DbReadyContext';
 import { ensurePersistentStorage } from './persistentStorage';
 
 afterEach(() => vi.restoreAllMocks());

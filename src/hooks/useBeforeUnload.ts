@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { installCloseGuard } from '../services/closeGuard';
+import { installCloseGuard } from '../services/shell/closeGuard';
 
 /**
  * Keeps the window open while `dbReady` is false, while `inProgress` is true, or while an open

@@ -1,4 +1,4 @@
-import { readUserSettings } from '../services/userSettings';
+import { readUserSettings } from '../services/session/userSettings';
 import { fillEmptyReplaced } from './fill';
 
 const defaults = () => ({

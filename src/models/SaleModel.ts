@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../services/appDatabase';
-import { getDatabase } from '../services/database';
-import { readUserSettings } from '../services/userSettings';
+import type { AppDatabase } from '../services/db/appDatabase';
+import { getDatabase } from '../services/db/database';
+import { readUserSettings } from '../services/session/userSettings';
 
 const defaults = () => ({
   tableId: 0,

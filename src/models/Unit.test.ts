@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it, vi } from 'vitest';
-import { setActiveDatabaseByContext, waitForActiveDbReady } from '../services/database';
-import { helper } from '../services/helper';
+import { setActiveDatabaseByContext, waitForActiveDbReady } from '../services/db/database';
+import { helper } from '../services/session/helper';
 import { fetchUnits } from './Unit';
 
 it('gives the units of the current database; an empty list without one or when the read fails', async () => {

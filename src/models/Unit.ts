@@ -1,4 +1,4 @@
-import { getDatabase } from '../services/database';
+import { getDatabase } from '../services/db/database';
 
 export interface Unit {
   id?: number;

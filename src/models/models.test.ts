@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../services/appDatabase';
-import { helper } from '../services/helper';
+import { AppDatabase } from '../services/db/appDatabase';
+import { helper } from '../services/session/helper';
 import { Item } from './Item';
 import { Partner } from './Partner';
 import { Payment } from './Payment';

@@ -1,5 +1,5 @@
 import { matchPath } from 'react-router';
-import { getDatabase } from '../services/database';
+import { getDatabase } from '../services/db/database';
 import { appRoutes, type RouteModule } from './routeTable';
 
 /** The module of the first entry, in table order, whose path matches the whole path; nothing when none does. */

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startStandIn, type StandIn } from '../test/standIn';
-import type { AppDatabase } from './appDatabase';
-import { createDatabaseByContextAsync } from './database';
+import { signIn, startStandIn, type StandIn } from '../testing/backOfficeStandIn';
+import type { AppDatabase } from './db/appDatabase';
+import { createDatabaseByContextAsync } from './db/database';
 import { DEFAULT_USER_SETTINGS, globals } from './globals';
-import { helper } from './helper';
+import { helper } from './session/helper';
 
 const COMPANY = 'restorant-kalaja';
 let standIn: StandIn;

@@ -1,11 +1,11 @@
-import { apiService } from './apiService';
-import type { AppDatabase } from './appDatabase';
-import { firstDataRow, succeeded } from './backOfficeAnswer';
-import { getDatabase } from './database';
-import type { CompanySettings, DocumentNumber } from './dbRecords';
-import { asDocumentDate, counterRow, documentNumberText, numberingPeriod, warehouseKey } from './documentNumbers';
-import { helper } from './helper';
-import type { UserSettings } from './userSettings';
+import { apiService } from './backOffice/apiService';
+import type { AppDatabase } from './db/appDatabase';
+import { firstDataRow, succeeded } from './backOffice/backOfficeAnswer';
+import { getDatabase } from './db/database';
+import type { CompanySettings, DocumentNumber } from './db/records';
+import { asDocumentDate, counterRow, documentNumberText, numberingPeriod, warehouseKey } from './db/documentNumbers';
+import { helper } from './session/helper';
+import type { UserSettings } from './session/userSettings';
 
 /** The signed-in back-office user record: the login's answer plus the chosen company. */
 export interface LogedInUser {

@@ -2,8 +2,8 @@
 // 100 000 lines and 5 000 items; the time of a full dump, of a backup through the bridge and of a
 // restore, and the longest main-thread task during the dump, each next to the bare IndexedDB
 // reads (and, for the restore, writes) of the same data.
-import type { DataLab } from '../../e2e/fixtures/data-lab';
-import { withLabPage } from '../../e2e/labBuild';
+import type { DataLab } from '../harness/lab/data-lab';
+import { withLabPage } from '../harness/labBuild';
 
 const SALES = Number(process.env.BENCH_SALES ?? 20_000);
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);

@@ -8,11 +8,11 @@
 // helper that does not exist in the page.
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/bridge/contract';
-import type { DataLab } from '../../e2e/fixtures/data-lab';
-import type { FloorPlanBenchCounts } from '../../e2e/fixtures/benchFloorPlan';
-import { signInToFloorPlan, storeRows } from '../../e2e/flows';
-import { makeTestFolders, removeFolders, startTestHost, until } from '../../e2e/harness';
-import { buildLabTree, openLab } from '../../e2e/labBuild';
+import type { DataLab } from '../harness/lab/data-lab';
+import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
+import { signInToFloorPlan, storeRows } from '../harness/flows';
+import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { buildLabTree, openLab } from '../harness/labBuild';
 import { startBackOffice } from '../backoffice/server';
 
 const DB = 'db_restorant-kalaja_restaurant';

@@ -1,7 +1,7 @@
 // Unlock benchmark in the real window: a PIN found in the last of 10 company databases of 50
 // users each, as a ratio to the bare IndexedDB opens and index lookups the search needs.
-import type { DataLab } from '../../e2e/fixtures/data-lab';
-import { withLabPage } from '../../e2e/labBuild';
+import type { DataLab } from '../harness/lab/data-lab';
+import { withLabPage } from '../harness/labBuild';
 
 const f = await withLabPage((page) =>
   page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.benchUnlock()),

@@ -1,4 +1,4 @@
-import { useStyleRule } from './useStyleRule';
+import { useStyleRule } from '../../hooks/useStyleRule';
 
 const GLOW = `@keyframes ovicon-glow {
   0% { opacity: 0.1; }

@@ -1,4 +1,4 @@
-import { useStyleRule } from './useStyleRule';
+import { useStyleRule } from '../../hooks/useStyleRule';
 
 const SWEEP = `@keyframes ovlogo-sweep {
   from { transform: translateX(-100%); }

@@ -2,21 +2,21 @@ import { notifications, notificationsStore } from '@mantine/notifications';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHost, type FakeHost } from '../testkit/fakeHost';
-import { freshIndexedDb } from '../testkit/freshIndexedDb';
-import { startStandIn, type StandIn } from '../../test/standIn';
+import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
+import { freshIndexedDb } from '../../testing/freshIndexedDb';
+import { startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 
 let standIn: StandIn;
 let host: FakeHost;
 // Loaded afresh for each test, so that no open database or session of one test leaks into the next.
 let ui: {
   Companies: typeof import('./Companies').Companies;
-  DbReadyProvider: typeof import('../../config/dbReady').DbReadyProvider;
-  useDbReady: typeof import('../../config/dbReady').useDbReady;
-  renderWithProviders: typeof import('../testkit/render').renderWithProviders;
-  login: typeof import('../../services/loginService');
-  database: typeof import('../../services/database');
-  helper: typeof import('../../services/helper').helper;
+  DbReadyProvider: typeof import('../../context/DbReadyContext').DbReadyProvider;
+  useDbReady: typeof import('../../context/DbReadyContext').useDbReady;
+  renderWithProviders: typeof import('../../testing/render').renderWithProviders;
+  login: typeof import('../../services/backOffice/loginService');
+  database: typeof import('../../services/db/database');
+  helper: typeof import('../../services/session/helper').helper;
 };
 
 beforeAll(async () => {
@@ -33,15 +33,15 @@ beforeEach(async () => {
   notifications.clean();
   host = installFakeHost();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const dbReady = await import('../../config/dbReady');
+  const dbReady = await import('../../context/DbReadyContext');
   ui = {
     Companies: (await import('./Companies')).Companies,
     DbReadyProvider: dbReady.DbReadyProvider,
     useDbReady: dbReady.useDbReady,
-    renderWithProviders: (await import('../testkit/render')).renderWithProviders,
-    login: await import('../../services/loginService'),
-    database: await import('../../services/database'),
-    helper: (await import('../../services/helper')).helper,
+    renderWithProviders: (await import('../../testing/render')).renderWithProviders,
+    login: await import('../../services/backOffice/loginService'),
+    database: await import('../../services/db/database'),
+    helper: (await import('../../services/session/helper')).helper,
   };
 });
 afterEach(() => {
@@ -136,7 +136,7 @@ describe('the company choice', () => {
   });
 
   it('refuses a PIN that another company database already has, in a message box naming it, and keeps the dialog', async () => {
-    const { companyWithUsers } = await import('../../services/pin/pinTestKit');
+    const { companyWithUsers } = await import('../../testing/pinUsers');
     await companyWithUsers('db_bar-ura_restaurant', hash, [{ username: 'ana', name: 'Ana', pin: '5555' }]);
     show({ authCode: await authCodeOf('demo', 'demo123') });
     await screen.findByText(/Shkruani një numër/);
@@ -149,7 +149,7 @@ describe('the company choice', () => {
   });
 
   it('goes straight to the floor plan when the user\'s local account has a PIN', async () => {
-    const { companyWithUsers } = await import('../../services/pin/pinTestKit');
+    const { companyWithUsers } = await import('../../testing/pinUsers');
     await companyWithUsers('db_restorant-kalaja_restaurant', hash, [{ username: 'demo', name: 'Arben', role: 'admin', pin: '9090' }]);
     show({ authCode: await authCodeOf('demo', 'demo123') });
     expect(await screen.findByText('floor plan')).toBeTruthy();

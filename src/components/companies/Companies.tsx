@@ -1,8 +1,8 @@
 import { Button, Card, Group, Image, Radio, Stack, TextInput } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useDbReady } from '../../config/dbReady';
-import type { AppDatabase } from '../../services/appDatabase';
+import { useDbReady } from '../../context/DbReadyContext';
+import type { AppDatabase } from '../../services/db/appDatabase';
 import {
   ACCOUNT_CHECK_ERROR,
   arrivalUser,
@@ -16,8 +16,8 @@ import {
   signOut,
   storeLogedInUser,
   type CompanyEntry,
-} from '../../services/companyChoice';
-import type { User } from '../../services/dbRecords';
+} from '../../services/session/companyChoice';
+import type { User } from '../../services/db/records';
 import { notifyError, notifyWarning } from '../../services/notify';
 import { tokenConflictText } from '../../services/users/tokenUniqueness';
 import { messageBox } from '../dialogs';

@@ -1,6 +1,6 @@
 import { IconDatabase, IconPlus } from '@tabler/icons-react';
 import { useNavigate } from 'react-router';
-import { getDatabase } from '../../services/database';
+import { getDatabase } from '../../services/db/database';
 import { CardButton } from '../common/CardButton';
 import { NavBar } from '../shell/NavBar';
 import { Footer } from './Footer';

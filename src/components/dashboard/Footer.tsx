@@ -2,7 +2,7 @@ import { Button, Stack } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SaleModel } from '../../models/SaleModel';
-import { getDatabase } from '../../services/database';
+import { getDatabase } from '../../services/db/database';
 import { footerLabel, footerPath } from './footerEntries';
 
 async function readOpenSales(): Promise<SaleModel[]> {

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshIndexedDb } from '../testkit/freshIndexedDb';
+import { freshIndexedDb } from '../../testing/freshIndexedDb';
 import { footerLabel, footerPath } from './footerEntries';
 
 let ui: {
   Dashboard: typeof import('./Dashboard').Dashboard;
-  renderWithProviders: typeof import('../testkit/render').renderWithProviders;
-  database: typeof import('../../services/database');
+  renderWithProviders: typeof import('../../testing/render').renderWithProviders;
+  database: typeof import('../../services/db/database');
 };
 
 beforeEach(async () => {
@@ -15,8 +15,8 @@ beforeEach(async () => {
   freshIndexedDb();
   ui = {
     Dashboard: (await import('./Dashboard')).Dashboard,
-    renderWithProviders: (await import('../testkit/render')).renderWithProviders,
-    database: await import('../../services/database'),
+    renderWithProviders: (await import('../../testing/render')).renderWithProviders,
+    database: await import('../../services/db/database'),
   };
 });
 afterEach(() => {

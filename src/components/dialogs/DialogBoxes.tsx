@@ -8,7 +8,7 @@ import {
   pendingBoxes,
   subscribeBoxes,
   type DialogBox,
-} from './dialogBoxes';
+} from '../../services/dialogs/boxQueue';
 
 function BoxButtons({ box }: { box: DialogBox }) {
   if (box.kind === 'message') {

@@ -1,2 +1,2 @@
-export { confirmBox, messageBox, type ConfirmOptions, type MessageOptions } from './dialogBoxes';
+export { confirmBox, messageBox, type ConfirmOptions, type MessageOptions } from '../../services/dialogs/boxQueue';
 export { DialogBoxes } from './DialogBoxes';

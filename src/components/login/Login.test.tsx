@@ -2,24 +2,24 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHost, type FakeHost } from '../testkit/fakeHost';
-import { renderWithProviders } from '../testkit/render';
-import { placePageAt, startScriptedServer, type ScriptedServer } from '../testkit/standIn';
+import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
+import { renderWithProviders } from '../../testing/render';
+import { placePageAt, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 let server: ScriptedServer;
 let screens: { Login: ComponentType; Login1: ComponentType; Login2: ComponentType };
-let texts: typeof import('./useBackOfficeSignIn');
-let loginToken: typeof import('../../services/loginService').loginToken;
+let texts: typeof import('../../hooks/useBackOfficeSignIn');
+let loginToken: typeof import('../../services/backOffice/loginService').loginToken;
 let host: FakeHost;
 
 beforeAll(async () => {
   server = await startScriptedServer();
   placePageAt(server);
   // Imported once the page stands on the server's origin, from which the back-office base is taken.
-  const [login, login1, login2] = await Promise.all([import('./Login'), import('./Login1'), import('./Login2')]);
+  const [login, login1, login2] = await Promise.all([import('./Login'), import('./earlier/Login1'), import('./earlier/Login2')]);
   screens = { Login: login.Login, Login1: login1.Login1, Login2: login2.Login2 };
-  texts = await import('./useBackOfficeSignIn');
-  ({ loginToken } = await import('../../services/loginService'));
+  texts = await import('../../hooks/useBackOfficeSignIn');
+  ({ loginToken } = await import('../../services/backOffice/loginService'));
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,6 @@
 import { Button, Checkbox, Group, Image, Paper, Stack, Text, TextInput } from '@mantine/core';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { OFFLINE_BANNER } from './useBackOfficeSignIn';
+import { OFFLINE_BANNER } from '../../hooks/useBackOfficeSignIn';
 
 export interface LoginFormProps {
   username: string;

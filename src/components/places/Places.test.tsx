@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useParams } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../services/appDatabase';
+import type { AppDatabase } from '../../services/db/appDatabase';
 import { sortPlacesByOrder } from '../../services/places/placeOrder';
-import { currentPath, openCompanyDatabase, renderAt } from '../tables/screenTestKit';
+import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
 import { Places, type PlacesProps } from './Places';
 
 afterEach(cleanup);

@@ -9,9 +9,9 @@ import { savePlaceOrder, swapWithNeighbour } from '../../services/places/placeOr
 import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roomIds';
 import { addRoom, roomNameError } from '../../services/places/roomStore';
 import { Modal } from '../common';
-import { useCurrentDatabase } from '../tables/useCurrentDatabase';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { RoomNameDialog } from './RoomNameDialog';
-import { useRooms } from './useRooms';
+import { useRooms } from '../../hooks/useRooms';
 
 export interface PlacesProps {
   /** The room id of the current route. */

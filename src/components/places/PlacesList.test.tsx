@@ -4,10 +4,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackOfficeBaseUrl } from '../../config/backOfficeAddress';
 import { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../../services/appDatabase';
+import type { AppDatabase } from '../../services/db/appDatabase';
 import { sortPlacesByOrder } from '../../services/places/placeOrder';
-import { openCompanyDatabase, renderAt } from '../tables/screenTestKit';
-import { placePageAt, startScriptedServer, type ScriptedServer } from '../testkit/standIn';
+import { openCompanyDatabase, renderAt } from '../../testing/screens';
+import { placePageAt, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { PlacesList } from './PlacesList';
 
 let server: ScriptedServer;

@@ -5,7 +5,7 @@ import { ActionIcon, Box, Button, Group, ScrollArea, Table, Title } from '@manti
 import { IconArrowLeft, IconDeviceFloppy, IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { apiService } from '../../services/apiService';
+import { apiService } from '../../services/backOffice/apiService';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import type { RoomId } from '../../services/places/roomIds';
 import {
@@ -20,10 +20,10 @@ import {
 } from '../../services/places/roomStore';
 import { Modal } from '../common';
 import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from '../tables/useCurrentDatabase';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { DialogActions } from '../common/DialogActions';
 import { RoomNameDialog } from './RoomNameDialog';
-import { useRooms } from './useRooms';
+import { useRooms } from '../../hooks/useRooms';
 
 const NOTIFY = { success: notifySuccess, warning: notifyWarning, error: notifyError };
 

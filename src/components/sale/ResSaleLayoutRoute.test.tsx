@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/database';
-import { openCompanyDatabase, renderAt } from '../tables/screenTestKit';
+import { setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/db/database';
+import { openCompanyDatabase, renderAt } from '../../testing/screens';
 import { ResSaleLayoutRoute } from './ResSaleLayoutRoute';
 
 afterEach(cleanup);

@@ -22,8 +22,8 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { useLocation, useNavigate } from 'react-router';
 import { EditModeContext } from '../../context/EditModeContext';
 import { PairingDialogContext } from '../../context/PairingDialogContext';
-import { getDatabase } from '../../services/database';
-import { useLocked, useWindowKeys } from '../../services/lock/hooks';
+import { getDatabase } from '../../services/db/database';
+import { useLocked, useWindowKeys } from '../../hooks/useWindowKeys';
 import { attachMenu, isLocked, lock } from '../../services/lock/lockState';
 import { readInternUser, sessionRole } from '../../services/pin/internUser';
 import { checkToWorking } from '../../services/shift/checkToWorking';

@@ -4,7 +4,7 @@
 import { Button, CloseButton, Group, Paper, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useWindowKeys } from '../../services/lock/hooks';
+import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { LAYERS } from '../layers';
 
 export interface DevToolPromptProps {

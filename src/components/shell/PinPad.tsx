@@ -4,7 +4,7 @@
 import { Button, SimpleGrid, Text, TextInput } from '@mantine/core';
 import { IconBackspace, IconLogin } from '@tabler/icons-react';
 import { useCallback, useRef, useState } from 'react';
-import { useWindowKeys } from '../../services/lock/hooks';
+import { useWindowKeys } from '../../hooks/useWindowKeys';
 import type { UnlockOutcome } from '../../services/pin/unlock';
 import { UNLOCK_ERROR_TEXT, WRONG_PIN_TEXT } from '../../services/pin/unlock';
 

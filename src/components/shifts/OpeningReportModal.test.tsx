@@ -3,11 +3,11 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
-import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/database';
+import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/db/database';
 import { writeInternUser } from '../../services/pin/internUser';
-import { freshDbName } from '../../services/pin/pinTestKit';
+import { freshDbName } from '../../testing/pinUsers';
 import { newShiftForm, startShift } from '../../services/shift/shiftReports';
-import { renderWithProviders } from '../testkit/render';
+import { renderWithProviders } from '../../testing/render';
 import { OpeningReportModal, SHIFT_DIALOG_TITLE } from './OpeningReportModal';
 
 function Where() {

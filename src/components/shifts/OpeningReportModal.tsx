@@ -5,9 +5,9 @@ import { Anchor, Button, Group, Modal, NativeSelect, Table, Tabs, Text, TextInpu
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SaleModel } from '../../models/SaleModel';
-import type { DailyReportExtra, User } from '../../services/dbRecords';
-import { getDatabase } from '../../services/database';
-import { useWindowKeys } from '../../services/lock/hooks';
+import type { DailyReportExtra, User } from '../../services/db/records';
+import { getDatabase } from '../../services/db/database';
+import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { readInternUser } from '../../services/pin/internUser';
 import {
   addExtra,

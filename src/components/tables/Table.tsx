@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router';
 import type { SaleModel } from '../../models/SaleModel';
 import { addSaleForTable, saleTileAmount, salesOfTable, tableIdOfRoute } from '../../services/tables/tableSales';
 import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from './useCurrentDatabase';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 
 export function Table() {
   const { id } = useParams();

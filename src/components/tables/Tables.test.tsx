@@ -3,10 +3,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../../services/appDatabase';
+import type { AppDatabase } from '../../services/db/appDatabase';
 import { unlock } from '../../services/lock/lockState';
 import { writeInternUser } from '../../services/pin/internUser';
-import { currentPath, openCompanyDatabase, renderAt } from './screenTestKit';
+import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
 import { Tables } from './Tables';
 
 const routes = { '/tables': <Tables />, '/place/:id': <Tables />, '/:tableId/sale/:id': <></> };

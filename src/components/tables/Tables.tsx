@@ -8,8 +8,8 @@ import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
 import type { SaleModel } from '../../models/SaleModel';
 import type { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../../services/appDatabase';
-import type { User } from '../../services/dbRecords';
+import type { AppDatabase } from '../../services/db/appDatabase';
+import type { User } from '../../services/db/records';
 import { notifyError } from '../../services/notify';
 import { readInternUser } from '../../services/pin/internUser';
 import type { Offset } from '../../services/tables/dragBounds';
@@ -20,7 +20,7 @@ import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
 import { TableIco } from './TableIco';
 import { TableSlot } from './TableSlot';
-import { useCurrentDatabase } from './useCurrentDatabase';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 
 export function Tables() {
   return (

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../../services/appDatabase';
-import { currentPath, openCompanyDatabase, renderAt } from './screenTestKit';
+import type { AppDatabase } from '../../services/db/appDatabase';
+import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
 import { Table } from './Table';
 import { TablesList } from './TablesList';
 

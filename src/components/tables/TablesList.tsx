@@ -18,7 +18,7 @@ import { openInvoicesNotice, openInvoicesWithLines } from '../../services/tables
 import { Modal } from '../common';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from './useCurrentDatabase';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { DialogActions } from '../common/DialogActions';
 
 interface FormState {

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
-import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/database';
+import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/db/database';
 import { writeInternUser } from '../../services/pin/internUser';
-import { companyWithUsers, freshDbName, makePinHasher } from '../../services/pin/pinTestKit';
-import { renderWithProviders } from '../testkit/render';
+import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
+import { renderWithProviders } from '../../testing/render';
 import { UsersList } from './UsersList';
 
 let hash = makePinHasher();

@@ -6,10 +6,10 @@ import { IconArrowLeft, IconCheck, IconPencil, IconTrash, IconX } from '@tabler/
 import Dexie from 'dexie';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { User } from '../../services/dbRecords';
-import { getDatabase } from '../../services/database';
+import type { User } from '../../services/db/records';
+import { getDatabase } from '../../services/db/database';
 import { hostApi } from '../../services/hostBridge';
-import { listDatabaseNames, openDatabaseByName } from '../../services/rawIdb';
+import { listDatabaseNames, openDatabaseByName } from '../../services/db/rawIdb';
 import {
   DATABASE_KIND,
   PIN_FIELD_MAX_LENGTH,

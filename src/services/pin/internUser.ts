@@ -1,7 +1,7 @@
 // The PIN-signed-in waiter, `internLoggedInUser` in local storage: the waiter's users row plus
 // `dbname`. It never holds the PIN or its hash, so nothing in the page's storage unlocks anything.
 
-import type { User } from '../dbRecords';
+import type { User } from '../db/records';
 
 export const INTERN_USER_KEY = 'internLoggedInUser';
 

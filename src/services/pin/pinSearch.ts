@@ -1,9 +1,9 @@
 // Where a PIN hash unlocks: the active company database through its `token` index, else every
 // local database opened by name (never created or upgraded), the active one first.
 
-import type { AppDatabase } from '../appDatabase';
-import type { User } from '../dbRecords';
-import { requestResult } from '../rawIdb';
+import type { AppDatabase } from '../db/appDatabase';
+import type { User } from '../db/records';
+import { requestResult } from '../db/rawIdb';
 
 export interface PinHit {
   row: User;

@@ -2,8 +2,8 @@
 // session record holds neither PIN nor hash, so its fast path checks the cached waiter's current
 // row in the active database and a changed or deleted PIN no longer unlocks that way.
 
-import type { AppDatabase } from '../appDatabase';
-import type { User } from '../dbRecords';
+import type { AppDatabase } from '../db/appDatabase';
+import type { User } from '../db/records';
 import { readInternUser, writeInternUser, type InternUser } from './internUser';
 import { isPinFormat } from './pinFormat';
 import { findUserByPinHash, type PinSearchDeps } from './pinSearch';

@@ -1,8 +1,8 @@
-import { restartBackupsForActiveDb } from '../backupManager';
-import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../database';
+import { restartBackupsForActiveDb } from '../backups/backupManager';
+import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../db/database';
 import { globals } from '../globals';
 import { hostApi } from '../hostBridge';
-import { listDatabaseNames, openDatabaseByName } from '../rawIdb';
+import { listDatabaseNames, openDatabaseByName } from '../db/rawIdb';
 import type { UnlockDeps } from './unlock';
 
 /** The unlock's services in the running interface. */

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../appDatabase';
-import type { ITablePlace } from '../dbRecords';
+import { AppDatabase } from '../db/appDatabase';
+import type { ITablePlace } from '../db/records';
 import { getOrderValue, normalizePlaceOrder, savePlaceOrder, sortPlacesByOrder, swapWithNeighbour, type PlaceOrderDb, type PlaceOrderRecord } from './placeOrder';
 
 let db: AppDatabase;

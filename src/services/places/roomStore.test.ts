@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../appDatabase';
+import { AppDatabase } from '../db/appDatabase';
 import { TableModel } from '../../models/TableModel';
 import {
   addRoom,

@@ -1,7 +1,7 @@
 // The rooms (store `tablesPlaces`) and their tables as the rooms screens read and change them.
 
-import type { AppDatabase } from '../appDatabase';
-import type { ITablePlace } from '../dbRecords';
+import type { AppDatabase } from '../db/appDatabase';
+import type { ITablePlace } from '../db/records';
 import type { TableModel } from '../../models/TableModel';
 import { normalizePlaceOrder } from './placeOrder';
 import { placeIdKeys, type RoomId } from './roomIds';

@@ -1,6 +1,6 @@
 // The side menu's shift check: a waiter of role "user" may not work without a running shift.
 
-import type { AppDatabase } from '../appDatabase';
+import type { AppDatabase } from '../db/appDatabase';
 import type { InternUser } from '../pin/internUser';
 import { findRunningShift } from './shiftReports';
 

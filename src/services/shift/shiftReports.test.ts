@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../appDatabase';
-import type { DailyReport } from '../dbRecords';
+import { AppDatabase } from '../db/appDatabase';
+import type { DailyReport } from '../db/records';
 import { SaleModel } from '../../models/SaleModel';
-import { freshDbName } from '../pin/pinTestKit';
+import { freshDbName } from '../../testing/pinUsers';
 import { checkToWorking } from './checkToWorking';
 import {
   addExtra,

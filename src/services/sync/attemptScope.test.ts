@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { installHostLog } from '../../test/hostLog';
-import { signIn, startStandIn, type StandIn } from '../../test/standIn';
-import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../test/syncFixtures';
-import { getDatabase, setActiveDatabaseByContext } from '../database';
+import { installHostLog } from '../../../tools/harness/hostLog';
+import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
+import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import { getDatabase, setActiveDatabaseByContext } from '../db/database';
 import { loadSales } from './uploadTick';
 
 let standIn: StandIn;

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { notifications, notificationsStore } from '@mantine/notifications';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startStandIn, type StandIn } from '../../test/standIn';
-import { COMPANY, USER_SETTINGS, addSale, openEmptyCompanyDatabase } from '../../test/syncFixtures';
-import type { AppDatabase } from '../appDatabase';
-import { helper } from '../helper';
+import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
+import { COMPANY, USER_SETTINGS, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import type { AppDatabase } from '../db/appDatabase';
+import { helper } from '../session/helper';
 import { getDefaultAccount, getItems, getPartners, getUnits, getWarehouses, startupDownload } from './downloads';
 
 let standIn: StandIn;

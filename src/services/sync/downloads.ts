@@ -2,11 +2,11 @@
 // store of the same name, keyed by the back office's ids. They never fail their callers: a
 // failure goes to the console and leaves the store as it was.
 import { z } from 'zod';
-import type { ApiService } from '../apiService';
-import { dataRows, failureText, succeeded, type AnswerRow, type BackOfficeAnswer } from '../backOfficeAnswer';
-import { warehouseKey } from '../documentNumbers';
+import type { ApiService } from '../backOffice/apiService';
+import { dataRows, failureText, succeeded, type AnswerRow, type BackOfficeAnswer } from '../backOffice/backOfficeAnswer';
+import { warehouseKey } from '../db/documentNumbers';
 import { notifyError, notifySuccess } from '../notify';
-import { readUserSettings } from '../userSettings';
+import { readUserSettings } from '../session/userSettings';
 import { localDateTimeText } from './dateText';
 import { changedItems, type StockRow } from './itemStock';
 import { currentScope, type SyncScope } from './scope';

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
-import { installHostLog } from '../../test/hostLog';
+import { installHostLog } from '../../../tools/harness/hostLog';
 import { logFailedTransaction } from './failureLog';
 
 afterEach(() => {

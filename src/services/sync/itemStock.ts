@@ -2,7 +2,7 @@
 // point of sale has sold but not yet uploaded.
 import type { Item } from '../../models/Item';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
-import type { AnswerRow } from '../backOfficeAnswer';
+import type { AnswerRow } from '../backOffice/backOfficeAnswer';
 
 /** The item fields whose change makes a stored item out of date (its stock is compared on its own). */
 const COMPARED_ITEM_FIELDS = [

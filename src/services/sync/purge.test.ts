@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { addSale, openEmptyCompanyDatabase } from '../../test/syncFixtures';
-import type { AppDatabase } from '../appDatabase';
+import { addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import type { AppDatabase } from '../db/appDatabase';
 import { deleteOldSales, deleteSaleAndDetails } from './purge';
 
 const NOW = new Date('2025-03-20T12:00:00');

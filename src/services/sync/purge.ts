@@ -1,8 +1,8 @@
 // Uploaded sales leave the local database once they are a week old.
-import type { AppDatabase } from '../appDatabase';
-import { serverKey } from '../backOfficeAnswer';
-import { getDatabase } from '../database';
-import { asDocumentDate } from '../documentNumbers';
+import type { AppDatabase } from '../db/appDatabase';
+import { serverKey } from '../backOffice/backOfficeAnswer';
+import { getDatabase } from '../db/database';
+import { asDocumentDate } from '../db/documentNumbers';
 import { getItems } from './downloads';
 import type { StoredSale } from './processSale';
 

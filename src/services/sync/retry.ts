@@ -1,5 +1,5 @@
 // Holding a sale back after a failed upload attempt.
-import type { AppDatabase } from '../appDatabase';
+import type { AppDatabase } from '../db/appDatabase';
 import { computeBackoffMs } from './backoff';
 import { logFailedTransaction, type SyncStep } from './failureLog';
 

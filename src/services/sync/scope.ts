@@ -1,9 +1,9 @@
 // The company an upload attempt or a download works on: one database and a client bound to its
 // company, taken once at the start, so that a PIN unlock into another company meanwhile cannot
 // mix two companies' records.
-import { apiService, type ApiService } from '../apiService';
-import type { AppDatabase } from '../appDatabase';
-import { getDatabase } from '../database';
+import { apiService, type ApiService } from '../backOffice/apiService';
+import type { AppDatabase } from '../db/appDatabase';
+import { getDatabase } from '../db/database';
 
 export interface SyncScope {
   db: AppDatabase;

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureMode } from '../../../tools/backoffice/server';
-import { installHostLog, type HostLog } from '../../test/hostLog';
-import { signIn, startStandIn, type StandIn } from '../../test/standIn';
-import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../test/syncFixtures';
-import type { AppDatabase } from '../appDatabase';
+import { installHostLog, type HostLog } from '../../../tools/harness/hostLog';
+import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
+import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import type { AppDatabase } from '../db/appDatabase';
 import { loadSales, OFFLINE_MESSAGE, type TickState } from './uploadTick';
 
 const T0 = new Date('2025-03-05T09:00:00.000Z');

@@ -1,8 +1,8 @@
 // One tick of the upload timer: at most one due sale goes up, the lowest id first. A sale held
 // for a retry is passed over, so one failing sale never blocks the others.
-import type { AppDatabase } from '../appDatabase';
-import { getDatabase } from '../database';
-import { readUserSettings } from '../userSettings';
+import type { AppDatabase } from '../db/appDatabase';
+import { getDatabase } from '../db/database';
+import { readUserSettings } from '../session/userSettings';
 import { processSale, type StoredSale } from './processSale';
 import { acquireRunGuard } from './runGuard';
 import { scopeOf } from './scope';

@@ -4,7 +4,7 @@ import { Payment } from '../../models/Payment';
 import { PaymentSale } from '../../models/PaymentSale';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
-import type { UserSettings } from '../userSettings';
+import type { UserSettings } from '../session/userSettings';
 
 /** The back office's VAT form of a rate: 0 % → 45, 8 % → 49, 18 % → 48; another rate keeps the line's own. */
 export function vatFormOf(vat: unknown, own: unknown): number {

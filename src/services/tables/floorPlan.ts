@@ -2,8 +2,8 @@
 
 import type { SaleModel } from '../../models/SaleModel';
 import type { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../appDatabase';
-import type { User } from '../dbRecords';
+import type { AppDatabase } from '../db/appDatabase';
+import type { User } from '../db/records';
 import { isMissingRoomId } from '../places/roomIds';
 import { tablesOfRoom } from '../places/roomStore';
 import {

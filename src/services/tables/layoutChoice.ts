@@ -1,8 +1,8 @@
 // Which order screen serves a table's sale: layout 1 for the settings row's `layout` "1" (or
 // none), layout 2 for any other value.
 
-import { ensureSettingsDefaults, getDatabase, getDatabase1, waitForSettingsRow } from '../database';
-import type { Settings } from '../dbRecords';
+import { ensureSettingsDefaults, getDatabase, getDatabase1, waitForSettingsRow } from '../db/database';
+import type { Settings } from '../db/records';
 
 export function showsLayoutOne(row: Pick<Settings, 'layout'> | undefined): boolean {
   return (row?.layout ?? '1') === '1';

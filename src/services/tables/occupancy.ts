@@ -1,7 +1,7 @@
 // Who holds a table and who may open it, from the open sales of the floor plan's last load.
 
 import type { SaleModel } from '../../models/SaleModel';
-import type { User } from '../dbRecords';
+import type { User } from '../db/records';
 import { round2 } from '../money';
 
 /** The fields of a sale that occupancy reads. */

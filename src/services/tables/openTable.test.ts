@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
-import { AppDatabase } from '../appDatabase';
+import { AppDatabase } from '../db/appDatabase';
 import { openTableInvoice } from './openTable';
 
 let db: AppDatabase;

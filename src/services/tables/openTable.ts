@@ -3,7 +3,7 @@
 // table make one sale, and a table that another waiter took meanwhile is not opened.
 
 import { SaleModel } from '../../models/SaleModel';
-import type { AppDatabase } from '../appDatabase';
+import type { AppDatabase } from '../db/appDatabase';
 import { isOpenSale, mayOpenTable, occupyingSale, type Waiter } from './occupancy';
 
 export type OpenTableResult = { kind: 'open'; saleId: number } | { kind: 'held'; holderId: unknown };

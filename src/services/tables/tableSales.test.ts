@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
-import { AppDatabase } from '../appDatabase';
+import { AppDatabase } from '../db/appDatabase';
 import { addSaleForTable, openInvoicesNotice, openInvoicesWithLines, saleTileAmount, salesOfTable, tableIdOfRoute } from './tableSales';
 
 let db: AppDatabase;

@@ -1,7 +1,7 @@
 // The sales of one table as the tables list and the table detail page read and add them.
 
 import { SaleModel } from '../../models/SaleModel';
-import type { AppDatabase } from '../appDatabase';
+import type { AppDatabase } from '../db/appDatabase';
 import { moneyText } from '../money';
 import { isOpenSale, saleAmount } from './occupancy';
 

@@ -1,8 +1,8 @@
 // The rules of the users page: the database names offered, and saving a row with its PIN stored
 // as the host's keyed hash, unique across all local databases.
 
-import type { AppDatabase } from '../appDatabase';
-import type { User } from '../dbRecords';
+import type { AppDatabase } from '../db/appDatabase';
+import type { User } from '../db/records';
 import { isPinFormat } from '../pin/pinFormat';
 import { tokenConflictText, tokenExistsAnywhere, type DatabaseAccess } from './tokenUniqueness';
 

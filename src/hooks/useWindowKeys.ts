@@ -1,0 +1,22 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { addWindowKeyHandler, type WindowKeyHandler } from '../services/lock/keyDispatcher';
+import { isLocked, subscribeLock } from '../services/lock/lockState';
+
+/** The interface's lock state, redrawn on every change. */
+export function useLocked(): boolean {
+  return useSyncExternalStore(subscribeLock, isLocked);
+}
+
+/**
+ * Registers a window key handler with the lock-gated dispatcher while the component is mounted
+ * (and `enabled`); the latest handler given is the one called.
+ */
+export function useWindowKeys(handler: WindowKeyHandler, options: { whileLocked?: boolean; enabled?: boolean } = {}) {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const { whileLocked = false, enabled = true } = options;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return addWindowKeyHandler((event) => latest.current(event), { whileLocked });
+  }, [whileLocked, enabled]);
+}

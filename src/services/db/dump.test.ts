@@ -1,0 +1,185 @@
+import 'fake-indexeddb/auto';
+import { IDBDatabase as FakeIDBDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostAPI } from '../../../host/bridge/contract';
+import { AppDatabase } from './appDatabase';
+import { exportIDBToJSON, importJSONToIDB, type IDBDump } from './dump';
+import { reviveDatesInDump } from './dumpDates';
+import { NoSuchDatabaseError, openDatabaseByName, transactionDone } from './rawIdb';
+import { STORE_TABLE } from './storeTable';
+
+const NAME = 'db_kafe_restaurant';
+const SOLD_AT = new Date('2025-08-22T09:15:00.000Z');
+
+let factory: IDBFactory;
+let db: AppDatabase;
+let dbBackup: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  factory = new IDBFactory();
+  db = new AppDatabase(NAME, { indexedDB: factory, IDBKeyRange });
+  await db.open();
+  dbBackup = vi.fn(async (name: string) => `/backups/${name}-stamp.json`);
+  window.hostAPI = { dbBackup } as unknown as HostAPI;
+});
+afterEach(() => {
+  db.close();
+  delete (window as { hostAPI?: HostAPI }).hostAPI;
+  vi.restoreAllMocks();
+});
+
+async function seed(): Promise<void> {
+  await db.sales.bulkAdd([
+    { tableId: 7, userId: 2, date: SOLD_AT, closed: 1, nextRetryAt: 1755854100000, endDate: '' },
+    { tableId: 8, userId: 2, date: SOLD_AT, closed: 0 },
+  ] as never[]);
+  await db.saleDetails.add({ saleId: 1, itemName: 'Kafe', quantity: 2, date: SOLD_AT } as never);
+  await db.settings.put({ id: 1, dbName: NAME, layout: '2', company: 'Kafe' } as never);
+  await db.items.bulkAdd(Array.from({ length: 5 }, (_, i) => ({ id: 100 + i, itemName: `Artikulli ${i}` })) as never[]);
+}
+
+const dumpOf = (options = {}) => exportIDBToJSON(NAME, { factory, ...options });
+const restore = (backup: unknown, options = {}) => importJSONToIDB(NAME, backup, { factory, ...options });
+
+/** Writes a row past the database object's rules, as an older version of the program could have. */
+async function putRaw(store: string, row: object): Promise<void> {
+  const raw = await openDatabaseByName(NAME, { factory });
+  const tx = raw.transaction(store, 'readwrite');
+  tx.objectStore(store).put(row);
+  await transactionDone(tx);
+  raw.close();
+}
+
+describe('exportIDBToJSON', () => {
+  it('lists every store by name with its records in key order, dates as dates', async () => {
+    await seed();
+    const { dbName, createdAt, dump } = await dumpOf();
+    expect(dbName).toBe(NAME);
+    expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Object.keys(dump)).toEqual(STORE_TABLE.map((s) => s.name).sort());
+    expect(dump.sales).toEqual(await db.sales.toArray());
+    expect((dump.sales[0] as { date: unknown }).date).toEqual(SOLD_AT);
+    expect(dump.items.map((item) => (item as { id: number }).id)).toEqual([100, 101, 102, 103, 104]);
+    expect(dump.users).toEqual([]);
+  });
+
+  it('leaves out a signing key that an older settings row still holds', async () => {
+    await putRaw('settings', { id: 1, dbName: NAME, privateKey: '-----BEGIN PRIVATE KEY-----' });
+    const { dump } = await dumpOf();
+    expect(dump.settings).toEqual([{ id: 1, dbName: NAME, privateKey: '' }]);
+  });
+
+  it('fails clearly for a name without a database and creates none', async () => {
+    await expect(exportIDBToJSON('db_missing_restaurant', { factory })).rejects.toThrow(NoSuchDatabaseError);
+    expect((await factory.databases()).map((info) => info.name)).toEqual([NAME]);
+  });
+});
+
+describe('importJSONToIDB', () => {
+  it('brings back a dump that went through a JSON backup file, dates included', async () => {
+    await seed();
+    const before = await dumpOf();
+    const file = JSON.parse(JSON.stringify(before)) as IDBDump;
+    await db.sales.clear();
+    await db.items.bulkPut([{ id: 100, itemName: 'changed' }, { id: 999, itemName: 'added later' }] as never[]);
+
+    const totals = await restore({ ...file, dump: reviveDatesInDump(file.dump) }, { clearBefore: true, chunkSize: 200 });
+
+    expect(totals).toEqual(Object.fromEntries(Object.entries(before.dump).map(([store, rows]) => [store, rows.length])));
+    expect((await dumpOf()).dump).toEqual(before.dump);
+    expect((await db.sales.get(1))?.date).toBeInstanceOf(Date);
+  });
+
+  it('writes in transactions of chunkSize records', async () => {
+    const transaction = vi.spyOn(FakeIDBDatabase.prototype, 'transaction');
+    const items = Array.from({ length: 450 }, (_, i) => ({ id: i + 1, itemName: `A${i}` }));
+    await restore({ dump: { items } }, { chunkSize: 200 });
+    const writes = transaction.mock.calls.filter(([stores, mode]) => stores === 'items' && mode === 'readwrite');
+    expect(writes).toHaveLength(3);
+    expect(await db.items.count()).toBe(450);
+  });
+
+  it('without clearBefore keeps records with other keys and replaces those with the same key', async () => {
+    await seed();
+    await restore({ dump: { items: [{ id: 100, itemName: 'Kafe e madhe' }, { id: 200, itemName: 'Çaj' }] } });
+    expect((await db.items.toArray()).map((item) => [item.id, item.itemName])).toEqual([
+      [100, 'Kafe e madhe'], [101, 'Artikulli 1'], [102, 'Artikulli 2'], [103, 'Artikulli 3'], [104, 'Artikulli 4'],
+      [200, 'Çaj'],
+    ]);
+  });
+
+  it('saves a backup of the current data, under a name of its own, before it changes anything', async () => {
+    await seed();
+    const before = await dumpOf();
+    dbBackup.mockImplementation(async () => {
+      expect(await db.items.count()).toBe(5);
+      return '/backups/x.json';
+    });
+    await restore({ dump: { items: [] } }, { clearBefore: true });
+    expect(dbBackup).toHaveBeenCalledWith(`${NAME}-before-restore`, expect.objectContaining({ dbName: NAME }));
+    expect(dbBackup.mock.calls[0][1].dump).toEqual(before.dump);
+    expect(await db.items.count()).toBe(0);
+  });
+
+  it.each([
+    ['no record', null, 'Backup JSON i pavlefshëm: mungon "dump".'],
+    ['no dump', { dbName: NAME }, 'Backup JSON i pavlefshëm: mungon "dump".'],
+    ['a plain dump', { dump: 'items' }, 'Backup JSON i pavlefshëm: mungon "dump".'],
+    [
+      'stores the database lacks',
+      { dump: { items: [], bogus: [], other: [] } },
+      'Mungojnë objectStore-t në skemë: bogus, other. Krijoji në onupgradeneeded para importit.',
+    ],
+    ['a store that is not a list', { dump: { sales: [], items: 5 } }, /"items" nuk është listë/],
+    ['a row that is not a record', { dump: { items: [{ id: 1 }, 'x'] } }, /rreshti 2 i "items" nuk është objekt/],
+    ['a row with a key IndexedDB refuses', { dump: { items: [{ id: { nested: 1 } }] } }, /rreshti 1 i "items"/],
+    ['a settings row without its id', { dump: { settings: [{ dbName: NAME }] } }, /rreshti 1 i "settings"/],
+  ])('refuses a file with %s before changing anything', async (_case, backup, message) => {
+    await seed();
+    const before = await dumpOf();
+    await expect(restore(backup, { clearBefore: true })).rejects.toThrow(message);
+    expect((await dumpOf()).dump).toEqual(before.dump);
+    expect(dbBackup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the host is not there', () => delete (window as { hostAPI?: HostAPI }).hostAPI],
+    ['the host cannot save', () => dbBackup.mockRejectedValue(new Error('disk full'))],
+  ])('changes nothing when the current data cannot be backed up: %s', async (_case, breakHost) => {
+    await seed();
+    const before = await dumpOf();
+    breakHost();
+    await expect(restore({ dump: { items: [] } }, { clearBefore: true })).rejects.toThrow(/nuk u ruajt/);
+    expect((await dumpOf()).dump).toEqual(before.dump);
+  });
+
+  it('puts every store back as it was when a write fails midway', async () => {
+    await seed();
+    const before = await dumpOf();
+    const items = Array.from({ length: 250 }, (_, i) => ({ id: i + 1, itemName: `A${i}` }));
+    // A value IndexedDB cannot store makes the third chunk fail after two were written.
+    (items[220] as Record<string, unknown>).price = () => 1;
+    const backup = { dump: { cities: [{ id: 1, name: 'Prishtinë' }], sales: [], items, users: [] } };
+
+    await expect(restore(backup, { clearBefore: true, chunkSize: 100 })).rejects.toThrow(
+      /Rikthimi dështoi te "items": .*Të dhënat e mëparshme u kthyen siç ishin\./,
+    );
+    expect((await dumpOf()).dump).toEqual(before.dump);
+  });
+
+  it('keeps the signing key out and this database’s own company in a restored settings row', async () => {
+    await seed();
+    const settings = [{ id: 1, dbName: 'db_tjeter_restaurant', privateKey: 'PEM', company: 'Tjetër', layout: '1' }];
+    await restore({ dump: { settings } }, { clearBefore: true });
+    expect(await db.settings.toArray()).toEqual([
+      { id: 1, dbName: 'db_tjeter_restaurant', privateKey: '', company: 'Kafe', layout: '1' },
+    ]);
+  });
+
+  it('refuses a database that does not exist, and creates none', async () => {
+    await expect(importJSONToIDB('db_missing_restaurant', { dump: {} }, { factory })).rejects.toThrow(
+      NoSuchDatabaseError,
+    );
+    expect((await factory.databases()).map((info) => info.name)).toEqual([NAME]);
+  });
+});

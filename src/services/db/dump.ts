@@ -1,0 +1,237 @@
+// The JSON dump of a company database and its restore, both by database name without a schema.
+
+import { hasHostApi, hostApi } from '../hostBridge';
+import { openDatabaseByName, readStores, transactionDone } from './rawIdb';
+import { withoutSigningKey } from './signingKey';
+
+/** A dump of one database; also the content of a backup file. */
+export interface IDBDump {
+  dbName: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  createdAt: string;
+  /** Every store of the database, by name in the database's order, with its records in key order. */
+  dump: Record<string, unknown[]>;
+}
+
+export interface IDBRestoreOptions {
+  /** Empty each store named in the dump before writing its records. */
+  clearBefore?: boolean;
+  /** Records per write transaction, at least 1. */
+  chunkSize?: number;
+}
+
+export interface ByNameOptions {
+  /** The IndexedDB to use; the page's own by default. */
+  factory?: IDBFactory;
+}
+
+type Row = Record<string, unknown>;
+
+interface StoreShape {
+  keyPath: string | string[] | null;
+  autoIncrement: boolean;
+}
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Every store's records and key shape, read in one read-only transaction: one consistent picture. */
+async function readDatabase(
+  db: IDBDatabase,
+): Promise<{ rows: Record<string, unknown[]>; shapes: Record<string, StoreShape> }> {
+  const names = Array.from(db.objectStoreNames);
+  if (names.length === 0) return { rows: {}, shapes: {} };
+  const tx = db.transaction(names, 'readonly');
+  const done = transactionDone(tx);
+  const shapes = Object.fromEntries(
+    names.map((name) => {
+      const store = tx.objectStore(name);
+      return [name, { keyPath: store.keyPath, autoIncrement: store.autoIncrement }];
+    }),
+  );
+  const rows = await readStores(tx, names);
+  await done;
+  if (rows.settings) rows.settings = rows.settings.map(withoutSigningKey);
+  return { rows, shapes };
+}
+
+/** The dump of the named database. A name with no database fails and creates nothing. */
+export async function exportIDBToJSON(dbName: string, options: ByNameOptions = {}): Promise<IDBDump> {
+  const db = await openDatabaseByName(dbName, { factory: options.factory });
+  try {
+    const { rows } = await readDatabase(db);
+    return { dbName, createdAt: new Date().toISOString(), dump: rows };
+  } finally {
+    db.close();
+  }
+}
+
+/** The `dump` member of a backup record, refused when it is not an object. */
+function dumpOf(backup: unknown): Record<string, unknown> {
+  const dump = typeof backup === 'object' && backup !== null ? (backup as { dump?: unknown }).dump : undefined;
+  if (typeof dump !== 'object' || dump === null) throw invalidFile('mungon "dump".');
+  return dump as Record<string, unknown>;
+}
+
+function isValidKey(factory: IDBFactory, key: unknown): boolean {
+  try {
+    factory.cmp(key, key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function invalidFile(reason: string): Error {
+  return new Error(`Backup JSON i pavlefshëm: ${reason}`);
+}
+
+/** A row of the file as it will be written: a record with a valid key, or none where the store generates one. */
+function checkedRow(value: unknown, where: string, shape: StoreShape, factory: IDBFactory): Row {
+  if (!isRow(value)) throw invalidFile(`${where} nuk është objekt.`);
+  const { keyPath, autoIncrement } = shape;
+  if (typeof keyPath !== 'string') return value;
+  const key = value[keyPath];
+  if (autoIncrement && !key) {
+    // A falsy id is dropped before an insert, so that the store generates the key.
+    const { [keyPath]: _dropped, ...rest } = value;
+    return rest;
+  }
+  if (!isValidKey(factory, key)) throw invalidFile(`${where} nuk ka çelës të vlefshëm "${keyPath}".`);
+  return value;
+}
+
+/**
+ * The rows to write per store, checked whole before anything is written: every entry a list of
+ * records with valid keys. A settings row loses the signing key and keeps this database's own company.
+ */
+function prepareRows(
+  dump: Record<string, unknown>,
+  shapes: Record<string, StoreShape>,
+  current: Record<string, unknown[]>,
+  factory: IDBFactory,
+): Map<string, Row[]> {
+  const ownSettings = current.settings?.find((row) => isRow(row) && row.id === 1) as Row | undefined;
+  const plan = new Map<string, Row[]>();
+  for (const [store, entry] of Object.entries(dump)) {
+    if (!Array.isArray(entry)) throw invalidFile(`"${store}" nuk është listë rreshtash.`);
+    const rows = entry.map((value, index) =>
+      checkedRow(value, `rreshti ${index + 1} i "${store}"`, shapes[store], factory),
+    );
+    plan.set(
+      store,
+      store !== 'settings'
+        ? rows
+        : rows.map((row) => {
+            const { company: _theirs, ...rest } = withoutSigningKey(row);
+            return ownSettings?.company === undefined ? rest : { ...rest, company: ownSettings.company };
+          }),
+    );
+  }
+  return plan;
+}
+
+/** Writes the rows in consecutive transactions of `chunkSize` records; a record the store refuses aborts its chunk. */
+async function putInChunks(db: IDBDatabase, store: string, rows: readonly unknown[], chunkSize: number): Promise<void> {
+  for (let start = 0; start < rows.length; start += chunkSize) {
+    const tx = db.transaction(store, 'readwrite');
+    const done = transactionDone(tx);
+    try {
+      const objectStore = tx.objectStore(store);
+      for (const row of rows.slice(start, start + chunkSize)) objectStore.put(row);
+    } catch (error) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+  }
+}
+
+async function clearStore(db: IDBDatabase, store: string): Promise<void> {
+  const tx = db.transaction(store, 'readwrite');
+  const done = transactionDone(tx);
+  tx.objectStore(store).clear();
+  await done;
+}
+
+/** Saves the data as it is before a restore, under a name of its own that the periodic backups never rotate out. */
+async function saveSafetyBackup(dbName: string, rows: Record<string, unknown[]>): Promise<string> {
+  if (!hasHostApi()) {
+    throw new Error('Backup-i i të dhënave aktuale nuk u ruajt (mungon hosti), prandaj rikthimi nuk filloi.');
+  }
+  const record: IDBDump = { dbName, createdAt: new Date().toISOString(), dump: rows };
+  try {
+    return await hostApi().dbBackup(`${dbName}-before-restore`, record);
+  } catch (error) {
+    throw new Error(`Backup-i i të dhënave aktuale nuk u ruajt, prandaj rikthimi nuk filloi: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * Writes a dump back into the named database and answers, per store of the dump, the number of
+ * records it held. The whole file is checked before anything changes and the current data is
+ * saved as a backup first; when a write fails, the stores already written are put back as they were.
+ */
+export async function importJSONToIDB(
+  dbName: string,
+  backup: unknown,
+  options: IDBRestoreOptions & ByNameOptions = {},
+): Promise<Record<string, number>> {
+  const dump = dumpOf(backup);
+  const { clearBefore = false, chunkSize = 100 } = options;
+  if (!Number.isInteger(chunkSize) || chunkSize < 1) {
+    throw new RangeError('chunkSize must be a whole number of at least 1.');
+  }
+  const factory = options.factory ?? globalThis.indexedDB;
+  const db = await openDatabaseByName(dbName, { factory });
+  try {
+    const missing = Object.keys(dump).filter((store) => !db.objectStoreNames.contains(store));
+    if (missing.length > 0) {
+      throw new Error(
+        `Mungojnë objectStore-t në skemë: ${missing.join(', ')}. Krijoji në onupgradeneeded para importit.`,
+      );
+    }
+    const current = await readDatabase(db);
+    const plan = prepareRows(dump, current.shapes, current.rows, factory);
+    const backupPath = await saveSafetyBackup(dbName, current.rows);
+
+    const totals: Record<string, number> = {};
+    const touched: string[] = [];
+    let store = '';
+    try {
+      for (const [name, rows] of plan) {
+        store = name;
+        totals[name] = rows.length;
+        touched.push(name);
+        if (clearBefore) await clearStore(db, name);
+        await putInChunks(db, name, rows, chunkSize);
+      }
+    } catch (error) {
+      try {
+        for (const name of touched) {
+          await clearStore(db, name);
+          await putInChunks(db, name, current.rows[name], chunkSize);
+        }
+      } catch (rollbackError) {
+        throw new Error(
+          `Rikthimi dështoi te "${store}": ${messageOf(error)}. Edhe kthimi i të dhënave të mëparshme dështoi ` +
+            `(${messageOf(rollbackError)}); ato ruhen në backup-in ${backupPath}.`,
+          { cause: error },
+        );
+      }
+      throw new Error(
+        `Rikthimi dështoi te "${store}": ${messageOf(error)}. Të dhënat e mëparshme u kthyen siç ishin.`,
+        { cause: error },
+      );
+    }
+    return totals;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,42 @@
+// A host bridge for the interface's tests: the protected credential store in memory, PIN hashes
+// keyed like the host's (HMAC-SHA-256), and a record of the one-way messages and backups.
+import { createHmac } from 'node:crypto';
+import type { HostAPI, IpcResult } from '../../host/bridge/contract';
+
+export interface FakeHost {
+  credentials: Map<string, string>;
+  sent: string[];
+  backups: string[];
+  /** Makes the next credential writes fail, as a damaged store would. */
+  refuseCredentialWrites: boolean;
+  remove(): void;
+}
+
+export function installFakeHost(key = 'test-installation-key'): FakeHost {
+  const fake: FakeHost = {
+    credentials: new Map(),
+    sent: [],
+    backups: [],
+    refuseCredentialWrites: false,
+    remove: () => delete (window as { hostAPI?: HostAPI }).hostAPI,
+  };
+  const written = (apply: () => void): IpcResult => {
+    if (fake.refuseCredentialWrites) return { success: false, error: 'credentials.json is damaged' };
+    apply();
+    return { success: true };
+  };
+  const api: Partial<HostAPI> = {
+    getCredential: async (name) => fake.credentials.get(name) ?? null,
+    setCredential: async (name, value) => written(() => fake.credentials.set(name, value)),
+    deleteCredential: async (name) => written(() => fake.credentials.delete(name)),
+    hashPin: async (pin) => createHmac('sha256', key).update(pin, 'utf8').digest('hex'),
+    dbBackup: async (name) => {
+      fake.backups.push(name);
+      return `/backups/${name}.json`;
+    },
+    quitApp: () => void fake.sent.push('app-quit'),
+    signalReady: () => void fake.sent.push('renderer:ready'),
+  };
+  window.hostAPI = api as HostAPI;
+  return fake;
+}

@@ -1,0 +1,129 @@
+// Steps and reads that several end-to-end tests share: the page's stored data, and the way from
+// the back-office login to the floor plan.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startBackOffice, type BackOffice } from '../backoffice/server';
+import { makeTestFolders, removeFolders, until, type TestHost } from './testHost';
+
+export interface BackOfficeSuite {
+  folders: ReturnType<typeof makeTestFolders>;
+  /** The stand-in, started before the suite's first test. */
+  backOffice: BackOffice;
+  /** The host a test started; quit after the suite. */
+  host?: TestHost;
+}
+
+/**
+ * For a describe block: test folders pointed at a fresh back-office stand-in, which runs for the
+ * whole block; afterwards the block's host is quit, the stand-in stopped and the folders removed.
+ */
+export function useBackOfficeSuite(): BackOfficeSuite {
+  const suite = { folders: makeTestFolders() } as BackOfficeSuite;
+  beforeAll(async () => {
+    suite.backOffice = await startBackOffice();
+    suite.folders.env.OVPOS_BACKOFFICE_URL = suite.backOffice.url;
+  });
+  afterAll(async () => {
+    await suite.host?.app.quit();
+    await suite.backOffice?.close();
+    removeFolders(suite.folders.userData);
+  });
+  return suite;
+}
+
+/** Everything the page keeps: local and session storage, cookies, and every record of every database. */
+export async function pageStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const databases: Record<string, unknown> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const stores = Array.from(db.objectStoreNames);
+      const tx = db.transaction(stores, 'readonly');
+      for (const store of stores) {
+        databases[`${name}/${store}`] = await new Promise((resolve, reject) => {
+          const request = tx.objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+      db.close();
+    }
+    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie, databases });
+  });
+}
+
+export const usersOf = (page: Page, dbName: string) => storeRows(page, dbName, 'users');
+
+/** Adds an open invoice with `lines` order lines to a company database; answers its id. */
+export async function addOpenInvoice(page: Page, dbName: string, lines: number): Promise<number> {
+  return page.evaluate(
+    async ({ name, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(['sales', 'saleDetails'], 'readwrite');
+      const id = await new Promise<number>((resolve, reject) => {
+        const request = tx.objectStore('sales').add({ closed: 0, tableId: 1, userId: 1, totalSum: count, date: new Date() });
+        request.onsuccess = () => resolve(request.result as number);
+        request.onerror = () => reject(request.error);
+      });
+      for (let no = 1; no <= count; no++) tx.objectStore('saleDetails').add({ saleId: id, no, quantity: 1 });
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      return id;
+    },
+    { name: dbName, count: lines },
+  );
+}
+
+export async function storeRows(page: Page, dbName: string, store: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    async ({ name, storeName }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const rows = await new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const request = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return rows;
+    },
+    { name: dbName, storeName: store },
+  );
+}
+
+export const hashOf = (page: Page) => page.evaluate(() => location.hash);
+export const waitForHash = (page: Page, hash: string) => until(async () => (await hashOf(page)) === hash, 20_000);
+
+
+/**
+ * Signs in through the back-office login with a user that has one company and lands on the floor
+ * plan (`#/tables/`, or the first room's address once rooms exist); gives the company's
+ * administrator the PIN when it has none yet.
+ */
+export async function signInToFloorPlan(
+  page: Page,
+  { username, password, pin, landing = '#/tables/' }: { username: string; password: string; pin: string; landing?: string },
+): Promise<void> {
+  await page.getByPlaceholder('Email').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const pinField = page.getByPlaceholder('Fjalëkalimi');
+  await until(async () => (await hashOf(page)) === landing || (await pinField.isVisible()), 20_000);
+  if ((await hashOf(page)) !== landing) {
+    await pinField.fill(pin);
+    await page.getByRole('button', { name: 'Ruaj' }).click();
+    await waitForHash(page, landing);
+  }
+}

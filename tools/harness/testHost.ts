@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHost, type HostApp } from '../../host/app';
+
+export interface TestHost {
+  app: HostApp;
+  page: Page;
+  userData: string;
+  driveC: string;
+  env: NodeJS.ProcessEnv;
+}
+
+/** A fresh user-data folder (with its drive-C folder) for one test; removed by `removeFolders`. */
+export function makeTestFolders(): { userData: string; driveC: string; env: NodeJS.ProcessEnv } {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'ovpos-e2e-'));
+  const userData = path.join(base, 'user-data');
+  const driveC = path.join(base, 'drive-c');
+  return {
+    userData,
+    driveC,
+    env: { ...process.env, OVPOS_USER_DATA: userData, OVPOS_DRIVE_C: driveC, TZ: 'Europe/Belgrade' },
+  };
+}
+
+export function removeFolders(userData: string): void {
+  rmSync(path.dirname(userData), { recursive: true, force: true });
+}
+
+export interface TestHostOptions {
+  /** The built tree to serve instead of the application's own (e.g. the test pages' build). */
+  appRoot?: string;
+  /** Puts the page's timers on Playwright's clock before the interface loads. */
+  fakeClock?: boolean;
+}
+
+/** Starts the real host (browser window included) in this process and waits for the interface. */
+export async function startTestHost(folders = makeTestFolders(), options: TestHostOptions | string = {}): Promise<TestHost> {
+  const { appRoot, fakeClock } = typeof options === 'string' ? { appRoot: options, fakeClock: false } : options;
+  const app = await startHost({ env: folders.env, appRoot, beforeLoad: fakeClock ? (page) => page.clock.install() : undefined });
+  if (!app) throw new Error('Another instance holds this user-data folder');
+  await app.rendererReady;
+  const page = app.mainWindow()!.page;
+  return { app, page, ...folders };
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
