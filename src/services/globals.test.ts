@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { signIn, startStandIn, type StandIn } from '../testing/backOfficeStandIn';
 import type { AppDatabase } from './db/appDatabase';
 import { createDatabaseByContextAsync } from './db/database';
-import { DEFAULT_USER_SETTINGS, globals } from './globals';
+import { globals } from './globals';
+import { DEFAULT_USER_SETTINGS } from './session/userSettings';
 import { helper } from './session/helper';
 
 const COMPANY = 'restorant-kalaja';

@@ -7,7 +7,7 @@ import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
 import { geoNamesUsername, outsideServiceUrl } from '../../config/outsideServices';
 import { asAnswer, type BackOfficeAnswer } from './backOfficeAnswer';
 import { getDatabase } from '../db/database';
-import { globals } from '../globals';
+import { getLogedInUser } from '../session/logedInUser';
 
 /** The back office's service that belongs to no company; written as the back office names it. */
 const SERVICES_SEGMENT = 'ovservices@ov';
@@ -32,7 +32,7 @@ export interface UploadResponse {
   data: unknown;
 }
 
-export interface Country {
+export interface CountryEntry {
   name: string;
   code: string;
 }
@@ -70,13 +70,9 @@ function namePath(name: string): string {
   return at < 0 ? segment(name) : `${segment(name.slice(0, at))}${name.slice(at)}`;
 }
 
-function signedInUser() {
-  return globals().getLogedInUser();
-}
-
 function companySegment(scope: ApiScope | undefined): string {
   const dbName = scope ? scope.dbName : (getDatabase()?.name ?? '');
-  const company = signedInUser()?.company;
+  const company = getLogedInUser()?.company;
   return extractCoreNameSimple(dbName) || (typeof company === 'string' ? company : '');
 }
 
@@ -88,7 +84,7 @@ function userIdText(id: unknown): string {
 /** Works out the company base and sets the user headers for this and later requests. */
 function prepareCompanyCall(scope: ApiScope | undefined, dbName?: string): string {
   const company = dbName || companySegment(scope);
-  const user = signedInUser();
+  const user = getLogedInUser();
   userHeaders = {
     userid: userIdText(user?.id),
     Authorization: `Bearer ${typeof user?.token === 'string' ? user.token : ''}`,
@@ -133,7 +129,7 @@ async function readOutside(url: string): Promise<unknown> {
   return bodyOf(await send(url, { method: 'GET' }));
 }
 
-async function getCountries(): Promise<Country[] | null> {
+async function getCountries(): Promise<CountryEntry[] | null> {
   try {
     const url = `${outsideServiceUrl('geoNames')}countryInfoJSON?username=${segment(geoNamesUsername())}`;
     const response = await fetch(url);
@@ -232,7 +228,7 @@ export function apiService(scope?: ApiScope) {
     },
     async uploadFile(obj: unknown): Promise<UploadResponse> {
       prepareCompanyCall(scope);
-      const company = signedInUser()?.company;
+      const company = getLogedInUser()?.company;
       const url = `${outsideServiceUrl('uploadService')}${segment(typeof company === 'string' ? company : '')}/upload`;
       const response = await send(url, { method: 'POST', body: { image: obj } });
       return {

@@ -4,7 +4,7 @@
 
 import { z } from 'zod';
 import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
-import type { LogedInUser } from '../globals';
+import type { LogedInUser } from '../session/logedInUser';
 import { helper } from '../session/helper';
 import { md5Hex } from './md5';
 

@@ -2,7 +2,7 @@
 // of databases opened by PIN sign-in with its active one, the ready signal, and settings row 1.
 
 import { AppDatabase } from './appDatabase';
-import type { Settings } from './records';
+import type { CompanySettings, Settings } from './records';
 import { buildDbName, companyOf } from './dbName';
 import { notifyError } from '../notify';
 import { DEFAULT_SETTINGS } from './settingsDefaults';
@@ -157,6 +157,12 @@ export function getDatabase(name?: string): AppDatabase | undefined {
   return db;
 }
 
+/** The given database, else the current one; fails when no company database is open. */
+export function requireDatabase(db: AppDatabase | undefined = getDatabase()): AppDatabase {
+  if (!db) throw new Error('No company database is open.');
+  return db;
+}
+
 export function getDatabase1(): AppDatabase | undefined {
   return single;
 }
@@ -297,8 +303,8 @@ export async function waitForActiveDbReady1(timeoutMs = 30000, intervalMs = 150)
  * Settings row 1, written from the defaults when missing; a row that exists is returned as it is.
  * Check and write are one transaction, so a background check never overwrites a row saved meanwhile.
  */
-export async function ensureSettingsDefaults(db: AppDatabase | undefined = getDatabase()): Promise<Settings> {
-  if (!db) throw new Error('No company database is open.');
+export async function ensureSettingsDefaults(given?: AppDatabase): Promise<Settings> {
+  const db = requireDatabase(given);
   return db.transaction('rw', db.settings, async () => {
     const row = await db.settings.get(1);
     if (row) return row;
@@ -311,10 +317,14 @@ export async function getSettingsRow(): Promise<Settings | undefined> {
   return getDatabase()?.settings.get(1);
 }
 
+/** Row 1 of the company settings as the back office sent it; nothing while no database is open. */
+export async function getCompanySettingsRow(): Promise<CompanySettings | undefined> {
+  return getDatabase()?.companySettings.get(1);
+}
+
 /** Lays the given keys over row 1 (or the defaults) and stores the whole row. */
 export async function saveSettingsRow(changes: Partial<Settings>): Promise<void> {
-  const db = getDatabase();
-  if (!db) throw new Error('No company database is open.');
+  const db = requireDatabase();
   await db.transaction('rw', db.settings, async () => {
     const current = (await db.settings.get(1)) ?? DEFAULT_SETTINGS;
     await db.settings.put({ ...current, ...changes, id: 1 });

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './appDatabase';
-import { globals, type NumberedSale } from '../globals';
+import { globals } from '../globals';
+import type { NumberedSale } from './invoiceNumbering';
 
 let db: AppDatabase;
 beforeEach(async () => {

@@ -7,7 +7,8 @@ import { apiService } from '../backOffice/apiService';
 import { restartBackupsForActiveDb } from '../backups/backupManager';
 import { clearActiveDatabase, createDatabaseByContextAsync, getDatabase } from '../db/database';
 import type { User } from '../db/records';
-import { globals, type LogedInUser } from '../globals';
+import { globals } from '../globals';
+import { getLogedInUser, type LogedInUser } from './logedInUser';
 import { helper } from './helper';
 import { hostApi } from '../hostBridge';
 import { notifyError } from '../notify';
@@ -63,7 +64,7 @@ async function exchangeAuthCode(authCode: string): Promise<LogedInUser | null> {
  */
 export function arrivalUser(authCode: string | undefined): Promise<LogedInUser | null> {
   if (authCode === undefined) {
-    const stored = globals().getLogedInUser();
+    const stored = getLogedInUser();
     return Promise.resolve(stored?.success === true ? { ...stored, company: '' } : null);
   }
   let exchange = exchanges.get(authCode);
@@ -167,7 +168,7 @@ async function openCompanyDatabase(company: string): Promise<void> {
  * the company steps run. Answers null when nothing ran (no stored record, or no company chosen).
  */
 export async function chooseDatabase(name: string, id: string): Promise<CompanySteps | null> {
-  const user = globals().getLogedInUser();
+  const user = getLogedInUser();
   if (!user) return null;
   user.company = name;
   user.subscription = id;
@@ -193,7 +194,7 @@ export type AccountCheck =
 
 /** Whether the back-office user has a local account with a PIN in the database; writes `internLoggedInUser`. */
 export async function checkAccount(db: AppDatabase): Promise<AccountCheck> {
-  const username = globals().getLogedInUser()?.data?.username;
+  const username = getLogedInUser()?.data?.username;
   if (username === undefined) return { kind: 'noUser' };
   setBussinesModule(db).catch((error: unknown) => console.error('Error during upsertModuleType:', error));
   const row = await db.users.where('username').equals(username).first();
@@ -217,7 +218,7 @@ export type SavePinOutcome =
  */
 export async function saveAdminPin(pin: string, account: User | null, db: AppDatabase): Promise<SavePinOutcome> {
   if (!isPinFormat(pin)) return { kind: 'badFormat' };
-  const user = globals().getLogedInUser();
+  const user = getLogedInUser();
   if (!user) return { kind: 'noUser' };
   const token = await hostApi().hashPin(pin);
   const clash = await tokenExistsAnywhere(token, db.name, undefined, {

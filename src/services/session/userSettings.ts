@@ -31,3 +31,15 @@ export function readUserSettings(): UserSettings | null {
   }
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as UserSettings) : null;
 }
+
+/** The user settings a user gets when the back office has none for them. */
+export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
+  allowToChangeSalePrice: false,
+  digitsOnDetails: 2,
+  digits: 2,
+  style: '#4e73df',
+  searchStatus: false,
+  allowToChangeWarehouse: false,
+  allowToDelete: false,
+  language: 'sq',
+});
