@@ -1,11 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { addWindowKeyHandler, type WindowKeyHandler } from '../services/lock/keyDispatcher';
-import { isLocked, subscribeLock } from '../services/lock/lockState';
-
-/** The interface's lock state, redrawn on every change. */
-export function useLocked(): boolean {
-  return useSyncExternalStore(subscribeLock, isLocked);
-}
 
 /**
  * Registers a window key handler with the lock-gated dispatcher while the component is mounted

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SaleModel } from '../../models/SaleModel';
 import { getDatabase } from '../../services/db/database';
+import { openSales } from '../../services/tables/tableSales';
 import { footerLabel, footerPath } from './footerEntries';
 
 async function readOpenSales(): Promise<SaleModel[]> {
   const db = getDatabase();
-  return db ? db.sales.where('closed').equals(0).toArray() : [];
+  return db ? openSales(db) : [];
 }
 
 /** The open invoices of the current database, read once when the footer is placed. */

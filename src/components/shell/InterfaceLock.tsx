@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useLocked } from '../../hooks/useWindowKeys';
+import { useLocked } from '../../hooks/useLocked';
 import { installIdleLock } from '../../services/lock/idleTimer';
 import { installKeyDispatcher } from '../../services/lock/keyDispatcher';
 import { unlock } from '../../services/lock/lockState';

@@ -6,7 +6,8 @@ import { useCallback } from 'react';
 import { validateToken, type UnlockDeps } from '../../services/pin/unlock';
 import { appUnlockDeps } from '../../services/pin/unlockDeps';
 import { LockOverlayFrame } from './LockOverlayFrame';
-import { PinPad, usePinEntry } from './PinPad';
+import { usePinEntry } from '../../hooks/usePinEntry';
+import { PinPad } from './PinPad';
 
 export interface LoginIntern2Props {
   show: boolean;

@@ -7,10 +7,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { CompanySettings } from '../../services/db/records';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
-import { getDatabase, onActiveDbReady } from '../../services/db/database';
+import { getCompanySettingsRow, onActiveDbReady } from '../../services/db/database';
 import { requestClose } from '../../services/shell/closeGuard';
 import { hasHostApi, hostApi } from '../../services/hostBridge';
-import { useLocked, useWindowKeys } from '../../hooks/useWindowKeys';
+import { useLocked } from '../../hooks/useLocked';
+import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { isAdminSession, readInternUser, type InternUser } from '../../services/pin/internUser';
 import { submitDevToolsPassword } from '../../services/shell/devTools';
 import { decideShortcut } from '../../services/shell/shortcuts';
@@ -41,7 +42,7 @@ function useCompanySettings(online: boolean, locked: boolean): CompanySettings |
   useEffect(() => {
     let current = true;
     Promise.resolve()
-      .then(() => getDatabase()?.companySettings.get(1))
+      .then(() => getCompanySettingsRow())
       .then(
         (next) => current && setRow(next),
         () => current && setRow(undefined),

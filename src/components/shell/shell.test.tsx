@@ -18,7 +18,7 @@ import { renderWithProviders } from '../../testing/render';
 import { InterfaceLock } from './InterfaceLock';
 import { LOCK_OVERLAY_LABEL } from './LockOverlayFrame';
 import { NavBar } from './NavBar';
-import { padDigit } from './PinPad';
+import { padDigit } from '../../hooks/usePinEntry';
 
 let hash = makePinHasher();
 const devToolsPassword = 'open sesame';

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SaleModel } from '../../models/SaleModel';
 import type { DailyReportExtra, User } from '../../services/db/records';
-import { getDatabase } from '../../services/db/database';
+import { requireDatabase } from '../../services/db/database';
+import { listUsers } from '../../services/users/userStore';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { readInternUser } from '../../services/pin/internUser';
 import {
@@ -33,12 +34,6 @@ export interface OpeningReportModalProps {
   dontClose?: boolean;
 }
 
-function activeDb() {
-  const db = getDatabase();
-  if (!db) throw new Error('No company database is open.');
-  return db;
-}
-
 function amountText(amount: number): string {
   return amount === 0 ? '' : String(amount);
 }
@@ -62,7 +57,7 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
   /** Shows the waiter's open report, or a fresh form for them. */
   const prepareFor = useCallback(async (waiter: Waiter & { name: string }) => {
     const run = ++generation.current;
-    const db = activeDb();
+    const db = requireDatabase();
     const report = await findOpenReport(db, waiter);
     if (run !== generation.current) return;
     if (report) {
@@ -87,8 +82,8 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
     const session = readInternUser();
     setAdminMode(session?.role === 'admin');
     setTab('opening');
-    const db = activeDb();
-    setUsers((await db.users.toArray()).filter((user) => typeof user.id === 'number'));
+    const db = requireDatabase();
+    setUsers((await listUsers(db)).filter((user) => typeof user.id === 'number'));
     const name = typeof session?.name === 'string' ? session.name : '';
     if (!name) return;
     await prepareFor({ id: typeof session?.id === 'number' ? session.id : undefined, name });
@@ -123,7 +118,7 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
 
   const handleSubmit = async () => {
     try {
-      const report = await startShift(activeDb(), { ...form, openingAmount: Number.parseFloat(openingText) || 0 });
+      const report = await startShift(requireDatabase(), { ...form, openingAmount: Number.parseFloat(openingText) || 0 });
       onSubmit?.(report);
       onHide();
     } catch (error) {
@@ -134,7 +129,7 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
   const handleCloseReport = async () => {
     if (!shown) return;
     try {
-      const outcome = await endShift(activeDb(), shown);
+      const outcome = await endShift(requireDatabase(), shown);
       if (!outcome.ended) {
         setOpenSale(outcome.openSale);
         return;
@@ -149,7 +144,7 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
   const handleAddExtra = async () => {
     if (!shown?.id) return;
     try {
-      const extra = await addExtra(activeDb(), shown.id, extraAmount, extraComment);
+      const extra = await addExtra(requireDatabase(), shown.id, extraAmount, extraComment);
       if (!extra) return;
       setExtras((current) => [...current, extra]);
       setExtraAmount('');

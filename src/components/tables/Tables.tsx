@@ -16,6 +16,7 @@ import type { Offset } from '../../services/tables/dragBounds';
 import { floorGlyphs, readFloorPlan, type Glyph } from '../../services/tables/floorPlan';
 import { openTableInvoice } from '../../services/tables/openTable';
 import { COUNTER_SHELL_HEIGHT, glyphWidth, SHELL_HEIGHT } from '../../services/tables/tableIco';
+import { storeTablePlace } from '../../services/tables/tableStore';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
 import { TableIco } from './TableIco';
@@ -116,9 +117,8 @@ function FloorPlan() {
 
   const dropTable = (table: TableModel, offset: Offset) => {
     placeTable(table.id, offset);
-    db?.restables
-      .update(table.id, { positionX: offset.x, positionY: offset.y })
-      .catch((error: unknown) => console.error('Saving the table’s place failed:', error));
+    if (!db) return;
+    storeTablePlace(db, table.id, offset).catch((error: unknown) => console.error('Saving the table’s place failed:', error));
   };
 
   const slotProps = (glyph: Glyph) => ({

@@ -10,11 +10,11 @@ import { tablesOfRoom } from '../../services/places/roomStore';
 import {
   counterCheckbox,
   NEW_TABLE_FORM,
-  newTableRecord,
   readChairs,
   tableTypeLabel,
 } from '../../services/tables/tableForm';
 import { openInvoicesNotice, openInvoicesWithLines } from '../../services/tables/tableSales';
+import { deleteTable, saveTable } from '../../services/tables/tableStore';
 import { Modal } from '../common';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
@@ -76,8 +76,7 @@ export function TablesList() {
     const values = { chairs: readChairs(form.chairs), name: form.name, type: form.type };
     setSaving(true);
     try {
-      if (editedId !== null) await db.restables.update(editedId, values);
-      else await db.restables.add(newTableRecord(values, roomId) as TableModel);
+      await saveTable(db, editedId, values, roomId);
       await loadTables();
       setFormOpen(false);
       setForm(startForm());
@@ -104,7 +103,7 @@ export function TablesList() {
   const confirmDelete = async () => {
     if (!db || !deleteOffer) return;
     try {
-      await db.restables.delete(deleteOffer.id);
+      await deleteTable(db, deleteOffer.id);
       await loadTables();
       setDeleteOffer(null);
     } catch (error) {

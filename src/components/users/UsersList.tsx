@@ -18,6 +18,7 @@ import {
   saveUser,
   type UserForm,
 } from '../../services/users/usersPage';
+import { listUsers, removeUser } from '../../services/users/userStore';
 import { confirmBox, messageBox } from '../dialogs';
 import { LAYERS } from '../layers';
 import { NavBar } from '../shell/NavBar';
@@ -44,7 +45,7 @@ export function UsersList() {
   const getUsers = useCallback(async () => {
     try {
       const db = getDatabase();
-      setUsers(db ? await db.users.orderBy(':id').toArray() : []);
+      setUsers(db ? await listUsers(db) : []);
     } catch (error) {
       console.error('The users could not be read:', error);
     }
@@ -85,7 +86,8 @@ export function UsersList() {
     });
     if (!confirmed) return;
     try {
-      await getDatabase()?.users.delete(id ?? 0);
+      const db = getDatabase();
+      if (db) await removeUser(db, id);
       await getUsers();
     } catch (error) {
       console.error('The user could not be deleted:', error);

@@ -17,6 +17,7 @@ import {
   type Waiter,
 } from './occupancy';
 import { isCounter } from './tableIco';
+import { openSales } from './tableSales';
 
 const position = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -25,11 +26,6 @@ async function loadRoomTables(db: AppDatabase, roomId: string | undefined): Prom
   if (roomId === undefined || isMissingRoomId(roomId)) return [];
   const tables = await tablesOfRoom(db, roomId);
   return tables.map((table) => ({ ...table, positionX: position(table.positionX), positionY: position(table.positionY) }));
-}
-
-/** The open sales of every room. */
-function loadOpenSales(db: AppDatabase): Promise<SaleModel[]> {
-  return db.sales.where('closed').equals(0).toArray();
 }
 
 export interface FloorPlanRead {
@@ -46,7 +42,7 @@ export interface FloorPlanRead {
  * empty; a failed read of the sales or users is written to the console and leaves that part out.
  */
 export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
-  const [tables, sales, users] = await Promise.allSettled([loadRoomTables(db, roomId), loadOpenSales(db), db.users.toArray()]);
+  const [tables, sales, users] = await Promise.allSettled([loadRoomTables(db, roomId), openSales(db), db.users.toArray()]);
   if (tables.status === 'rejected') console.error('Reading the tables of the room failed:', tables.reason);
   if (sales.status === 'rejected') console.error('Reading the open sales failed:', sales.reason);
   if (users.status === 'rejected') console.error('Reading the users failed:', users.reason);

@@ -16,6 +16,11 @@ export function salesOfTable(db: AppDatabase, tableId: number): Promise<SaleMode
   return db.sales.where('tableId').equals(tableId).sortBy('id');
 }
 
+/** The open sales of every room. */
+export function openSales(db: AppDatabase): Promise<SaleModel[]> {
+  return db.sales.where('closed').equals(0).toArray();
+}
+
 /** A new sale of the table held by nobody; the table's status is not touched. */
 export async function addSaleForTable(db: AppDatabase, tableId: number): Promise<number> {
   return db.sales.add(await SaleModel.create({ tableId, userId: 0 }, db));

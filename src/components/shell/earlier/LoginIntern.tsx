@@ -6,7 +6,8 @@ import { useCallback } from 'react';
 import { validateTokenInActiveDb, type UnlockDeps } from '../../../services/pin/unlock';
 import { appUnlockDeps } from '../../../services/pin/unlockDeps';
 import { LockOverlayFrame } from '../LockOverlayFrame';
-import { PinPad, usePinEntry } from '../PinPad';
+import { usePinEntry } from '../../../hooks/usePinEntry';
+import { PinPad } from '../PinPad';
 import { DateTimeDisplay } from '../../common';
 
 export interface LoginInternProps {
