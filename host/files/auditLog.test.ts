@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recordingLogger, useTempFolder, type RecordingLogger } from '../platform/testkit';
+import { recordingLogger, type RecordingLogger } from '../testing/recordingLogger';
+import { useTempFolder } from '../testing/tempFolder';
 import { AuditLog, formatAuditLine } from './auditLog';
 
 const NOW = new Date('2025-01-02T03:04:05.678Z');

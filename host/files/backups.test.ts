@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTempFolder } from '../platform/testkit';
+import { useTempFolder } from '../testing/tempFolder';
 import { backupStamp, isBackupOf, safeBackupBaseName, saveBackup } from './backups';
 
 const INVALID = 'backup:save payload invalid (pritet { name, json })';

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FailedTransactionEntry } from '../bridge/contract';
-import { recordingLogger, useTempFolder, type RecordingLogger } from '../platform/testkit';
+import { recordingLogger, type RecordingLogger } from '../testing/recordingLogger';
+import { useTempFolder } from '../testing/tempFolder';
 import { FailedTransactionsLog, normalizeEntry } from './failedTransactions';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

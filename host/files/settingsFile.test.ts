@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProtectedStore } from '../platform/protectedStore';
-import { recordingLogger, useTempFolder, type RecordingLogger } from '../platform/testkit';
+import { recordingLogger, type RecordingLogger } from '../testing/recordingLogger';
+import { useTempFolder } from '../testing/tempFolder';
 import { defaultSettings, SettingsFile } from './settingsFile';
 
 const DEFAULT_KEYS = [

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CredentialStore } from './credentialStore';
 import { PinHasher } from './pinHasher';
 import { ProtectedStore } from './protectedStore';
-import { useTempFolder } from './testkit';
+import { useTempFolder } from '../testing/tempFolder';
 
 const folder = useTempFolder('creds');
 let other = 0;

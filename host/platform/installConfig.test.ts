@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadInstallConfig, validateBackOfficeUrl } from './installConfig';
-import { useTempFolder } from './testkit';
+import { useTempFolder } from '../testing/tempFolder';
 
 describe('validateBackOfficeUrl', () => {
   it.each([

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultOpener, openWithDefaultProgram } from './openPath';
-import { useTempFolder, writeScript } from './testkit';
+import { useTempFolder, writeScript } from '../testing/tempFolder';
 
 describe('defaultOpener', () => {
   it.each([
