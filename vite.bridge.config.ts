@@ -8,7 +8,7 @@ export default defineConfig({
     emptyOutDir: true,
     minify: false,
     lib: {
-      entry: 'host/bridge/pageBridge.ts',
+      entry: 'host/page/pageBridge.ts',
       formats: ['iife'],
       name: 'OvposPageBridge',
       fileName: () => 'page-bridge.js',

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { decodeWire, encodeWire } from '../bridge/codec';
 import { APP_ORIGIN } from '../bridge/contract';
-import type { HostAnswer, PageToHostMessage } from '../bridge/pageBridge';
+import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
 import { askQuestion, type QuestionBoxOptions } from './questionBox';
 import { serveStatic } from './staticSite';
@@ -62,8 +62,10 @@ export class MainWindow extends EventEmitter {
     const { page, options } = this;
     const bindingName = `__ovposHost_${randomBytes(8).toString('hex')}`;
     await page.exposeBinding(bindingName, (source, text: string) => this.onPageMessage(source.frame, text));
-    const config = JSON.stringify({ origin: this.origin, bindingName, dispatcherName: this.dispatcherName });
-    await page.addInitScript({ content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${config});\n})();` });
+    const config: PageBridgeConfig = { origin: this.origin, bindingName, dispatcherName: this.dispatcherName };
+    await page.addInitScript({
+      content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
+    });
 
     // Routes go in before the first navigation, or the first page is an error page. Routes added
     // later win, so the extra routes override the static files for their paths.
@@ -159,7 +161,7 @@ export class MainWindow extends EventEmitter {
     if (this.closedFlag) throw new Error('The main window is closed');
     await this.page.evaluate(
       ([dispatcher, ch, wire]) => {
-        const dispatch = (window as unknown as Record<string, (c: string, w: string) => void>)[dispatcher];
+        const dispatch = (globalThis as unknown as Record<string, (c: string, w: string) => void>)[dispatcher];
         if (typeof dispatch !== 'function') throw new Error('The page has no bridge');
         dispatch(ch, wire);
       },

@@ -1,27 +1,10 @@
 // The script the host injects into the main page before any of the page's own scripts run.
 // It builds the frozen `window.hostAPI` over one binding to the host and one dispatcher through
 // which the host delivers events and requests to the page.
+import { decodeWire, encodeWire } from '../bridge/codec';
+import type { HostAPI, HostEventRecord, Unsubscribe } from '../bridge/contract';
+import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import { isSuppressedBrowserShortcut } from './browserShortcuts';
-import { decodeWire, encodeWire } from './codec';
-import type { HostAPI, HostEventRecord, Unsubscribe } from './contract';
-
-export interface PageBridgeConfig {
-  /** Origin of the interface; no other document gets the bridge. */
-  origin: string;
-  /** Name of the binding the host exposed; removed from the page once captured. */
-  bindingName: string;
-  /** Name under which the host finds the dispatcher. */
-  dispatcherName: string;
-}
-
-/** Messages from the page to the host over the binding. */
-export type PageToHostMessage =
-  | { kind: 'invoke'; channel: string; args: unknown[] }
-  | { kind: 'send'; channel: string; args: unknown[] }
-  | { kind: 'window-changed' };
-
-/** The host's answer to an `invoke`. */
-export type HostAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 type Listener = (message: unknown) => void;
 

@@ -1,0 +1,20 @@
+// The messages that cross the bridge between the host and the script it injects into the page.
+
+/** What the host hands to the page script when it installs it. */
+export interface PageBridgeConfig {
+  /** Origin of the interface; no other document gets the bridge. */
+  origin: string;
+  /** Name of the binding the host exposed; removed from the page once captured. */
+  bindingName: string;
+  /** Name under which the host finds the dispatcher. */
+  dispatcherName: string;
+}
+
+/** Messages from the page to the host over the binding. */
+export type PageToHostMessage =
+  | { kind: 'invoke'; channel: string; args: unknown[] }
+  | { kind: 'send'; channel: string; args: unknown[] }
+  | { kind: 'window-changed' };
+
+/** The host's answer to an `invoke`. */
+export type HostAnswer = { ok: true; value: unknown } | { ok: false; error: string };
