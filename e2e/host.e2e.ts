@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
-import { DEFAULT_CLOSE_QUESTION } from '../host/channels/registerChannels';
+import { DEFAULT_CLOSE_QUESTION } from '../host/window/registerWindowChannels';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 import { buildLabTree, LAB_PAGE } from '../tools/harness/labBuild';
 
@@ -61,6 +61,7 @@ describe('host window and bridge', () => {
   });
 
   it('keeps undefined, null, dates and bytes apart across the bridge and rejects on a failing handler', async () => {
+    // @ts-expect-error -- a channel outside the contract, registered only to test the wire itself
     host.app.registry.handle('e2e:echo', (_ctx, ...args) => args);
     const result = await host.page.evaluate(async () => {
       const [u, n, d, b] = (await window.hostAPI.invoke('e2e:echo', undefined, null, new Date(0), new Uint8Array([1, 2, 255]))) as [

@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
-import { registerChannels } from './channels/registerChannels';
 import { ChannelRegistry } from './channels/registry';
+import { registerUnavailableChannels } from './channels/unavailableChannels';
 import { AuditLog } from './files/auditLog';
 import { FailedTransactionsLog } from './files/failedTransactions';
+import { registerFileChannels } from './files/registerFileChannels';
 import { SettingsFile } from './files/settingsFile';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { CredentialStore } from './platform/credentialStore';
@@ -15,9 +16,12 @@ import { loadInstallConfig, type InstallConfig } from './platform/installConfig'
 import { resolveHostPaths, type HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
 import { ProtectedStore } from './platform/protectedStore';
+import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
 import { findBrowser, launchAppBrowser } from './window/browser';
 import { MainWindow } from './window/mainWindow';
+import { registerWindowChannels } from './window/registerWindowChannels';
+import { registerUpdateChannels } from './updates/registerUpdateChannels';
 
 export const APP_NAME = 'Orvalo POS Res';
 export const DEFAULT_DEVICE_PORT = 3030;
@@ -116,16 +120,23 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       endHost();
     })());
 
+  // Every channel is registered once, before the main window exists; handlers look the window up when they run.
   const registry = new ChannelRegistry();
-  registerChannels({
-    registry,
-    mainWindow: () => mainWindow,
+  const currentWindow = () => mainWindow;
+  registerPlatformChannels(registry, {
+    mainWindow: currentWindow,
+    credentials: new CredentialStore(paths.userData, protectedStore),
+    pinHasher: new PinHasher(paths.userData),
+  });
+  registerFileChannels(registry, {
     settings,
     auditLog: new AuditLog(paths.auditLog),
     failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
     backupsDir: paths.backupsDir,
-    credentials: new CredentialStore(paths.userData, protectedStore),
-    pinHasher: new PinHasher(paths.userData),
+  });
+  registerUpdateChannels(registry);
+  registerWindowChannels(registry, {
+    mainWindow: currentWindow,
     devToolsPasswordHash: installConfig.devToolsPasswordHash,
     quit: () => void quit(),
     markRendererReady: () => {
@@ -133,6 +144,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       markReady();
     },
   });
+  registerUnavailableChannels(registry);
   const devicePort = devicePortFrom(env);
 
   const tree = builtTree(appRoot);

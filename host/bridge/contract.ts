@@ -112,57 +112,136 @@ export interface HostEventRecord {
   channel: string;
 }
 
+/** The record the page sends to verify a business number with the tax administration. */
+export interface OnboardVerifyRequest {
+  nui: string;
+  fiscalizationNo: string;
+  posId: number;
+  branchId: number;
+  applicationId: number;
+}
+
+/** The record the page sends to have a key pair and signing request made. */
+export interface OnboardGenerateRequest {
+  businessId: string;
+  posId: string;
+  branchId: string;
+  commonName: string;
+  verificationCode: string;
+}
+
+/** The record the page sends to have the signing request signed. */
+export interface OnboardSignCsrRequest {
+  business_name: string;
+  business_id: string;
+  branch_id: number;
+  verification_code: string;
+  pos_id: number;
+  application_id: number;
+  csr: string;
+}
+
+/** A channel's signature: the arguments the page sends and, for a request, the host's answer. */
+type ChannelSignature = (...args: never[]) => unknown;
+
+/** A request/response channel; `signature` exists only for its type. */
+export interface RequestChannelSpec<Signature extends ChannelSignature> {
+  readonly kind: 'request';
+  readonly signature?: Signature;
+}
+
+/** A one-way channel from the page to the host; `signature` exists only for its type. */
+export interface OneWayChannelSpec<Signature extends (...args: never[]) => void> {
+  readonly kind: 'one-way';
+  readonly signature?: Signature;
+}
+
+function request<Signature extends ChannelSignature>(): RequestChannelSpec<Signature> {
+  return { kind: 'request' };
+}
+
+function oneWay<Signature extends (...args: never[]) => void>(): OneWayChannelSpec<Signature> {
+  return { kind: 'one-way' };
+}
+
+/**
+ * Every request/response channel of the host, in the order the host registers them: what the
+ * page sends and what the host answers. A channel whose handler comes with a later version is
+ * declared here all the same; until then the host answers it with "not available".
+ */
+export const REQUEST_CHANNEL_MAP = {
+  'get-printers': request<() => PrinterInfo[] | undefined>(),
+  'onboard-verify': request<(request: OnboardVerifyRequest) => unknown>(),
+  'onboard-generate': request<(request: OnboardGenerateRequest) => unknown>(),
+  'onboard-signcsr': request<(request: OnboardSignCsrRequest) => unknown>(),
+  'send-pos-cupon': request<(input: unknown) => unknown>(),
+  'send-qr-code': request<(input: unknown) => unknown>(),
+  saveAndPrintInvoiceFiscal: request<(invoiceData: unknown) => unknown>(),
+  'install-update': request<() => IpcResult>(),
+  'get-settings': request<() => HostSettings | IpcResult>(),
+  'update-settings': request<(newSettings: Record<string, unknown>) => IpcResult>(),
+  'pos:getPairInfo': request<() => unknown>(),
+  'check-log-file': request<(filename: string, fiscalPrinterPath: string, printedLogs: string) => boolean>(),
+  'check-err-file': request<(fiscalPrinterPath: string, printErr: string, invoiceId: string) => boolean>(),
+  'check-print-file': request<(fiscalPrinterPath: string, invoiceId: string) => boolean>(),
+  'execute-delio': request<(filePath: string) => string | undefined>(),
+  'delete-delio': request<(filePath: string) => string | undefined>(),
+  'is-full-screen': request<() => boolean>(),
+  'check-for-updates': request<() => IpcResult>(),
+  saveAndPrintPDF: request<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
+  saveAndPrintInvoiceO: request<(invoiceData: unknown) => void>(),
+  saveAndPrintInvoice: request<(invoiceData: unknown) => unknown>(),
+  'log-audit-event': request<(event: { action: string; user?: string }) => IpcResult>(),
+  'log-failed-transaction': request<(payload: FailedTransactionLogPayload) => IpcResult>(),
+  'failed-transactions:list': request<(query: FailedTransactionQuery) => FailedTransactionPage>(),
+  'failed-transactions:delete': request<(id: string) => IpcResult>(),
+  'failed-transactions:clear': request<() => IpcResult>(),
+  'open-audit-log': request<() => IpcResult>(),
+  'backup:save': request<(backup: { name: string; json: unknown }) => string>(),
+  'backup:request-now': request<(backup: { dbName: string }) => boolean>(),
+  'credentials:get': request<(name: string) => string | null>(),
+  'credentials:set': request<(name: string, value: string) => IpcResult>(),
+  'credentials:delete': request<(name: string) => IpcResult>(),
+  'pin:hash': request<(pin: string) => string>(),
+  'dev-tools': request<(password: string) => boolean>(),
+};
+
+/** Every one-way channel from the page to the host, with what the page sends on it. */
+export const ONE_WAY_CHANNEL_MAP = {
+  'app-quit': oneWay<() => void>(),
+  'create-file': oneWay<(command: string, filename: string, fiscalPrinterPath: string) => void>(),
+  'create-log-file': oneWay<(command: string, filename: string, fiscalPrinterPath: string, printedLogs: string) => void>(),
+  'app-close-request': oneWay<(message?: string) => void>(),
+  'minimize-window': oneWay<() => void>(),
+  'close-app': oneWay<() => void>(),
+  'save-and-print-pdf1': oneWay<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
+  'save-and-print-pdf': oneWay<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
+  'renderer:ready': oneWay<() => void>(),
+  'apply-update': oneWay<() => void>(),
+};
+
+export type RequestChannel = keyof typeof REQUEST_CHANNEL_MAP;
+export type OneWayChannel = keyof typeof ONE_WAY_CHANNEL_MAP;
+
+type RequestSignature<C extends RequestChannel> = NonNullable<(typeof REQUEST_CHANNEL_MAP)[C]['signature']>;
+type OneWaySignature<C extends OneWayChannel> = NonNullable<(typeof ONE_WAY_CHANNEL_MAP)[C]['signature']>;
+
+/** The arguments the page sends on a request channel. */
+export type RequestArgs<C extends RequestChannel> = Parameters<RequestSignature<C>>;
+/** The host's answer on a request channel. */
+export type RequestAnswer<C extends RequestChannel> = ReturnType<RequestSignature<C>>;
+/** The arguments the page sends on a one-way channel. */
+export type OneWayArgs<C extends OneWayChannel> = Parameters<OneWaySignature<C>>;
+
+function channelNames<Map extends object>(map: Map): readonly (keyof Map & string)[] {
+  return Object.freeze(Object.keys(map) as (keyof Map & string)[]);
+}
+
 /** Request/response channels, in the order the host registers them. */
-export const REQUEST_CHANNELS = [
-  'get-printers',
-  'onboard-verify',
-  'onboard-generate',
-  'onboard-signcsr',
-  'send-pos-cupon',
-  'send-qr-code',
-  'saveAndPrintInvoiceFiscal',
-  'install-update',
-  'get-settings',
-  'update-settings',
-  'pos:getPairInfo',
-  'check-log-file',
-  'check-err-file',
-  'check-print-file',
-  'execute-delio',
-  'delete-delio',
-  'is-full-screen',
-  'check-for-updates',
-  'saveAndPrintPDF',
-  'saveAndPrintInvoiceO',
-  'saveAndPrintInvoice',
-  'log-audit-event',
-  'log-failed-transaction',
-  'failed-transactions:list',
-  'failed-transactions:delete',
-  'failed-transactions:clear',
-  'open-audit-log',
-  'backup:save',
-  'backup:request-now',
-  'credentials:get',
-  'credentials:set',
-  'credentials:delete',
-  'pin:hash',
-  'dev-tools',
-] as const;
+export const REQUEST_CHANNELS: readonly RequestChannel[] = channelNames(REQUEST_CHANNEL_MAP);
 
 /** One-way channels from the page to the host. */
-export const ONE_WAY_CHANNELS = [
-  'app-quit',
-  'create-file',
-  'create-log-file',
-  'app-close-request',
-  'minimize-window',
-  'close-app',
-  'save-and-print-pdf1',
-  'save-and-print-pdf',
-  'renderer:ready',
-  'apply-update',
-] as const;
+export const ONE_WAY_CHANNELS: readonly OneWayChannel[] = channelNames(ONE_WAY_CHANNEL_MAP);
 
 /** Events from the host to the page. */
 export const EVENT_CHANNELS = [
@@ -184,8 +263,6 @@ export const PAGE_REQUEST_CHANNELS = [
   'db:addOrder',
 ] as const;
 
-export type RequestChannel = (typeof REQUEST_CHANNELS)[number];
-export type OneWayChannel = (typeof ONE_WAY_CHANNELS)[number];
 export type EventChannel = (typeof EVENT_CHANNELS)[number];
 export type PageRequestChannel = (typeof PAGE_REQUEST_CHANNELS)[number];
 

@@ -26,11 +26,13 @@ export function requestFromPage<T>(
       stop();
       reject(new Error(`The interface did not answer '${channel}' within ${timeoutMs} ms`));
     }, timeoutMs);
-    const stop = registry.once(replyChannel, (ctx, reply: IpcReply<T> | undefined) => {
+    const stop = registry.once(replyChannel, (ctx, reply) => {
       clearTimeout(timer);
       if (!ctx.fromMainPage) return reject(new Error(`The answer to '${channel}' did not come from the main page`));
-      if (reply && typeof reply.error === 'string' && reply.error !== '') reject(new Error(reply.error));
-      else resolve(reply?.data as T);
+      // The page's answer is outside input: only a record carries data or an error.
+      const answer = typeof reply === 'object' && reply !== null ? (reply as Partial<IpcReply<T>>) : undefined;
+      if (typeof answer?.error === 'string' && answer.error !== '') reject(new Error(answer.error));
+      else resolve(answer?.data as T);
     });
     sendToPage(channel, { payload, replyChannel }).catch((error: unknown) => {
       clearTimeout(timer);

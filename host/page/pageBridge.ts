@@ -2,7 +2,16 @@
 // It builds the frozen `window.hostAPI` over one binding to the host and one dispatcher through
 // which the host delivers events and requests to the page.
 import { decodeWire, encodeWire } from '../bridge/codec';
-import type { HostAPI, HostEventRecord, Unsubscribe } from '../bridge/contract';
+import type {
+  HostAPI,
+  HostEventRecord,
+  OneWayArgs,
+  OneWayChannel,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+  Unsubscribe,
+} from '../bridge/contract';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import { isSuppressedBrowserShortcut } from './browserShortcuts';
 
@@ -40,11 +49,21 @@ export function install(config: PageBridgeConfig): void {
     return answer.value as T;
   }
 
+  /** A request on one of the host's channels, typed by the channel map. */
+  function call<C extends RequestChannel>(channel: C, ...args: RequestArgs<C>): Promise<RequestAnswer<C>> {
+    return invoke<RequestAnswer<C>>(channel, ...args);
+  }
+
+  /** A one-way message on one of the host's channels, typed by the channel map. */
+  function tell<C extends OneWayChannel>(channel: C, ...args: OneWayArgs<C>): void {
+    send(channel, ...args);
+  }
+
   function eventRecord(channel: string): HostEventRecord {
     return Object.freeze({ channel });
   }
 
-  const api: HostAPI = {
+  const api = {
     on(channel, callback) {
       return addListener(channel, (message) => {
         const req = message !== null && typeof message === 'object' ? (message as Record<string, unknown>) : undefined;
@@ -61,51 +80,52 @@ export function install(config: PageBridgeConfig): void {
     },
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 
-    getPrinters: () => invoke('get-printers'),
+    getPrinters: () => call('get-printers'),
     onboardVerify: (nui, fiscalizationNo, posId, branchId, appId) =>
-      invoke('onboard-verify', { nui, fiscalizationNo, posId, branchId, applicationId: appId }),
+      call('onboard-verify', { nui, fiscalizationNo, posId, branchId, applicationId: appId }),
     onboardGenerate: (businessId, posId, branchId, commonName, verificationCode) =>
-      invoke('onboard-generate', { businessId, posId, branchId, commonName, verificationCode }),
+      call('onboard-generate', { businessId, posId, branchId, commonName, verificationCode }),
     onboardSignCsr: (business_name, business_id, branch_id, verification_code, pos_id, application_id, csr) =>
-      invoke('onboard-signcsr', { business_name, business_id, branch_id, verification_code, pos_id, application_id, csr }),
-    sendPosCoupon: (input) => invoke('send-pos-cupon', input),
-    sendQrCode: (input) => invoke('send-qr-code', input),
-    saveAndPrintFiscal: (invoiceData) => invoke('saveAndPrintInvoiceFiscal', invoiceData),
-    getSettings: () => invoke('get-settings'),
-    updateSettings: (newSettings) => invoke('update-settings', newSettings),
-    getInfo: () => invoke('pos:getPairInfo'),
+      call('onboard-signcsr', { business_name, business_id, branch_id, verification_code, pos_id, application_id, csr }),
+    sendPosCoupon: (input) => call('send-pos-cupon', input),
+    sendQrCode: (input) => call('send-qr-code', input),
+    saveAndPrintFiscal: (invoiceData) => call('saveAndPrintInvoiceFiscal', invoiceData),
+    getSettings: () => call('get-settings'),
+    updateSettings: (newSettings) => call('update-settings', newSettings),
+    getInfo: () => call('pos:getPairInfo'),
     checkLogFile: (filename, fiscalPrinterPath, printedLogs) =>
-      invoke('check-log-file', filename, fiscalPrinterPath, printedLogs),
-    checkErrFile: (fiscalPrinterPath, printErr, invoiceId) => invoke('check-err-file', fiscalPrinterPath, printErr, invoiceId),
-    checkPrintFile: (fiscalPrinterPath, invoiceId) => invoke('check-print-file', fiscalPrinterPath, invoiceId),
-    executeDelio: (filePath) => invoke('execute-delio', filePath),
-    deleteDelio: (filePath) => invoke('delete-delio', filePath),
-    isFullScreen: () => invoke('is-full-screen'),
-    checkForUpdates: () => invoke('check-for-updates'),
-    saveAndPrintPDF: (invoiceData) => invoke('saveAndPrintInvoice', invoiceData),
-    logAuditEvent: (action, user) => invoke('log-audit-event', { action, user }),
-    logFailedTransaction: (payload) => invoke('log-failed-transaction', payload),
-    listFailedTransactions: (query) => invoke('failed-transactions:list', query),
-    deleteFailedTransaction: (id) => invoke('failed-transactions:delete', id),
-    clearFailedTransactions: () => invoke('failed-transactions:clear'),
-    openAuditLog: () => invoke('open-audit-log'),
-    dbBackup: (name, json) => invoke('backup:save', { name, json }),
-    requestNow: (dbName) => invoke('backup:request-now', { dbName }),
-    getCredential: (name) => invoke('credentials:get', name),
-    setCredential: (name, value) => invoke('credentials:set', name, value),
-    deleteCredential: (name) => invoke('credentials:delete', name),
-    hashPin: (pin) => invoke('pin:hash', pin),
+      call('check-log-file', filename, fiscalPrinterPath, printedLogs),
+    checkErrFile: (fiscalPrinterPath, printErr, invoiceId) => call('check-err-file', fiscalPrinterPath, printErr, invoiceId),
+    checkPrintFile: (fiscalPrinterPath, invoiceId) => call('check-print-file', fiscalPrinterPath, invoiceId),
+    executeDelio: (filePath) => call('execute-delio', filePath),
+    deleteDelio: (filePath) => call('delete-delio', filePath),
+    isFullScreen: () => call('is-full-screen'),
+    checkForUpdates: () => call('check-for-updates'),
+    saveAndPrintPDF: (invoiceData) => call('saveAndPrintInvoice', invoiceData),
+    logAuditEvent: (action, user) => call('log-audit-event', { action, user }),
+    logFailedTransaction: (payload) => call('log-failed-transaction', payload),
+    listFailedTransactions: (query) => call('failed-transactions:list', query),
+    deleteFailedTransaction: (id) => call('failed-transactions:delete', id),
+    clearFailedTransactions: () => call('failed-transactions:clear'),
+    openAuditLog: () => call('open-audit-log'),
+    dbBackup: (name, json) => call('backup:save', { name, json }),
+    requestNow: (dbName) => call('backup:request-now', { dbName }),
+    getCredential: (name) => call('credentials:get', name),
+    setCredential: (name, value) => call('credentials:set', name, value),
+    deleteCredential: (name) => call('credentials:delete', name),
+    hashPin: (pin) => call('pin:hash', pin),
 
-    quitApp: () => send('app-quit'),
-    createFile: (command, filename, fiscalPrinterPath) => send('create-file', command, filename, fiscalPrinterPath),
+    quitApp: () => tell('app-quit'),
+    createFile: (command, filename, fiscalPrinterPath) => tell('create-file', command, filename, fiscalPrinterPath),
     createLogFile: (command, filename, fiscalPrinterPath, printedLogs) =>
-      send('create-log-file', command, filename, fiscalPrinterPath, printedLogs),
-    requestAppClose: (message) => send('app-close-request', message),
-    minimizeApp: () => send('minimize-window'),
-    devTools: (password) => invoke('dev-tools', password),
-    closeApp: () => send('close-app'),
-    saveAndPrintPDF1: (invoiceId, pdfBuffer) => send('save-and-print-pdf', invoiceId, pdfBuffer),
-    signalReady: () => send('renderer:ready'),
+      tell('create-log-file', command, filename, fiscalPrinterPath, printedLogs),
+    requestAppClose: (message) => tell('app-close-request', message),
+    minimizeApp: () => tell('minimize-window'),
+    devTools: (password) => call('dev-tools', password),
+    closeApp: () => tell('close-app'),
+    saveAndPrintPDF1: (invoiceId, pdfBuffer) => tell('save-and-print-pdf', invoiceId, pdfBuffer),
+    signalReady: () => tell('renderer:ready'),
+    // Sent one-way on a channel the host serves only as a request, so it reaches no handler.
     installUpdate: () => send('install-update'),
 
     onFullScreenChange: (callback) => addListener('full-screen-changed', (value) => callback(value as boolean)),
@@ -118,7 +138,7 @@ export function install(config: PageBridgeConfig): void {
     onAppCloseResponse: (callback) => {
       addListener('app-close-response', (value) => callback(eventRecord('app-close-response'), value as boolean));
     },
-  };
+  } satisfies HostAPI;
 
   Object.defineProperty(window, 'hostAPI', { value: Object.freeze(api), enumerable: true });
 
