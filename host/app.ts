@@ -15,6 +15,7 @@ import { CredentialStore } from './platform/credentialStore';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
 import { resolveHostPaths, type HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
+import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
@@ -79,6 +80,7 @@ export interface HostApp {
  * asked to show its window, and this one has registered nothing and opened nothing.
  */
 export async function startHost(options: StartOptions = {}): Promise<HostApp | undefined> {
+  installProcessGuard();
   const env = options.env ?? process.env;
   const appRoot = options.appRoot ?? APP_ROOT;
   const paths = resolveHostPaths(env);

@@ -4,13 +4,15 @@
 export interface PageBridgeConfig {
   /** Origin of the interface; no other document gets the bridge. */
   origin: string;
-  /** Name of the binding the host exposed; removed from the page once captured. */
-  bindingName: string;
+  /** The relay in the host's isolated world takes requests on this document event... */
+  requestEvent: string;
+  /** ...and delivers the host's answers on this one. */
+  answerEvent: string;
   /** Name under which the host finds the dispatcher. */
   dispatcherName: string;
 }
 
-/** Messages from the page to the host over the binding. */
+/** Messages from the page to the host over the bridge. */
 export type PageToHostMessage =
   | { kind: 'invoke'; channel: string; args: unknown[] }
   | { kind: 'send'; channel: string; args: unknown[] }

@@ -1,6 +1,7 @@
 // The script the host injects into the main page before any of the page's own scripts run.
-// It builds the frozen `window.hostAPI` over one binding to the host and one dispatcher through
-// which the host delivers events and requests to the page.
+// It builds the frozen `window.hostAPI` over the host's relay (document events to an isolated
+// world the page cannot reach) and one dispatcher through which the host delivers events and
+// requests to the page.
 import { decodeWire, encodeWire } from '../bridge/codec';
 import type {
   HostAPI,
@@ -19,10 +20,7 @@ type Listener = (message: unknown) => void;
 
 export function install(config: PageBridgeConfig): void {
   if (window.top !== window || window.location.origin !== config.origin) return;
-  const scope = window as unknown as Record<string, unknown>;
-  const binding = scope[config.bindingName] as ((text: string) => Promise<string>) | undefined;
-  if (typeof binding !== 'function' || scope.hostAPI) return;
-  delete scope[config.bindingName];
+  if ((window as unknown as Record<string, unknown>).hostAPI) return;
 
   const listeners = new Map<string, Set<Listener>>();
 
@@ -35,8 +33,31 @@ export function install(config: PageBridgeConfig): void {
     };
   }
 
+  // Taken now, before any page script could replace them.
+  const dispatchEvent = EventTarget.prototype.dispatchEvent;
+  const PageCustomEvent = CustomEvent;
+  const pending = new Map<number, (text: string) => void>();
+  let lastSeq = 0;
+
+  document.addEventListener(config.answerEvent, (event) => {
+    const detail: unknown = (event as CustomEvent).detail;
+    if (typeof detail !== 'string') return;
+    try {
+      const [seq, text] = JSON.parse(detail) as [number, string];
+      pending.get(seq)?.(text);
+      pending.delete(seq);
+    } catch {
+      // Not an answer of the host.
+    }
+  });
+
   function post(message: PageToHostMessage): Promise<string> {
-    return binding!(encodeWire(message));
+    const seq = ++lastSeq;
+    const detail = JSON.stringify([seq, encodeWire(message)]);
+    return new Promise((resolve) => {
+      pending.set(seq, resolve);
+      dispatchEvent.call(document, new PageCustomEvent(config.requestEvent, { detail }));
+    });
   }
 
   function send(channel: string, ...args: unknown[]): void {
@@ -154,6 +175,14 @@ export function install(config: PageBridgeConfig): void {
         }
       }
     },
+  });
+
+  // A navigation to another origin is dropped where it starts, before the page unloads (and
+  // before the close guard would take it for the window closing); the host refuses the rest.
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as Event & { destination: { url: string } };
+    if (navigate.cancelable && new URL(navigate.destination.url).origin !== config.origin) navigate.preventDefault();
   });
 
   // Captured first, so the browser's own action is cancelled before any page handler runs.

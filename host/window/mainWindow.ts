@@ -1,12 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { decodeWire, encodeWire } from '../bridge/codec';
 import { APP_ORIGIN } from '../bridge/contract';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
 import { askQuestion, type QuestionBoxOptions } from './questionBox';
 import { serveStatic } from './staticSite';
+import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
+
+/** The frame of a request; none for a popup's first request, made before its frame exists. */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
+}
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -30,9 +40,12 @@ export interface MainWindowOptions {
 export class MainWindow extends EventEmitter {
   private fullScreen = false;
   private devToolsTargetId: string | undefined;
+  private devToolsOpening: Promise<unknown> = Promise.resolve();
+  private readonly foreignDevTools = new Set<string>();
   private restoreState: WindowState = 'maximized';
   private closedFlag = false;
   private pageSession: CDPSession | undefined;
+  private binding: HostBinding | undefined;
   private browserSession: CDPSession | undefined;
   private readonly dispatcherName = `__ovposDispatch_${randomBytes(8).toString('hex')}`;
 
@@ -45,6 +58,12 @@ export class MainWindow extends EventEmitter {
 
   get origin(): string {
     return this.options.devServerUrl ? new URL(this.options.devServerUrl).origin : APP_ORIGIN;
+  }
+
+  /** The document events on which the page-side bridge reaches the host's relay. */
+  get bridgeEvents(): RelayEvents {
+    if (!this.binding) throw new Error('The bridge is not installed');
+    return this.binding.events;
   }
 
   get isClosed(): boolean {
@@ -60,15 +79,33 @@ export class MainWindow extends EventEmitter {
 
   private async install(): Promise<void> {
     const { page, options } = this;
-    const bindingName = `__ovposHost_${randomBytes(8).toString('hex')}`;
-    await page.exposeBinding(bindingName, (source, text: string) => this.onPageMessage(source.frame, text));
-    const config: PageBridgeConfig = { origin: this.origin, bindingName, dispatcherName: this.dispatcherName };
+    this.pageSession = await options.context.newCDPSession(page);
+    const binding = (this.binding = await HostBinding.install({
+      session: this.pageSession,
+      origin: this.origin,
+      onMessage: (text) => this.onPageMessage(text),
+    }));
+    const config: PageBridgeConfig = { origin: this.origin, ...binding.events, dispatcherName: this.dispatcherName };
     await page.addInitScript({
       content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
     });
 
     // Routes go in before the first navigation, or the first page is an error page. Routes added
     // later win, so the extra routes override the static files for their paths.
+    // The main frame never leaves the application's origin: a navigation elsewhere is dropped
+    // before it starts (an aborted navigation commits nothing), so the interface stays as it was.
+    await options.context.route(
+      (url) => url.origin !== this.origin,
+      async (route) => {
+        const request = route.request();
+        if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
+          console.error('The main window was kept from leaving the application');
+          await route.abort('aborted');
+        } else {
+          await route.fallback();
+        }
+      },
+    );
     if (!options.devServerUrl) {
       await options.context.route(`${APP_ORIGIN}/**`, async (route) => {
         const url = new URL(route.request().url());
@@ -106,13 +143,11 @@ export class MainWindow extends EventEmitter {
   /** Loads the interface; the window's protocol sessions open meanwhile, then the window is maximized. */
   async load(): Promise<void> {
     const { context } = this.options;
-    const sessions = Promise.all([context.newCDPSession(this.page), context.browser()?.newBrowserCDPSession()]).then(
-      ([pageSession, browserSession]) => {
-        this.pageSession = pageSession;
-        this.browserSession = browserSession;
-      },
-    );
-    await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), sessions]);
+    const session = context.browser()?.newBrowserCDPSession().then(async (browserSession) => {
+      this.browserSession = browserSession;
+      await this.closeForeignDevTools(browserSession);
+    });
+    await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
     this.setWindowState('maximized').catch(() => undefined);
   }
 
@@ -122,12 +157,9 @@ export class MainWindow extends EventEmitter {
     this.emit('closed');
   }
 
-  private async onPageMessage(frame: { url(): string }, text: string): Promise<string> {
-    const ctx: CallContext = {
-      fromMainPage: frame === this.page.mainFrame() && new URL(frame.url()).origin === this.origin,
-    };
-    // The binding is exposed to the main page only; anything else gets no host access at all.
-    if (!ctx.fromMainPage) return encodeWire({ ok: false, error: 'Host access is only given to the main page' });
+  /** A message of the main page (the binding takes no other); answers never fail. */
+  private async onPageMessage(text: string): Promise<string> {
+    const ctx: CallContext = { fromMainPage: true };
     let message: PageToHostMessage;
     try {
       message = decodeWire(text) as PageToHostMessage;
@@ -146,7 +178,9 @@ export class MainWindow extends EventEmitter {
         return encodeWire(answer);
       }
       case 'send':
-        void this.options.registry.dispatch(ctx, String(message.channel), args);
+        this.options.registry
+          .dispatch(ctx, String(message.channel), args)
+          .catch((error: unknown) => console.error(`One-way message on '${String(message.channel)}' failed:`, error));
         return encodeWire({ ok: true, value: undefined });
       case 'window-changed':
         void this.checkFullScreen();
@@ -221,6 +255,32 @@ export class MainWindow extends EventEmitter {
     await this.page.bringToFront();
   }
 
+  /**
+   * Developer tools open only through the host, after their password: any other developer-tools
+   * window (the context menu's "Inspect", a shortcut the page did not see) is closed at once.
+   */
+  private async closeForeignDevTools(browserSession: CDPSession): Promise<void> {
+    const check = ({ targetId, url }: { targetId: string; url: string }) => {
+      if (!url.startsWith('devtools://')) return;
+      // The host's own window is known only once its opening has answered.
+      void this.devToolsOpening
+        .then(async () => {
+          if (targetId === this.devToolsTargetId || this.foreignDevTools.has(targetId)) return;
+          this.foreignDevTools.add(targetId);
+          console.error('Developer tools opened without the password were closed');
+          await browserSession.send('Target.closeTarget', { targetId });
+        })
+        .catch(() => undefined);
+    };
+    browserSession.on('Target.targetCreated', ({ targetInfo }) => check(targetInfo));
+    browserSession.on('Target.targetInfoChanged', ({ targetInfo }) => check(targetInfo));
+    browserSession.on('Target.targetDestroyed', ({ targetId }) => {
+      this.foreignDevTools.delete(targetId);
+      if (targetId === this.devToolsTargetId) this.devToolsTargetId = undefined;
+    });
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+  }
+
   async toggleDevTools(): Promise<void> {
     if (!this.browserSession || !this.pageSession) return;
     if (this.devToolsTargetId) {
@@ -229,11 +289,16 @@ export class MainWindow extends EventEmitter {
       await this.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
       return;
     }
-    const { targetInfo } = await this.pageSession.send('Target.getTargetInfo');
-    const opened = (await this.browserSession.send('Target.openDevTools' as never, {
-      targetId: targetInfo.targetId,
-    } as never)) as { targetId: string };
-    this.devToolsTargetId = opened.targetId;
+    const { browserSession, pageSession } = this;
+    const opening = (async () => {
+      const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+      const opened = (await browserSession.send('Target.openDevTools' as never, {
+        targetId: targetInfo.targetId,
+      } as never)) as { targetId: string };
+      this.devToolsTargetId = opened.targetId;
+    })();
+    this.devToolsOpening = opening.catch(() => undefined);
+    await opening;
   }
 
   async ask(options: QuestionBoxOptions): Promise<number> {

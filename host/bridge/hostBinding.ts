@@ -1,0 +1,131 @@
+// The one way from the page to the host. The binding lives only in an isolated world of the
+// page, which no page script can reach; a relay there passes the main world's requests on and
+// delivers the host's answers back as document events. The host takes calls only from that
+// world of the main frame on the application's origin, and nothing a page sends can throw out
+// of here: a call it cannot read is logged and dropped, one with a request number is answered.
+import { randomBytes } from 'node:crypto';
+import type { CDPSession } from 'playwright-core';
+import type { Logger } from '../platform/logger';
+
+/** How the page-side bridge reaches the relay: it dispatches `requestEvent`, listens on `answerEvent`. */
+export interface RelayEvents {
+  requestEvent: string;
+  answerEvent: string;
+}
+
+export interface HostBindingOptions {
+  session: CDPSession;
+  /** Origin of the interface; calls from documents of any other origin are refused. */
+  origin: string;
+  /** Handles one message text and answers the text to send back; must not throw. */
+  onMessage: (text: string) => Promise<string>;
+  logger?: Logger;
+}
+
+interface ContextInfo {
+  frameId: string;
+  origin: string;
+}
+
+/** The relay's source, run in the isolated world of every new document. */
+export function relaySource(origin: string, bindingName: string, answerFunction: string, events: RelayEvents): string {
+  const json = JSON.stringify;
+  return `(() => {
+  const binding = globalThis[${json(bindingName)}];
+  delete globalThis[${json(bindingName)}];
+  if (typeof binding !== 'function' || window.top !== window || location.origin !== ${json(origin)}) return;
+  document.addEventListener(${json(events.requestEvent)}, (event) => {
+    if (typeof event.detail === 'string') binding(event.detail);
+  });
+  globalThis[${json(answerFunction)}] = (text) => {
+    document.dispatchEvent(new CustomEvent(${json(events.answerEvent)}, { detail: text }));
+  };
+})();`;
+}
+
+/** A request as the relay passes it: `[number, text]`. Anything else cannot be answered. */
+export function readRequest(payload: string): { seq: number; text: string } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [seq, text] = value as unknown[];
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || typeof text !== 'string') return undefined;
+  return { seq, text };
+}
+
+export class HostBinding {
+  readonly events: RelayEvents;
+  private readonly bindingName = `ovposHost_${randomBytes(8).toString('hex')}`;
+  private readonly answerFunction = `ovposAnswer_${randomBytes(8).toString('hex')}`;
+  private readonly worldName = `ovpos-bridge-${randomBytes(8).toString('hex')}`;
+  private readonly contexts = new Map<number, ContextInfo>();
+  private mainFrameId = '';
+  private readonly logger: Logger;
+
+  private constructor(private readonly options: HostBindingOptions) {
+    this.logger = options.logger ?? console;
+    this.events = {
+      requestEvent: `ovpos-request-${randomBytes(8).toString('hex')}`,
+      answerEvent: `ovpos-answer-${randomBytes(8).toString('hex')}`,
+    };
+  }
+
+  /** Installs the binding and the relay; every document loaded afterwards gets them. */
+  static async install(options: HostBindingOptions): Promise<HostBinding> {
+    const binding = new HostBinding(options);
+    await binding.start();
+    return binding;
+  }
+
+  private async start(): Promise<void> {
+    const { session } = this.options;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string } | undefined;
+      if (context.name === this.worldName && aux?.frameId) {
+        this.contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
+      }
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === this.bindingName) void this.onCall(event.executionContextId, event.payload);
+    });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: relaySource(this.options.origin, this.bindingName, this.answerFunction, this.events),
+      worldName: this.worldName,
+    });
+  }
+
+  private async onCall(contextId: number, payload: string): Promise<void> {
+    try {
+      const where = this.contexts.get(contextId);
+      if (!where || where.frameId !== this.mainFrameId || where.origin !== this.options.origin) {
+        this.logger.error('A bridge call from outside the main page was refused');
+        return;
+      }
+      const request = readRequest(payload);
+      if (!request) {
+        this.logger.error('An unreadable bridge call was dropped');
+        return;
+      }
+      const answer = await this.options.onMessage(request.text);
+      await this.options.session.send('Runtime.callFunctionOn', {
+        executionContextId: contextId,
+        functionDeclaration: `function (text) { globalThis[${JSON.stringify(this.answerFunction)}](text); }`,
+        arguments: [{ value: JSON.stringify([request.seq, answer]) }],
+      });
+    } catch (error) {
+      // The page may have gone meanwhile; nothing it sent may end the host.
+      this.logger.error('A bridge call could not be answered:', (error as Error).message);
+    }
+  }
+}
