@@ -1,5 +1,5 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
 
 // The interface is served by the host on one fixed origin from dist/ui.
 export default defineConfig({

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION, STORE_TABLE } from '../src/services/db/storeTable';
 import type { DataLab } from '../tools/harness/lab/data-lab';
-import { makeTestFolders, removeFolders, startTestHost, type TestHost } from '../tools/harness/testHost';
 import { buildLabTree, openLab } from '../tools/harness/labBuild';
+import { makeTestFolders, removeFolders, startTestHost, type TestHost } from '../tools/harness/testHost';
 
 type LabWindow = Window & { dataLab: DataLab };
 

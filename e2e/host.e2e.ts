@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
 import { DEFAULT_CLOSE_QUESTION } from '../host/window/registerWindowChannels';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 import { buildLabTree, LAB_PAGE } from '../tools/harness/labBuild';
+import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 const HOST_API_MEMBERS = [
   'on', 'off', 'send', 'invoke', 'reply', 'sleep',

@@ -1,6 +1,6 @@
-import bcrypt from 'bcryptjs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 

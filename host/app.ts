@@ -19,10 +19,10 @@ import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
+import { registerUpdateChannels } from './updates/registerUpdateChannels';
 import { findBrowser, launchAppBrowser } from './window/browser';
 import { MainWindow } from './window/mainWindow';
 import { registerWindowChannels } from './window/registerWindowChannels';
-import { registerUpdateChannels } from './updates/registerUpdateChannels';
 
 export const APP_NAME = 'Orvalo POS Res';
 export const DEFAULT_DEVICE_PORT = 3030;

@@ -5,8 +5,8 @@ import { InterfaceLock } from './components/shell/InterfaceLock';
 import { Sync } from './components/sync/Sync';
 import { ensurePersistentStorage } from './config/persistentStorage';
 import { AppRoutes } from './routes/AppRoutes';
-import { installWindowCloseHandler } from './services/shell/closeGuard';
 import { startRootBackups } from './services/backups/rootBackups';
+import { installWindowCloseHandler } from './services/shell/closeGuard';
 
 // Asked once when the interface loads; the answer is only logged.
 void ensurePersistentStorage();

@@ -271,8 +271,8 @@ export type RawListener = (payload: unknown, replyChannel: string | undefined) =
 
 /** `window.hostAPI`: the generic members, the pause, and one member per named operation. */
 export interface HostAPI {
-  on(channel: string, callback: (payload: any, replyChannel: string) => void): Unsubscribe;
-  off(channel: string, listener: (...args: any[]) => void): void;
+  on(channel: string, callback: (payload: unknown, replyChannel: string) => void): Unsubscribe;
+  off(channel: string, listener: (...args: never[]) => void): void;
   send(channel: string, ...args: unknown[]): void;
   invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T>;
   reply(replyChannel: string, data: unknown, error?: string): void;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeFileAtomic } from './atomicFile';
 import { useTempFolder } from '../testing/tempFolder';
+import { writeFileAtomic } from './atomicFile';
 
 describe('writeFileAtomic', () => {
   const tmp = useTempFolder('atomic');

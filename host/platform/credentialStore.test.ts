@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { useTempFolder } from '../testing/tempFolder';
 import { CredentialStore } from './credentialStore';
 import { PinHasher } from './pinHasher';
 import { ProtectedStore } from './protectedStore';
-import { useTempFolder } from '../testing/tempFolder';
 
 const folder = useTempFolder('creds');
 let other = 0;

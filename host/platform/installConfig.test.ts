@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadInstallConfig, validateBackOfficeUrl } from './installConfig';
 import { useTempFolder } from '../testing/tempFolder';
+import { loadInstallConfig, validateBackOfficeUrl } from './installConfig';
 
 describe('validateBackOfficeUrl', () => {
   it.each([

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultOpener, openWithDefaultProgram } from './openPath';
 import { useTempFolder, writeScript } from '../testing/tempFolder';
+import { defaultOpener, openWithDefaultProgram } from './openPath';
 
 describe('defaultOpener', () => {
   it.each([

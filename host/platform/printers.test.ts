@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { listPrinters, parseLpstatDefault, parseLpstatNames, parsePowerShellPrinters, toPrinterInfos } from './printers';
 import { useTempFolder, writeScript } from '../testing/tempFolder';
+import { listPrinters, parseLpstatDefault, parseLpstatNames, parsePowerShellPrinters, toPrinterInfos } from './printers';
 
 describe('printer list parsing', () => {
   it.each([

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PROTECTION_KEY_FILE, ProtectedStore } from './protectedStore';
 import { useTempFolder } from '../testing/tempFolder';
+import { PROTECTION_KEY_FILE, ProtectedStore } from './protectedStore';
 
 const PEM = '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n';
 

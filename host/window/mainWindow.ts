@@ -3,11 +3,11 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { decodeWire, encodeWire } from '../bridge/codec';
 import { APP_ORIGIN } from '../bridge/contract';
+import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
 import { askQuestion, type QuestionBoxOptions } from './questionBox';
 import { serveStatic } from './staticSite';
-import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 
 /** The frame of a request; none for a popup's first request, made before its frame exists. */
 function frameOf(request: Request): Frame | undefined {

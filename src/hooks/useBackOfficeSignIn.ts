@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useOnlineStatus } from './useOnlineStatus';
 import { loginService, readAuthCodeAnswer } from '../services/backOffice/loginService';
+import { useOnlineStatus } from './useOnlineStatus';
 
 export const OFFLINE_BANNER = 'You are offline. Please check your internet connection.';
 export const NO_NETWORK_ERROR = 'No network connection. Please check your internet and try again.';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { installCloseGuard } from '../services/shell/closeGuard';
 
 /**
@@ -6,7 +6,6 @@ import { installCloseGuard } from '../services/shell/closeGuard';
  * invoice has lines; the guard lives as long as the calling screen and reads its latest values.
  */
 export function useBeforeUnload(dbReady: boolean, inProgress = false): void {
-  const params = useRef({ dbReady, inProgress });
-  params.current = { dbReady, inProgress };
-  useEffect(() => installCloseGuard(() => params.current), []);
+  const params = useEffectEvent(() => ({ dbReady, inProgress }));
+  useEffect(() => installCloseGuard(() => params()), []);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { addWindowKeyHandler, type WindowKeyHandler } from '../services/lock/keyDispatcher';
 
 /**
@@ -6,11 +6,10 @@ import { addWindowKeyHandler, type WindowKeyHandler } from '../services/lock/key
  * (and `enabled`); the latest handler given is the one called.
  */
 export function useWindowKeys(handler: WindowKeyHandler, options: { whileLocked?: boolean; enabled?: boolean } = {}) {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const onKey = useEffectEvent(handler);
   const { whileLocked = false, enabled = true } = options;
   useEffect(() => {
     if (!enabled) return undefined;
-    return addWindowKeyHandler((event) => latest.current(event), { whileLocked });
+    return addWindowKeyHandler((event) => onKey(event), { whileLocked });
   }, [whileLocked, enabled]);
 }

@@ -4,8 +4,8 @@ import { signIn, startStandIn, type StandIn } from '../testing/backOfficeStandIn
 import type { AppDatabase } from './db/appDatabase';
 import { createDatabaseByContextAsync } from './db/database';
 import { globals } from './globals';
-import { DEFAULT_USER_SETTINGS } from './session/userSettings';
 import { helper } from './session/helper';
+import { DEFAULT_USER_SETTINGS } from './session/userSettings';
 
 const COMPANY = 'restorant-kalaja';
 let standIn: StandIn;

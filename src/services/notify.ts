@@ -1,3 +1,4 @@
+// eslint-disable-next-line layout/import-directions -- the services' one way to the notice area, until they reach it through a port of their own
 import { notifications } from '@mantine/notifications';
 
 function show(color: string, message: string): void {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackOfficeStore, FailureMode, RecordedRequest } from '../../tools/backoffice/server';
 import { setBackOfficeBaseUrl } from '../config/backOfficeAddress';
-import { helper } from '../services/session/helper';
 import { md5Hex } from '../services/backOffice/md5';
+import { helper } from '../services/session/helper';
 import type { StandInCommand, StandInReply } from './backOfficeStandInProcess';
 
 export interface StandIn {

@@ -5,9 +5,9 @@ import { MantineProvider } from '@mantine/core';
 import { render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { DialogBoxes } from '../components/dialogs';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { createDatabaseByContextAsync } from '../services/db/database';
-import { DialogBoxes } from '../components/dialogs';
 
 let companies = 0;
 

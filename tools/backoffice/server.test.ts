@@ -19,6 +19,7 @@ interface Signed {
   token: string;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers JSON of its own shape, read field by field
 async function json(path: string, init: RequestInit = {}): Promise<{ status: number; body: any }> {
   const response = await fetch(bo.url + path, init);
   return { status: response.status, body: await response.json() };

@@ -8,12 +8,12 @@
 // helper that does not exist in the page.
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/bridge/contract';
-import type { DataLab } from '../harness/lab/data-lab';
-import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
-import { signInToFloorPlan, storeRows } from '../harness/flows';
-import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
-import { buildLabTree, openLab } from '../harness/labBuild';
 import { startBackOffice } from '../backoffice/server';
+import { signInToFloorPlan, storeRows } from '../harness/flows';
+import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
+import type { DataLab } from '../harness/lab/data-lab';
+import { buildLabTree, openLab } from '../harness/labBuild';
+import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FailedTransactionEntry, HostAPI } from '../../host/bridge/contract';
 import { decodeWire, encodeWire } from '../../host/bridge/codec';
+import type { FailedTransactionEntry, HostAPI } from '../../host/bridge/contract';
 import { FailedTransactionsLog } from '../../host/files/failedTransactions';
 
 export interface HostLog {

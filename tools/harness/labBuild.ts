@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { APP_ROOT } from '../../host/app';
 import { makeTestFolders, removeFolders, startTestHost } from './testHost';
 

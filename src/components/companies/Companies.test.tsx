@@ -2,9 +2,9 @@ import { notifications, notificationsStore } from '@mantine/notifications';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
 import { freshIndexedDb } from '../../testing/freshIndexedDb';
-import { startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 
 let standIn: StandIn;
 let host: FakeHost;

@@ -1,8 +1,10 @@
 import { Button, Card, Group, Image, Radio, Stack, TextInput } from '@mantine/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useDbReady } from '../../context/DbReadyContext';
 import type { AppDatabase } from '../../services/db/appDatabase';
+import type { User } from '../../services/db/records';
+import { notifyError, notifyWarning } from '../../services/notify';
 import {
   ACCOUNT_CHECK_ERROR,
   arrivalUser,
@@ -17,8 +19,6 @@ import {
   storeLogedInUser,
   type CompanyEntry,
 } from '../../services/session/companyChoice';
-import type { User } from '../../services/db/records';
-import { notifyError, notifyWarning } from '../../services/notify';
 import { tokenConflictText } from '../../services/users/tokenUniqueness';
 import { messageBox } from '../dialogs';
 import { PinDialog } from './PinDialog';
@@ -80,6 +80,8 @@ export function Companies() {
     }
   }
 
+  const continueLater = useEffectEvent((choice: Choice) => void continueWith(choice));
+
   // Arrival: the user record (from the auth code, else the stored one) and its company list.
   useEffect(() => {
     let active = true;
@@ -96,7 +98,7 @@ export function Companies() {
         user.company = only.name;
         user.subscription = only.id;
         timer = setTimeout(() => {
-          if (active) void continueWith(only);
+          if (active) continueLater(only);
         }, AUTO_CONTINUE_MS);
       }
       storeLogedInUser(user);

@@ -1,6 +1,5 @@
 import { Button, Group, Modal, Text } from '@mantine/core';
 import { useSyncExternalStore } from 'react';
-import { LAYERS } from '../layers';
 import {
   DEFAULT_CANCEL_LABEL,
   DEFAULT_CONFIRM_LABEL,
@@ -9,6 +8,7 @@ import {
   subscribeBoxes,
   type DialogBox,
 } from '../../services/dialogs/boxQueue';
+import { LAYERS } from '../layers';
 
 function BoxButtons({ box }: { box: DialogBox }) {
   if (box.kind === 'message') {

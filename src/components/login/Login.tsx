@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useBackOfficeSignIn } from '../../hooks/useBackOfficeSignIn';
 import { forgetSignIn, moveOlderPassword, readRememberedSignIn, rememberSignIn } from '../../services/session/rememberedSignIn';
 import { LoginForm } from './LoginForm';
-import { useBackOfficeSignIn } from '../../hooks/useBackOfficeSignIn';
 
 /** What the login hands the company choice with the move; the code is never part of the path. */
 export interface CompaniesArrival {

@@ -5,13 +5,13 @@ import { ActionIcon, Box, Button, Group, Image, ScrollArea, Text, Tooltip } from
 import { IconArrowDown, IconArrowUp, IconArmchair, IconArrowsSort, IconHome, IconPlus } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
+import { useRooms } from '../../hooks/useRooms';
 import { savePlaceOrder, swapWithNeighbour } from '../../services/places/placeOrder';
 import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roomIds';
 import { addRoom, roomNameError } from '../../services/places/roomStore';
 import { Modal } from '../common';
-import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { RoomNameDialog } from './RoomNameDialog';
-import { useRooms } from '../../hooks/useRooms';
 
 export interface PlacesProps {
   /** The room id of the current route. */

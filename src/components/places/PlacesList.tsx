@@ -5,6 +5,8 @@ import { ActionIcon, Box, Button, Group, ScrollArea, Table, Title } from '@manti
 import { IconArrowLeft, IconDeviceFloppy, IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
+import { useRooms } from '../../hooks/useRooms';
 import { apiService } from '../../services/backOffice/apiService';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import type { RoomId } from '../../services/places/roomIds';
@@ -19,11 +21,9 @@ import {
   type Room,
 } from '../../services/places/roomStore';
 import { Modal } from '../common';
-import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { DialogActions } from '../common/DialogActions';
+import { NavBar } from '../shell/NavBar';
 import { RoomNameDialog } from './RoomNameDialog';
-import { useRooms } from '../../hooks/useRooms';
 
 const NOTIFY = { success: notifySuccess, warning: notifyWarning, error: notifyError };
 

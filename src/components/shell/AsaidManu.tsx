@@ -18,17 +18,17 @@ import {
   IconSettings,
   IconUsers,
 } from '@tabler/icons-react';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EditModeContext } from '../../context/EditModeContext';
 import { PairingDialogContext } from '../../context/PairingDialogContext';
-import { getDatabase } from '../../services/db/database';
 import { useLocked } from '../../hooks/useLocked';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
+import { getDatabase } from '../../services/db/database';
 import { attachMenu, isLocked, lock } from '../../services/lock/lockState';
 import { readInternUser, sessionRole } from '../../services/pin/internUser';
-import { checkToWorking } from '../../services/shift/checkToWorking';
 import { visibleMenuItems, type MenuIcon } from '../../services/shell/menuItems';
+import { checkToWorking } from '../../services/shift/checkToWorking';
 import { OpeningReportModal } from '../shifts/OpeningReportModal';
 
 const ICONS: Record<MenuIcon, ReactNode> = {
@@ -92,9 +92,12 @@ export function AsaidManu({ isActive = false, editMode, gjendja = false, onLogin
   const wasLocked = useRef(locked);
 
   // At mount only: the timer restarts for the new screen, and a screen may ask once to start locked.
+  const lockIfAsked = useEffectEvent(() => {
+    if (gjendja) lock();
+  });
   useEffect(() => {
     const detach = attachMenu();
-    if (gjendja) lock();
+    lockIfAsked();
     return detach;
   }, []);
 
@@ -174,7 +177,10 @@ export function AsaidManu({ isActive = false, editMode, gjendja = false, onLogin
         onSubmit={() => setWorkState((working) => !working)}
         onHide={onHide}
       />
-      {PairingDialog && <PairingDialog open={open} onClose={() => setOpen(false)} userRole={role} />}
+      {PairingDialog && (
+        // eslint-disable-next-line react-hooks/static-components -- a component the root provides once, not one made here
+        <PairingDialog open={open} onClose={() => setOpen(false)} userRole={role} />
+      )}
     </Group>
   );
 }

@@ -3,10 +3,10 @@
 
 import { Card, Center, Group, Image } from '@mantine/core';
 import { useCallback } from 'react';
+import { usePinEntry } from '../../hooks/usePinEntry';
 import { validateToken, type UnlockDeps } from '../../services/pin/unlock';
 import { appUnlockDeps } from '../../services/pin/unlockDeps';
 import { LockOverlayFrame } from './LockOverlayFrame';
-import { usePinEntry } from '../../hooks/usePinEntry';
 import { PinPad } from './PinPad';
 
 export interface LoginIntern2Props {

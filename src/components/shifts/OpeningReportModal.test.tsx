@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
 import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/db/database';
 import { writeInternUser } from '../../services/pin/internUser';
-import { freshDbName } from '../../testing/pinUsers';
 import { newShiftForm, startShift } from '../../services/shift/shiftReports';
+import { freshDbName } from '../../testing/pinUsers';
 import { renderWithProviders } from '../../testing/render';
 import { OpeningReportModal, SHIFT_DIALOG_TITLE } from './OpeningReportModal';
 

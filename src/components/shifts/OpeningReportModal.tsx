@@ -4,11 +4,10 @@
 import { Anchor, Button, Group, Modal, NativeSelect, Table, Tabs, Text, TextInput, Textarea, Title } from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { SaleModel } from '../../models/SaleModel';
-import type { DailyReportExtra, User } from '../../services/db/records';
-import { requireDatabase } from '../../services/db/database';
-import { listUsers } from '../../services/users/userStore';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
+import type { SaleModel } from '../../models/SaleModel';
+import { requireDatabase } from '../../services/db/database';
+import type { DailyReportExtra, User } from '../../services/db/records';
 import { readInternUser } from '../../services/pin/internUser';
 import {
   addExtra,
@@ -21,6 +20,7 @@ import {
   type ShiftReport,
   type Waiter,
 } from '../../services/shift/shiftReports';
+import { listUsers } from '../../services/users/userStore';
 import { LAYERS } from '../layers';
 
 export const SHIFT_DIALOG_TITLE = 'Raporti i Hapjes së Arkës';

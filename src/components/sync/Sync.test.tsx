@@ -4,11 +4,11 @@ import { notifications } from '@mantine/notifications';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHostLog, type HostLog } from '../../../tools/harness/hostLog';
 import { DbReadyProvider, useDbReady } from '../../context/DbReadyContext';
-import { requestClose, UPLOADING_NOTICE } from '../../services/shell/closeGuard';
 import type { AppDatabase } from '../../services/db/appDatabase';
 import { notifySuccess } from '../../services/notify';
-import { installHostLog, type HostLog } from '../../../tools/harness/hostLog';
+import { requestClose, UPLOADING_NOTICE } from '../../services/shell/closeGuard';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
 import { Sync } from './Sync';
@@ -107,7 +107,7 @@ describe('Sync', () => {
   it('sends nothing while the platform reports no network, and uploads again once it is back', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const saleId = await addSale(db);
-    const view = mount(true);
+    mount(true);
     await eventually(async () => expect(await db.units.count()).toBeGreaterThan(0));
     setOnline(false);
     const before = await requestCount();
@@ -120,7 +120,7 @@ describe('Sync', () => {
 
   it('purges old uploaded sales every hour and refreshes the items beside it', async () => {
     const old = await addSale(db, { closed: 2, serverId: 1001, date: new Date(Date.now() - 8 * 86_400_000) });
-    const view = mount(true);
+    mount(true);
     await eventually(async () => expect(await db.items.count()).toBeGreaterThan(0));
     const before = await routeCount('getItemsWithStock');
     await advance(3_599_999);
@@ -146,7 +146,7 @@ describe('Sync', () => {
     const saleId = await addSale(db);
     await standIn.failNext('posSale', 'hang');
     const postedBefore = await routeCount('posSale');
-    const view = mount(true);
+    mount(true);
     await advance(10_000);
     await eventually(async () => expect(await routeCount('posSale')).toBe(postedBefore + 1));
     await expect(requestClose()).resolves.toBe(false);

@@ -2,7 +2,7 @@
 // the company database becomes ready, the upload of one closed sale every 10 s, and the hourly
 // purge. The application root mounts it once for the whole run.
 import { Notifications } from '@mantine/notifications';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useDbReady } from '../../context/DbReadyContext';
 import { useBeforeUnload } from '../../hooks/useBeforeUnload';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
@@ -20,8 +20,7 @@ export function Sync() {
   // Ready for the close guard once drawn, whether or not a company database is open.
   const [drawn, setDrawn] = useState(false);
   const [inProgress, setInProgress] = useState(false);
-  const latest = useRef({ dbReady, online });
-  latest.current = { dbReady, online };
+  const uploadTick = useEffectEvent(() => void loadSales({ dbReady, online, setInProgress }));
   useBeforeUnload(drawn, inProgress);
 
   useEffect(() => {
@@ -31,7 +30,7 @@ export function Sync() {
 
   useEffect(() => {
     if (!dbReady) return undefined;
-    const upload = setInterval(() => void loadSales({ ...latest.current, setInProgress }), UPLOAD_INTERVAL_MS);
+    const upload = setInterval(() => uploadTick(), UPLOAD_INTERVAL_MS);
     const purge = setInterval(() => void hourlyPurge(), PURGE_INTERVAL_MS);
     return () => {
       clearInterval(upload);

@@ -1,12 +1,12 @@
 // The sales of one table, each a tile leading to its order screen, and a tile that starts a new one.
 
 import { Box, Card, SimpleGrid, Text, Title, UnstyledButton } from '@mantine/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import type { SaleModel } from '../../models/SaleModel';
 import { addSaleForTable, saleTileAmount, salesOfTable, tableIdOfRoute } from '../../services/tables/tableSales';
 import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 
 export function Table() {
   const { id } = useParams();
@@ -17,7 +17,7 @@ export function Table() {
   // The page reads once when it is put on screen, for the table of the address it came with.
   const [tableId] = useState(() => tableIdOfRoute(id));
 
-  useEffect(() => {
+  const readSales = useEffectEvent(() => {
     if (!db || tableId === null) return undefined;
     let current = true;
     salesOfTable(db, tableId).then(
@@ -27,8 +27,9 @@ export function Table() {
     return () => {
       current = false;
     };
-    // Only when the page is put on screen.
-  }, []);
+  });
+  // Only when the page is put on screen.
+  useEffect(() => readSales(), []);
 
   const addSale = async () => {
     if (!db || tableId === null || adding.current) return;

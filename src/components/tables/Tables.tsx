@@ -6,6 +6,7 @@ import { Box, Divider, Group } from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import type { SaleModel } from '../../models/SaleModel';
 import type { TableModel } from '../../models/TableModel';
 import type { AppDatabase } from '../../services/db/appDatabase';
@@ -21,7 +22,6 @@ import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
 import { TableIco } from './TableIco';
 import { TableSlot } from './TableSlot';
-import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 
 export function Tables() {
   return (

@@ -4,6 +4,7 @@ import { ActionIcon, Box, Button, Checkbox, Group, NumberInput, ScrollArea, Tabl
 import { IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
+import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import type { TableModel } from '../../models/TableModel';
 import { isMissingRoomId } from '../../services/places/roomIds';
 import { tablesOfRoom } from '../../services/places/roomStore';
@@ -16,10 +17,9 @@ import {
 import { openInvoicesNotice, openInvoicesWithLines } from '../../services/tables/tableSales';
 import { deleteTable, saveTable } from '../../services/tables/tableStore';
 import { Modal } from '../common';
+import { DialogActions } from '../common/DialogActions';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
-import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
-import { DialogActions } from '../common/DialogActions';
 
 interface FormState {
   /** The chairs field as it stands: a number, or text while typed. */

@@ -6,10 +6,10 @@ import { IconArrowLeft, IconCheck, IconPencil, IconTrash, IconX } from '@tabler/
 import Dexie from 'dexie';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { User } from '../../services/db/records';
 import { getDatabase } from '../../services/db/database';
-import { hostApi } from '../../services/hostBridge';
 import { listDatabaseNames, openDatabaseByName } from '../../services/db/rawIdb';
+import type { User } from '../../services/db/records';
+import { hostApi } from '../../services/hostBridge';
 import {
   DATABASE_KIND,
   PIN_FIELD_MAX_LENGTH,
@@ -19,10 +19,10 @@ import {
   type UserForm,
 } from '../../services/users/usersPage';
 import { listUsers, removeUser } from '../../services/users/userStore';
+import { DialogActions } from '../common/DialogActions';
 import { confirmBox, messageBox } from '../dialogs';
 import { LAYERS } from '../layers';
 import { NavBar } from '../shell/NavBar';
-import { DialogActions } from '../common/DialogActions';
 
 const MASKED_PIN = '••••••';
 

@@ -3,11 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../../tools/backoffice/server';
-import { pendingBoxes } from '../dialogs/boxQueue';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
-import { apiService, extractCoreNameSimple, HttpError } from './apiService';
 import { createDatabaseByContextAsync } from '../db/database';
+import { pendingBoxes } from '../dialogs/boxQueue';
 import { helper } from '../session/helper';
+import { apiService, extractCoreNameSimple, HttpError } from './apiService';
 
 const COMPANY = 'restorant-kalaja';
 let standIn: StandIn;

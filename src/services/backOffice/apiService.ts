@@ -2,12 +2,12 @@
 // puts the signed-in back-office user on the request, sends it once and hands back the body.
 // Company calls address `<base><company>/mapi`; the company is the open database's, or the one a
 // caller binds the client to, so that one upload attempt never addresses two companies.
-import { messageBox } from '../dialogs/boxQueue';
 import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
 import { geoNamesUsername, outsideServiceUrl } from '../../config/outsideServices';
-import { asAnswer, type BackOfficeAnswer } from './backOfficeAnswer';
 import { getDatabase } from '../db/database';
+import { messageBox } from '../dialogs/boxQueue';
 import { getLogedInUser } from '../session/logedInUser';
+import { asAnswer, type BackOfficeAnswer } from './backOfficeAnswer';
 
 /** The back office's service that belongs to no company; written as the back office names it. */
 const SERVICES_SEGMENT = 'ovservices@ov';

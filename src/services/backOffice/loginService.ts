@@ -4,8 +4,8 @@
 
 import { z } from 'zod';
 import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
-import type { LogedInUser } from '../session/logedInUser';
 import { helper } from '../session/helper';
+import type { LogedInUser } from '../session/logedInUser';
 import { md5Hex } from './md5';
 
 const LOGIN_PATH = 'ovlogins/mapi/';

@@ -1,7 +1,7 @@
 // The backup manager: one periodic schedule for the current company database.
 
-import { backupNow, scheduleAutoBackup } from './backupService';
 import { getDatabase } from '../db/database';
+import { backupNow, scheduleAutoBackup } from './backupService';
 
 let stopSchedule: (() => void) | undefined;
 let scheduledName: string | undefined;

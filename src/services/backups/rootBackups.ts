@@ -3,8 +3,8 @@
 // The root holds at most one schedule; the backup manager's schedule runs beside it.
 
 import type { AppDatabase } from '../db/appDatabase';
-import { backupNow, scheduleAutoBackup } from './backupService';
 import { onActiveDbReady } from '../db/database';
+import { backupNow, scheduleAutoBackup } from './backupService';
 
 export interface RootBackupDeps {
   onActiveDbReady: (handler: (db: AppDatabase) => void) => () => void;

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
 import { notificationsStore } from '@mantine/notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestResult } from './rawIdb';

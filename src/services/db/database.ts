@@ -1,10 +1,10 @@
 // The company databases of this window: the single database opened at company choice, the pool
 // of databases opened by PIN sign-in with its active one, the ready signal, and settings row 1.
 
-import { AppDatabase } from './appDatabase';
-import type { CompanySettings, Settings } from './records';
-import { buildDbName, companyOf } from './dbName';
 import { notifyError } from '../notify';
+import { AppDatabase } from './appDatabase';
+import { buildDbName, companyOf } from './dbName';
+import type { CompanySettings, Settings } from './records';
 import { DEFAULT_SETTINGS } from './settingsDefaults';
 
 export { AppDatabase } from './appDatabase';

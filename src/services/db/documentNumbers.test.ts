@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from './appDatabase';
 import { globals } from '../globals';
+import { AppDatabase } from './appDatabase';
 import type { NumberedSale } from './invoiceNumbering';
 
 let db: AppDatabase;

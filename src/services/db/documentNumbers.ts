@@ -1,8 +1,8 @@
 // The rules of invoice numbers: which counter row a sale counts under, and how a number is
 // written. Numbers never repeat within their counter, so every method the company may send
 // reaches one of the three periods.
-import type { DocumentNumber } from './records';
 import { reviveDate } from './dumpDates';
+import type { DocumentNumber } from './records';
 
 /** The counter a sale counts under: per day, per month (any warehouse) or per year and warehouse. */
 export type NumberingPeriod = { kind: 'day' } | { kind: 'month' } | { kind: 'yearAndWarehouse'; warehouseId: number };

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { AppDatabase } from '../db/appDatabase';
 import { listDatabaseNames, openDatabaseByName, requestResult, transactionDone } from '../db/rawIdb';
 import { findUserByPinHash, searchOrder, type PinSearchDeps } from './pinSearch';
-import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 
 // A key of its own per test, so rows that earlier tests left behind never match.
 let hash = makePinHasher();

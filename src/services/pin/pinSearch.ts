@@ -2,8 +2,8 @@
 // local database opened by name (never created or upgraded), the active one first.
 
 import type { AppDatabase } from '../db/appDatabase';
-import type { User } from '../db/records';
 import { requestResult } from '../db/rawIdb';
+import type { User } from '../db/records';
 
 export interface PinHit {
   row: User;

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
+import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { restartBackupsForActiveDb, stopBackups } from '../backups/backupManager';
 import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../db/database';
 import { listDatabaseNames, openDatabaseByName, requestResult } from '../db/rawIdb';
 import { INTERN_USER_KEY, readInternUser, writeInternUser } from './internUser';
-import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { validateToken, validateTokenInActiveDb, waiterChanged, type UnlockDeps } from './unlock';
 
 let hash = makePinHasher();

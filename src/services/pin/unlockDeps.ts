@@ -1,8 +1,8 @@
 import { restartBackupsForActiveDb } from '../backups/backupManager';
 import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../db/database';
+import { listDatabaseNames, openDatabaseByName } from '../db/rawIdb';
 import { globals } from '../globals';
 import { hostApi } from '../hostBridge';
-import { listDatabaseNames, openDatabaseByName } from '../db/rawIdb';
 import type { UnlockDeps } from './unlock';
 
 /** The unlock's services in the running interface. */

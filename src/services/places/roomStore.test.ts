@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../db/appDatabase';
 import { TableModel } from '../../models/TableModel';
+import { AppDatabase } from '../db/appDatabase';
 import {
   addRoom,
   tablesNumber,

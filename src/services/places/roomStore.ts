@@ -1,8 +1,8 @@
 // The rooms (store `tablesPlaces`) and their tables as the rooms screens read and change them.
 
+import type { TableModel } from '../../models/TableModel';
 import type { AppDatabase } from '../db/appDatabase';
 import type { ITablePlace } from '../db/records';
-import type { TableModel } from '../../models/TableModel';
 import { normalizePlaceOrder } from './placeOrder';
 import { placeIdKeys, type RoomId } from './roomIds';
 

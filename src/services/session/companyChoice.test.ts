@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
 import { freshIndexedDb } from '../../testing/freshIndexedDb';
-import type { AppDatabase } from '../db/appDatabase';
 import { companyWithUsers, freshDbName } from '../../testing/pinUsers';
+import type { AppDatabase } from '../db/appDatabase';
 
 type Choice = typeof import('./companyChoice');
 let choice: Choice;

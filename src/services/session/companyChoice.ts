@@ -2,21 +2,21 @@
 // database, the session records, and the local administrator account with its PIN.
 
 import { z } from 'zod';
-import type { AppDatabase } from '../db/appDatabase';
 import { apiService } from '../backOffice/apiService';
+import { loginService, readBackOfficeUser } from '../backOffice/loginService';
 import { restartBackupsForActiveDb } from '../backups/backupManager';
+import type { AppDatabase } from '../db/appDatabase';
 import { clearActiveDatabase, createDatabaseByContextAsync, getDatabase } from '../db/database';
+import { listDatabaseNames, openDatabaseByName } from '../db/rawIdb';
 import type { User } from '../db/records';
 import { globals } from '../globals';
-import { getLogedInUser, type LogedInUser } from './logedInUser';
-import { helper } from './helper';
 import { hostApi } from '../hostBridge';
 import { notifyError } from '../notify';
 import { INTERN_USER_KEY, writeInternUser } from '../pin/internUser';
-import { loginService, readBackOfficeUser } from '../backOffice/loginService';
 import { isPinFormat } from '../pin/pinFormat';
-import { listDatabaseNames, openDatabaseByName } from '../db/rawIdb';
 import { tokenExistsAnywhere } from '../users/tokenUniqueness';
+import { helper } from './helper';
+import { getLogedInUser, type LogedInUser } from './logedInUser';
 
 export const BUSINESS_TYPE = 'restaurant';
 export const LOGED_IN_USER_KEY = 'logedInUser';

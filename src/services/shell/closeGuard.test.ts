@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
 import { notifications, notificationsStore } from '@mantine/notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';

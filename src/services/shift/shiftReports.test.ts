@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../db/appDatabase';
-import type { DailyReport } from '../db/records';
 import { SaleModel } from '../../models/SaleModel';
 import { freshDbName } from '../../testing/pinUsers';
+import { AppDatabase } from '../db/appDatabase';
+import type { DailyReport } from '../db/records';
 import { checkToWorking } from './checkToWorking';
 import {
   addExtra,

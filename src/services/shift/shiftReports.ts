@@ -2,9 +2,9 @@
 // amounts paid out (`dailyReportExtras`) and ended by the waiter. A report is the waiter's by its
 // `userId` when it has one, else by the waiter's name (older reports carry only the name).
 
+import type { SaleModel } from '../../models/SaleModel';
 import type { AppDatabase } from '../db/appDatabase';
 import type { DailyReport, DailyReportExtra } from '../db/records';
-import type { SaleModel } from '../../models/SaleModel';
 
 export interface ShiftReport extends DailyReport {
   waiterName: string;

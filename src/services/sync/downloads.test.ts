@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
 import { notifications, notificationsStore } from '@mantine/notifications';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';

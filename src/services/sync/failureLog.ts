@@ -1,6 +1,6 @@
 // Failed upload steps go to the host's failed-transactions log. Logging never fails its caller.
-import { hasHostApi, hostApi } from '../hostBridge';
 import type { FailedTransactionLogPayload } from '../../../host/bridge/contract';
+import { hasHostApi, hostApi } from '../hostBridge';
 
 export type SyncStep = 'sale' | 'saleDetails' | 'payment' | 'paymentSale';
 

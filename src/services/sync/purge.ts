@@ -1,6 +1,6 @@
 // Uploaded sales leave the local database once they are a week old.
-import type { AppDatabase } from '../db/appDatabase';
 import { serverKey } from '../backOffice/backOfficeAnswer';
+import type { AppDatabase } from '../db/appDatabase';
 import { getDatabase } from '../db/database';
 import { asDocumentDate } from '../db/documentNumbers';
 import { getItems } from './downloads';

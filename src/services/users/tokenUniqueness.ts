@@ -1,8 +1,6 @@
 // PINs are unique across every local database: a new or changed PIN hash is looked for in the
 // `users` store of each database the platform lists, opened by name without creating anything.
 
-import { requestResult } from '../db/rawIdb';
-
 export interface DatabaseAccess {
   /** The profile's database names, or null when the platform cannot list them. */
   listNames: () => Promise<string[] | null>;

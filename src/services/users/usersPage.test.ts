@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { AppDatabase } from '../db/appDatabase';
 import { listDatabaseNames, openDatabaseByName, requestResult } from '../db/rawIdb';
-import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { tokenConflictText, tokenExistsAnywhere } from './tokenUniqueness';
 import {
   NO_DATABASE_TEXT,

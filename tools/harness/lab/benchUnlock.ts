@@ -2,11 +2,11 @@
 // user of the database searched last; times the search and the whole unlock against the bare
 // IndexedDB opens and index lookups that the search needs.
 import { AppDatabase } from '../../../src/services/db/appDatabase';
+import { listDatabaseNames, openDatabaseByName, requestResult } from '../../../src/services/db/rawIdb';
 import { hostApi } from '../../../src/services/hostBridge';
 import { findUserByPinHash } from '../../../src/services/pin/pinSearch';
 import { validateToken } from '../../../src/services/pin/unlock';
 import { appUnlockDeps } from '../../../src/services/pin/unlockDeps';
-import { listDatabaseNames, openDatabaseByName, requestResult } from '../../../src/services/db/rawIdb';
 
 export interface UnlockBenchFigures {
   databases: number;

@@ -1,12 +1,12 @@
 // A page of the test build only: it puts the interface's own data modules within reach of the
 // end-to-end tests and benchmarks, in the real window on the application's origin.
 import { backupNow } from '../../../src/services/backups/backupService';
-import { benchDatabase } from './benchDatabase';
-import { fillFloorPlan } from './benchFloorPlan';
-import { benchUnlock } from './benchUnlock';
 import { createDatabaseByContextAsync, getDatabase } from '../../../src/services/db/database';
 import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump';
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
+import { benchDatabase } from './benchDatabase';
+import { fillFloorPlan } from './benchFloorPlan';
+import { benchUnlock } from './benchUnlock';
 
 const lab = { backupNow, benchDatabase, benchUnlock, fillFloorPlan, createDatabaseByContextAsync, getDatabase, exportIDBToJSON, importJSONToIDB, STORE_TABLE };
 export type DataLab = typeof lab;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useBackOfficeSignIn } from '../../../hooks/useBackOfficeSignIn';
 import type { CompaniesArrival } from '../Login';
 import { LoginForm } from '../LoginForm';
-import { useBackOfficeSignIn } from '../../../hooks/useBackOfficeSignIn';
 
 /** An earlier form of the login: no logos, and its "Remember me!" box remembers nothing. */
 export function Login2() {

@@ -3,12 +3,12 @@
 
 import { Card, Center, Image } from '@mantine/core';
 import { useCallback } from 'react';
+import { usePinEntry } from '../../../hooks/usePinEntry';
 import { validateTokenInActiveDb, type UnlockDeps } from '../../../services/pin/unlock';
 import { appUnlockDeps } from '../../../services/pin/unlockDeps';
-import { LockOverlayFrame } from '../LockOverlayFrame';
-import { usePinEntry } from '../../../hooks/usePinEntry';
-import { PinPad } from '../PinPad';
 import { DateTimeDisplay } from '../../common';
+import { LockOverlayFrame } from '../LockOverlayFrame';
+import { PinPad } from '../PinPad';
 
 export interface LoginInternProps {
   show: boolean;

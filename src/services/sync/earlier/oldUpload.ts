@@ -4,12 +4,12 @@
 import { Payment } from '../../../models/Payment';
 import { PaymentSale } from '../../../models/PaymentSale';
 import { SaleDetailsModel } from '../../../models/SaleDetailsModel';
-import type { AppDatabase } from '../../db/appDatabase';
 import { firstDataRow, serverKey, succeeded, type BackOfficeAnswer } from '../../backOffice/backOfficeAnswer';
+import type { AppDatabase } from '../../db/appDatabase';
 import { getDatabase } from '../../db/database';
 import { readUserSettings, type UserSettings } from '../../session/userSettings';
-import { deleteSaleAndDetails } from '../purge';
 import type { StoredSale } from '../processSale';
+import { deleteSaleAndDetails } from '../purge';
 import { acquireRunGuard } from '../runGuard';
 import { scopeOf, type SyncScope } from '../scope';
 import { OFFLINE_MESSAGE } from '../uploadTick';
