@@ -43,7 +43,12 @@ describe('company database in the real window', () => {
       const tx = db.transaction(stores, 'readonly');
       const shape = stores.map((store) => {
         const s = tx.objectStore(store);
-        return { name: store, keyPath: s.keyPath, autoIncrement: s.autoIncrement, indexes: Array.from(s.indexNames).sort() };
+        return {
+          name: store,
+          keyPath: s.keyPath,
+          autoIncrement: s.autoIncrement,
+          indexes: Array.from(s.indexNames).sort(),
+        };
       });
       const version = db.version;
       db.close();
@@ -53,7 +58,12 @@ describe('company database in the real window', () => {
     expect(schema.shape).toEqual(
       [...STORE_TABLE]
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-        .map((entry) => ({ name: entry.name, keyPath: entry.key, autoIncrement: entry.autoIncrement, indexes: [...entry.indexes].sort() })),
+        .map((entry) => ({
+          name: entry.name,
+          keyPath: entry.key,
+          autoIncrement: entry.autoIncrement,
+          indexes: [...entry.indexes].sort(),
+        })),
     );
 
     await host.app.quit();
@@ -70,7 +80,9 @@ describe('company database in the real window', () => {
     const written = await host!.page.evaluate(() =>
       (window as unknown as LabWindow).dataLab.backupNow('db_restorant-kalaja_restaurant'),
     );
-    expect(written).toMatch(/Orvalo POS Res[\\/]Backups[\\/]db_restorant-kalaja_restaurant-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/);
+    expect(written).toMatch(
+      /Orvalo POS Res[\\/]Backups[\\/]db_restorant-kalaja_restaurant-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/,
+    );
     expect(written!.startsWith(folders.driveC)).toBe(true);
   });
 });

@@ -8,16 +8,56 @@ import { buildLabTree, LAB_PAGE } from '../tools/harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 const HOST_API_MEMBERS = [
-  'on', 'off', 'send', 'invoke', 'reply', 'sleep',
-  'getPrinters', 'onboardVerify', 'onboardGenerate', 'onboardSignCsr', 'sendPosCoupon', 'sendQrCode',
-  'saveAndPrintFiscal', 'getSettings', 'updateSettings', 'getInfo', 'checkLogFile', 'checkErrFile',
-  'checkPrintFile', 'executeDelio', 'deleteDelio', 'isFullScreen', 'checkForUpdates', 'saveAndPrintPDF',
-  'logAuditEvent', 'logFailedTransaction', 'listFailedTransactions', 'deleteFailedTransaction',
-  'clearFailedTransactions', 'openAuditLog', 'dbBackup', 'requestNow',
-  'getCredential', 'setCredential', 'deleteCredential', 'hashPin',
-  'quitApp', 'createFile', 'createLogFile', 'requestAppClose', 'minimizeApp', 'devTools', 'closeApp',
-  'saveAndPrintPDF1', 'signalReady', 'installUpdate',
-  'onFullScreenChange', 'onUpdateAvailable', 'onUpdateDownloaded', 'onAppCloseResponse',
+  'on',
+  'off',
+  'send',
+  'invoke',
+  'reply',
+  'sleep',
+  'getPrinters',
+  'onboardVerify',
+  'onboardGenerate',
+  'onboardSignCsr',
+  'sendPosCoupon',
+  'sendQrCode',
+  'saveAndPrintFiscal',
+  'getSettings',
+  'updateSettings',
+  'getInfo',
+  'checkLogFile',
+  'checkErrFile',
+  'checkPrintFile',
+  'executeDelio',
+  'deleteDelio',
+  'isFullScreen',
+  'checkForUpdates',
+  'saveAndPrintPDF',
+  'logAuditEvent',
+  'logFailedTransaction',
+  'listFailedTransactions',
+  'deleteFailedTransaction',
+  'clearFailedTransactions',
+  'openAuditLog',
+  'dbBackup',
+  'requestNow',
+  'getCredential',
+  'setCredential',
+  'deleteCredential',
+  'hashPin',
+  'quitApp',
+  'createFile',
+  'createLogFile',
+  'requestAppClose',
+  'minimizeApp',
+  'devTools',
+  'closeApp',
+  'saveAndPrintPDF1',
+  'signalReady',
+  'installUpdate',
+  'onFullScreenChange',
+  'onUpdateAvailable',
+  'onUpdateDownloaded',
+  'onAppCloseResponse',
 ];
 
 describe('host window and bridge', () => {
@@ -64,14 +104,25 @@ describe('host window and bridge', () => {
     // @ts-expect-error -- a channel outside the contract, registered only to test the wire itself
     host.app.registry.handle('e2e:echo', (_ctx, ...args) => args);
     const result = await host.page.evaluate(async () => {
-      const [u, n, d, b] = (await window.hostAPI.invoke('e2e:echo', undefined, null, new Date(0), new Uint8Array([1, 2, 255]))) as [
-        unknown, unknown, Date, Uint8Array,
-      ];
+      const [u, n, d, b] = (await window.hostAPI.invoke(
+        'e2e:echo',
+        undefined,
+        null,
+        new Date(0),
+        new Uint8Array([1, 2, 255]),
+      )) as [unknown, unknown, Date, Uint8Array];
       let failure = '';
       await window.hostAPI.dbBackup('', {}).catch((e: Error) => (failure = e.message));
       let unavailable = '';
       await window.hostAPI.checkPrintFile('', '1').catch((e: Error) => (unavailable = e.message));
-      return { u: u === undefined, n: n === null, d: d instanceof Date && d.getTime() === 0, b: [...b], failure, unavailable };
+      return {
+        u: u === undefined,
+        n: n === null,
+        d: d instanceof Date && d.getTime() === 0,
+        b: [...b],
+        failure,
+        unavailable,
+      };
     });
     expect(result).toMatchObject({ u: true, n: true, d: true, b: [1, 2, 255] });
     expect(result.failure).toBe('backup:save payload invalid (pritet { name, json })');
@@ -87,10 +138,14 @@ describe('host window and bridge', () => {
         window.hostAPI.reply(replyChannel, { echo: payload });
         window.hostAPI.reply(replyChannel, 'second answer');
       });
-      window.hostAPI.on('db:getItems', (_payload, replyChannel) => window.hostAPI.reply(replyChannel, null, 'no items'));
+      window.hostAPI.on('db:getItems', (_payload, replyChannel) =>
+        window.hostAPI.reply(replyChannel, null, 'no items'),
+      );
     });
     await expect(host.app.requestFromPage('db:getPlaces', { x: 1 })).resolves.toEqual({ echo: { x: 1 } });
-    const channels = await host.page.evaluate(() => (window as unknown as { seenReplyChannels: string[] }).seenReplyChannels);
+    const channels = await host.page.evaluate(
+      () => (window as unknown as { seenReplyChannels: string[] }).seenReplyChannels,
+    );
     expect(channels[0]).toMatch(/^db:getPlaces-reply-[0-9a-f]{16}$/);
     await expect(host.app.requestFromPage('db:getItems', {})).rejects.toThrow('no items');
     await expect(host.app.requestFromPage('db:getTables', {}, 300)).rejects.toThrow(/did not answer/);
@@ -110,7 +165,9 @@ describe('host window and bridge', () => {
     const win = host.app.mainWindow()!;
     await win.setWindowState('fullscreen');
     await win.setWindowState('maximized');
-    await until(async () => (await host.page.evaluate(() => (window as unknown as { eventLog: unknown[] }).eventLog.length)) >= 4);
+    await until(
+      async () => (await host.page.evaluate(() => (window as unknown as { eventLog: unknown[] }).eventLog.length)) >= 4,
+    );
     const log = await host.page.evaluate(() => (window as unknown as { eventLog: unknown[] }).eventLog);
     expect(log).toEqual([
       ['on', undefined, undefined],
@@ -155,7 +212,10 @@ describe('host window and bridge', () => {
     expect(await host.page.evaluate(() => document.body.innerText)).not.toContain('Keni fatura');
     await host.page.keyboard.press('Tab');
     await host.page.keyboard.press('Enter');
-    await until(async () => (await host.page.evaluate(() => (window as unknown as { closeAnswer?: unknown }).closeAnswer)) !== undefined);
+    await until(
+      async () =>
+        (await host.page.evaluate(() => (window as unknown as { closeAnswer?: unknown }).closeAnswer)) !== undefined,
+    );
     expect(await host.page.evaluate(() => (window as unknown as { closeAnswer: unknown }).closeAnswer)).toEqual([
       'app-close-response',
       false,
@@ -195,25 +255,28 @@ describe('ending the host', () => {
   it.each([
     ['app-quit', 'quitApp'],
     ['close-app', 'closeApp'],
-  ] as const)('%s ends the host without running unload handlers, and the profile keeps the page data', async (_channel, member) => {
-    const folders = makeTestFolders();
-    const first = await startTestHost(folders);
-    await first.page.evaluate(() => {
-      localStorage.setItem('kept', 'yes');
-      window.addEventListener('beforeunload', (event) => event.preventDefault());
-    });
-    await first.page.mouse.click(5, 5);
-    await first.page.evaluate((m) => (window.hostAPI[m] as () => void)(), member);
-    await first.app.ended;
+  ] as const)(
+    '%s ends the host without running unload handlers, and the profile keeps the page data',
+    async (_channel, member) => {
+      const folders = makeTestFolders();
+      const first = await startTestHost(folders);
+      await first.page.evaluate(() => {
+        localStorage.setItem('kept', 'yes');
+        window.addEventListener('beforeunload', (event) => event.preventDefault());
+      });
+      await first.page.mouse.click(5, 5);
+      await first.page.evaluate((m) => (window.hostAPI[m] as () => void)(), member);
+      await first.app.ended;
 
-    const again = await startTestHost(folders);
-    try {
-      expect(await again.page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
-    } finally {
-      await again.app.quit();
-      removeFolders(folders.userData);
-    }
-  });
+      const again = await startTestHost(folders);
+      try {
+        expect(await again.page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
+      } finally {
+        await again.app.quit();
+        removeFolders(folders.userData);
+      }
+    },
+  );
 
   it('ends when the browser goes away', async () => {
     const host = await startTestHost();

@@ -26,7 +26,10 @@ const ADMIN_ADDRESSES = [
 ];
 
 /** Signs in through the back-office login, picks one of the user's companies and gives its administrator the PIN. */
-async function signInToCompany(page: Page, { username, password, company, pin }: { username: string; password: string; company: string; pin: string }) {
+async function signInToCompany(
+  page: Page,
+  { username, password, company, pin }: { username: string; password: string; company: string; pin: string },
+) {
   await page.getByPlaceholder('Email').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -40,7 +43,8 @@ async function signInToCompany(page: Page, { username, password, company, pin }:
 
 const overlayOf = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
 const pinField = (page: Page) => overlayOf(page).getByLabel('PIN');
-const menuEntries = (page: Page) => page.getByRole('navigation', { name: 'Menuja' }).getByRole('button').allInnerTexts();
+const menuEntries = (page: Page) =>
+  page.getByRole('navigation', { name: 'Menuja' }).getByRole('button').allInnerTexts();
 const shiftDialogTitle = (page: Page) => page.getByText(SHIFT_DIALOG, { exact: true });
 /** Real time for a key's effect (a change of screen, a panel) to show, were there one. */
 const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -108,7 +112,12 @@ describe('locking and unlocking the interface in the real window', () => {
   it('locks after 30 s without input and covers the dialog that was open', async () => {
     // A new window, in which no unlock has pooled a database yet: the company chosen is the active one.
     await restart();
-    await signInToCompany(page, { username: 'menaxher', password: 'menaxher123', company: 'restorant-kalaja', pin: '2222' });
+    await signInToCompany(page, {
+      username: 'menaxher',
+      password: 'menaxher123',
+      company: 'restorant-kalaja',
+      pin: '2222',
+    });
     expect(await usersOf(page, KALAJA)).toEqual([expect.objectContaining({ username: 'menaxher', role: 'admin' })]);
 
     await page.getByRole('button', { name: 'Fillo punën' }).click();
@@ -154,7 +163,8 @@ describe('locking and unlocking the interface in the real window', () => {
   });
 
   it('while locked, F1, Ctrl+Alt+T, Escape and the Ctrl shortcuts do nothing', async () => {
-    for (const key of ['F1', 'Control+Alt+t', 'Control+Alt+T', 'Escape', ...ADMIN_SHORTCUTS]) await page.keyboard.press(key);
+    for (const key of ['F1', 'Control+Alt+t', 'Control+Alt+T', 'Escape', ...ADMIN_SHORTCUTS])
+      await page.keyboard.press(key);
     await settle();
     expect(await hashOf(page)).toBe('#/tables/');
     expect(await page.getByTestId('help-cover').count()).toBe(0);
@@ -229,7 +239,11 @@ describe('locking and unlocking the interface in the real window', () => {
       await page.evaluate((hash) => (location.hash = hash), address);
       await waitForHash(page, address);
       await settle(100);
-      expect({ address, header: await page.locator('header').count(), screen: await page.locator('main[data-screen]').count() }).toEqual({
+      expect({
+        address,
+        header: await page.locator('header').count(),
+        screen: await page.locator('main[data-screen]').count(),
+      }).toEqual({
         address,
         header: 0,
         screen: 0,

@@ -55,7 +55,10 @@ function pokeBindings(frame: Frame | Page): Promise<string[]> {
 describe('malformed calls from the page', () => {
   it('the main page, a data: frame, a sandboxed frame and popups see no binding, and junk on any of them leaves the host answering', async () => {
     await host.page.evaluate(() => {
-      for (const attrs of [{ src: 'data:text/html,<p>data</p>' }, { srcdoc: '<p>sandboxed</p>', sandbox: 'allow-scripts' }]) {
+      for (const attrs of [
+        { src: 'data:text/html,<p>data</p>' },
+        { srcdoc: '<p>sandboxed</p>', sandbox: 'allow-scripts' },
+      ]) {
         const frame = document.createElement('iframe');
         Object.assign(frame, attrs);
         if (attrs.sandbox) frame.setAttribute('sandbox', attrs.sandbox);
@@ -99,7 +102,10 @@ describe('malformed calls from the page', () => {
         JSON.stringify([9002, '{"kind":"invoke","channel":{"toString":1},"args":7}']),
         JSON.stringify([9003, '{"$ov":"b","v":{}}']),
         JSON.stringify([9004, '{"kind":"send","channel":"app-quit-not"}']),
-        JSON.stringify([9005, `{"kind":"invoke","channel":"get-settings","args":${'['.repeat(5000)}${']'.repeat(5000)}}`]),
+        JSON.stringify([
+          9005,
+          `{"kind":"invoke","channel":"get-settings","args":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+        ]),
         JSON.stringify([9006, `{"kind":"invoke","channel":"x${'y'.repeat(20_000_000)}","args":[]}`]),
       ];
       for (const detail of raw) document.dispatchEvent(new CustomEvent(requestEvent, { detail }));
@@ -114,7 +120,8 @@ describe('malformed calls from the page', () => {
           () => window.hostAPI.invoke('pin:hash', null),
         ].map((call) =>
           call().then(
-            (value) => ((value as { success?: unknown } | undefined)?.success === false ? 'refused: failure record' : 'answered'),
+            (value) =>
+              (value as { success?: unknown } | undefined)?.success === false ? 'refused: failure record' : 'answered',
             (error: Error) => `refused: ${error.message.slice(0, 40)}`,
           ),
         ),

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addOpenInvoice, hashOf, pageStorage, storeRows, useBackOfficeSuite, usersOf, waitForHash } from '../tools/harness/flows';
+import {
+  addOpenInvoice,
+  hashOf,
+  pageStorage,
+  storeRows,
+  useBackOfficeSuite,
+  usersOf,
+  waitForHash,
+} from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 describe('signing in through the back office in the real window', () => {
@@ -34,7 +42,12 @@ describe('signing in through the back office in the real window', () => {
     await waitForHash(page, '#/tables/');
 
     const [admin] = await usersOf(page, 'db_restorant-kalaja_restaurant');
-    expect(admin).toMatchObject({ username: 'demo', role: 'admin', status: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(admin).toMatchObject({
+      username: 'demo',
+      role: 'admin',
+      status: 0,
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
     expect(suite.backOffice.requests.some((request) => request.path.includes('demo123'))).toBe(false);
   });
 
@@ -59,12 +72,16 @@ describe('signing in through the back office in the real window', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByPlaceholder('Fjalëkalimi').fill('0123');
     await page.getByRole('button', { name: 'Ruaj' }).click();
-    await page.getByText('Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: db_restorant-kalaja_restaurant').waitFor();
+    await page
+      .getByText('Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: db_restorant-kalaja_restaurant')
+      .waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByPlaceholder('Fjalëkalimi').fill('4567');
     await page.getByRole('button', { name: 'Ruaj' }).click();
     await waitForHash(page, '#/tables/');
-    expect(await usersOf(page, 'db_bar-ura_restaurant')).toEqual([expect.objectContaining({ username: 'menaxher', role: 'admin' })]);
+    expect(await usersOf(page, 'db_bar-ura_restaurant')).toEqual([
+      expect.objectContaining({ username: 'menaxher', role: 'admin' }),
+    ]);
 
     const again = await restart();
     // Give the screen the time it takes to read a remembered sign-in, then find none.

@@ -30,13 +30,37 @@ describe('uploading a closed sale from the real window', () => {
       const [item] = (await request(tx.objectStore('items').getAll())) as Array<{ id: number; name: string }>;
       const now = new Date();
       const id = (await request(
-        tx.objectStore('sales').add({ closed: 1, tableId: 1, userId: 1, date: now, createdAt: now, totalSum: 3, vatSum: 0.22, invoiceNo: '1', partnerId: 5, warehouseId: 1 }),
+        tx.objectStore('sales').add({
+          closed: 1,
+          tableId: 1,
+          userId: 1,
+          date: now,
+          createdAt: now,
+          totalSum: 3,
+          vatSum: 0.22,
+          invoiceNo: '1',
+          partnerId: 5,
+          warehouseId: 1,
+        }),
       )) as number;
       await request(
-        tx.objectStore('saleDetails').add({ saleId: id, no: 1, itemId: item.id, name: item.name, quantity: 1, price: 2.78, priceWithVat: 3, vat: 8, vatSum: 0.22, discount: 0 }),
+        tx.objectStore('saleDetails').add({
+          saleId: id,
+          no: 1,
+          itemId: item.id,
+          name: item.name,
+          quantity: 1,
+          price: 2.78,
+          priceWithVat: 3,
+          vat: 8,
+          vatSum: 0.22,
+          discount: 0,
+        }),
       );
       const paymentId = (await request(
-        tx.objectStore('payments').add({ saleId: id, debit: 3, cashBoxId: 1, date: now, createdAt: now, warehouseId: 1 }),
+        tx
+          .objectStore('payments')
+          .add({ saleId: id, debit: 3, cashBoxId: 1, date: now, createdAt: now, warehouseId: 1 }),
       )) as number;
       await request(tx.objectStore('paymentSales').add({ saleId: id, paymentId, amountPaid: 3, createdAt: now }));
       db.close();
@@ -55,7 +79,9 @@ describe('uploading a closed sale from the real window', () => {
     expect(company.sales[0]).toMatchObject({ localId: saleId, totalSum: 3 });
     expect(company.salesDetails).toEqual([expect.objectContaining({ saleId: company.sales[0].id, quantity: 1 })]);
     expect(company.payments).toHaveLength(1);
-    expect(company.paymentSales).toEqual([expect.objectContaining({ saleId: company.sales[0].id, paymentId: company.payments[0].id })]);
+    expect(company.paymentSales).toEqual([
+      expect.objectContaining({ saleId: company.sales[0].id, paymentId: company.payments[0].id }),
+    ]);
     const [stored] = (await storeRows(page, DB, 'sales')).filter((row) => row.id === saleId);
     expect(stored).toMatchObject({ closed: 2, serverId: company.sales[0].id });
   });

@@ -10,10 +10,12 @@ const WAITERS = [
   { name: 'Besa', username: 'besa', pin: '2222' },
 ];
 
-const menu = (page: Page, entry: string) => page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: entry, exact: true });
+const menu = (page: Page, entry: string) =>
+  page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: entry, exact: true });
 const stage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
 const glyph = (page: Page, name: string) => stage(page).getByRole('button', { name, exact: true });
-const roomChip = (page: Page, name: string) => page.getByRole('navigation', { name: 'Hapësirat' }).getByRole('button', { name, exact: true });
+const roomChip = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Hapësirat' }).getByRole('button', { name, exact: true });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 /** Shows a room of the floor plan through its chip and waits until its tables are drawn. */
@@ -23,7 +25,10 @@ async function showRoom(page: Page, name: string): Promise<void> {
   await until(async () => (await stage(page).getAttribute('aria-busy')) === 'false');
 }
 
-async function addTable(page: Page, { chairs, number, counter = false }: { chairs: number; number: string; counter?: boolean }) {
+async function addTable(
+  page: Page,
+  { chairs, number, counter = false }: { chairs: number; number: string; counter?: boolean },
+) {
   const rows = page.getByRole('table', { name: 'Lista e tavolinave' }).locator('tbody tr');
   const before = await rows.count();
   await page.getByRole('button', { name: '+ Shto tavolinë' }).click();
@@ -148,7 +153,11 @@ describe('rooms, tables and the floor plan in the real window', () => {
     const places = await storeRows(page, DB, 'tablesPlaces');
     expect(places).toEqual([
       expect.objectContaining({ id: 1, name: 'Salla', sortOrder: 0, status: false }),
-      expect.objectContaining({ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), name: 'Terasa', sortOrder: 1 }),
+      expect.objectContaining({
+        id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        name: 'Terasa',
+        sortOrder: 1,
+      }),
     ]);
     rooms.terasa = String(places[1].id);
     expect(await hashOf(page)).toBe('#/placelist/1');
@@ -186,7 +195,9 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await page.getByRole('button', { name: 'Rendit hapësirat' }).click();
     const order = dialog(page, 'Rendit hapësirat');
     await order.getByRole('group', { name: 'Terasa' }).getByRole('button', { name: 'Lëviz lart' }).click();
-    await until(async () => (await storeRows(page, DB, 'tablesPlaces')).find((room) => room.name === 'Terasa')?.sortOrder === 0);
+    await until(
+      async () => (await storeRows(page, DB, 'tablesPlaces')).find((room) => room.name === 'Terasa')?.sortOrder === 0,
+    );
     await order.getByRole('button', { name: 'Mbyll', exact: true }).last().click();
     await menu(page, 'Dashboard').click();
     await waitForHash(page, `#/place/${rooms.terasa}`);
@@ -248,8 +259,14 @@ describe('rooms, tables and the floor plan in the real window', () => {
     page = suite.host.page;
     await signInToFloorPlan(page, { ...ADMIN, landing: `#/place/${rooms.terasa}` });
     await showRoom(page, 'Salla');
-    expect(await placeOnStage(page, 'Tavolina 5')).toEqual({ x: expect.closeTo(dropped.x, 0), y: expect.closeTo(dropped.y, 0) });
-    expect(await placeOnStage(page, 'Tavolina 6')).toEqual({ x: expect.closeTo(sixDropped.x, 0), y: expect.closeTo(sixDropped.y, 0) });
+    expect(await placeOnStage(page, 'Tavolina 5')).toEqual({
+      x: expect.closeTo(dropped.x, 0),
+      y: expect.closeTo(dropped.y, 0),
+    });
+    expect(await placeOnStage(page, 'Tavolina 6')).toEqual({
+      x: expect.closeTo(sixDropped.x, 0),
+      y: expect.closeTo(sixDropped.y, 0),
+    });
   });
 
   it('lets a waiter open a free table once on a double click and hold it, which another waiter then cannot open', async () => {
@@ -273,9 +290,13 @@ describe('rooms, tables and the floor plan in the real window', () => {
     // Give a second open the time to land; none may.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const sales = await storeRows(page, DB, 'sales');
-    expect(sales).toEqual([expect.objectContaining({ id: Number(routeSale), tableId: tableIds.six, userId: idOf('arben'), closed: 0 })]);
+    expect(sales).toEqual([
+      expect.objectContaining({ id: Number(routeSale), tableId: tableIds.six, userId: idOf('arben'), closed: 0 }),
+    ]);
     expect(Number(routeTable)).toBe(tableIds.six);
-    expect((await storeRows(page, DB, 'restables')).find((table) => table.id === tableIds.six)).toMatchObject({ status: 1 });
+    expect((await storeRows(page, DB, 'restables')).find((table) => table.id === tableIds.six)).toMatchObject({
+      status: 1,
+    });
 
     // Without an amount the table still counts as free.
     await page.evaluate(() => (location.hash = '#/tables'));

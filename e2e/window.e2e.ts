@@ -28,7 +28,7 @@ describe('the window as an application, not a browser', () => {
     backOffice.close();
   });
 
-  it('forwards same-origin back-office requests to the configured back office, without this origin\'s cookies', async () => {
+  it("forwards same-origin back-office requests to the configured back office, without this origin's cookies", async () => {
     const body = await host.page.evaluate(async () => {
       document.cookie = 'logedInUser=local-only; path=/';
       const res = await fetch('/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana', {

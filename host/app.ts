@@ -168,7 +168,12 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       bridgeSource: readFileSync(bridgeFile, 'utf8'),
       uiDir,
       devServerUrl,
-      routes: [{ pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`, handler: backOfficeRoute(installConfig.backOfficeUrl) }],
+      routes: [
+        {
+          pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`,
+          handler: backOfficeRoute(installConfig.backOfficeUrl),
+        },
+      ],
     });
   } catch (error) {
     await quit();

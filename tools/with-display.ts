@@ -33,7 +33,9 @@ async function main(): Promise<number> {
   const env = { ...process.env };
   if (process.platform === 'linux' && !env.DISPLAY) {
     const display = freeDisplay();
-    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+      stdio: 'ignore',
+    });
     helpers.push(xvfb);
     xvfb.on('error', (error) => {
       console.error(`Xvfb could not start (${error.message}); install xvfb`);

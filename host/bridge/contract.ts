@@ -210,7 +210,8 @@ export const REQUEST_CHANNEL_MAP = {
 export const ONE_WAY_CHANNEL_MAP = {
   'app-quit': oneWay<() => void>(),
   'create-file': oneWay<(command: string, filename: string, fiscalPrinterPath: string) => void>(),
-  'create-log-file': oneWay<(command: string, filename: string, fiscalPrinterPath: string, printedLogs: string) => void>(),
+  'create-log-file':
+    oneWay<(command: string, filename: string, fiscalPrinterPath: string, printedLogs: string) => void>(),
   'app-close-request': oneWay<(message?: string) => void>(),
   'minimize-window': oneWay<() => void>(),
   'close-app': oneWay<() => void>(),
@@ -280,7 +281,13 @@ export interface HostAPI {
 
   getPrinters(): Promise<PrinterInfo[] | undefined>;
   onboardVerify(nui: string, fiscalizationNo: string, posId: number, branchId: number, appId: number): Promise<unknown>;
-  onboardGenerate(businessId: string, posId: string, branchId: string, commonName: string, verificationCode: string): Promise<unknown>;
+  onboardGenerate(
+    businessId: string,
+    posId: string,
+    branchId: string,
+    commonName: string,
+    verificationCode: string,
+  ): Promise<unknown>;
   onboardSignCsr(
     business_name: string,
     business_id: string,

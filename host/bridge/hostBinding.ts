@@ -89,7 +89,9 @@ export class HostBinding {
         this.contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
       }
     });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === this.bindingName) void this.onCall(event.executionContextId, event.payload);

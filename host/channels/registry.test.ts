@@ -7,7 +7,10 @@ const fromMainPage = { fromMainPage: true };
 describe('channel registry', () => {
   it('takes only handlers that fit the channel map', () => {
     const registry = new ChannelRegistry();
-    registry.handle('check-print-file', (_ctx, fiscalPrinterPath, invoiceId) => fiscalPrinterPath === '' && invoiceId === '');
+    registry.handle(
+      'check-print-file',
+      (_ctx, fiscalPrinterPath, invoiceId) => fiscalPrinterPath === '' && invoiceId === '',
+    );
     // @ts-expect-error -- the page sends three arguments on this channel, not four
     registry.handle('check-err-file', (_ctx, _a, _b, _c, _d) => false);
     // @ts-expect-error -- the arguments arrive unchecked and cannot be taken as numbers

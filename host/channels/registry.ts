@@ -19,7 +19,10 @@ export type RequestHandler<C extends RequestChannel> = (
   ...args: Received<RequestArgs<C>>
 ) => RequestAnswer<C> | Promise<RequestAnswer<C>>;
 
-export type OneWayHandler<C extends OneWayChannel> = (ctx: CallContext, ...args: Received<OneWayArgs<C>>) => void | Promise<void>;
+export type OneWayHandler<C extends OneWayChannel> = (
+  ctx: CallContext,
+  ...args: Received<OneWayArgs<C>>
+) => void | Promise<void>;
 
 /** A handler as the registry keeps it: the wire's arguments, as many as the page sent. */
 type StoredHandler = (ctx: CallContext, args: unknown[]) => unknown;

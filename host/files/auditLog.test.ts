@@ -17,7 +17,11 @@ describe('formatAuditLine', () => {
   });
 
   it.each([
-    ['LF in the action', { action: 'a\n[2025-01-02T03:04:05.678Z] admin - Deleted invoice #1', user: 'ana' }, 'a\\n[2025-01-02T03:04:05.678Z] admin - Deleted invoice #1'],
+    [
+      'LF in the action',
+      { action: 'a\n[2025-01-02T03:04:05.678Z] admin - Deleted invoice #1', user: 'ana' },
+      'a\\n[2025-01-02T03:04:05.678Z] admin - Deleted invoice #1',
+    ],
     ['CR LF in the user', { action: 'x', user: 'ana\r\n[t] boss' }, 'ana\\r\\n[t] boss'],
     ['Unicode line separators', { action: 'a\u2028b\u2029c\u0085d', user: 'ana' }, 'a\\u2028b\\u2029c\\u0085d'],
   ])('shows %s as escapes, so the entry stays one line', (_case, event, shown) => {
@@ -40,7 +44,9 @@ describe('AuditLog', () => {
   it('appends one line per call, ana and then unknown', () => {
     const log = new AuditLog(file, logger);
     expect(log.append({ action: 'Deleted invoice #7', user: 'ana' }, NOW)).toEqual({ success: true });
-    expect(log.append({ action: 'Deleted invoice #8' }, new Date('2025-01-02T03:04:06.000Z'))).toEqual({ success: true });
+    expect(log.append({ action: 'Deleted invoice #8' }, new Date('2025-01-02T03:04:06.000Z'))).toEqual({
+      success: true,
+    });
     expect(fs.readFileSync(file, 'utf8')).toBe(
       '[2025-01-02T03:04:05.678Z] ana - Deleted invoice #7\n[2025-01-02T03:04:06.000Z] unknown - Deleted invoice #8\n',
     );

@@ -41,7 +41,8 @@ export class AuditLog {
       if (typeof event !== 'object' || event === null) throw new Error('Audit event must be { action, user }');
       const { action, user } = event as Record<string, unknown>;
       if (typeof action !== 'string') throw new Error('Audit event action must be text');
-      if (user !== undefined && user !== null && typeof user !== 'string') throw new Error('Audit event user must be text');
+      if (user !== undefined && user !== null && typeof user !== 'string')
+        throw new Error('Audit event user must be text');
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
       fs.appendFileSync(this.file, formatAuditLine({ action, user: user ?? undefined }, now), 'utf8');
       return { success: true };

@@ -47,7 +47,11 @@ describe('saveBackup', () => {
   });
 
   it('creates the folder and writes the value with two-blank indentation under name-stamp.json', () => {
-    const json = { dbName: 'db_1', createdAt: new Date('2025-01-02T03:04:05.678Z'), dump: { sales: [{ id: 1, note: undefined }] } };
+    const json = {
+      dbName: 'db_1',
+      createdAt: new Date('2025-01-02T03:04:05.678Z'),
+      dump: { sales: [{ id: 1, note: undefined }] },
+    };
     const written = saveBackup(dir, { name: 'db_1', json }, new Date('2025-03-04T05:06:07.089Z'));
     expect(written).toBe(path.join(dir, 'db_1-2025-03-04T05-06-07-089Z.json'));
     expect(fs.readFileSync(written, 'utf8')).toBe(
@@ -67,13 +71,19 @@ describe('saveBackup', () => {
     expect(fs.readFileSync(saveBackup(dir, { name: 'x', json: null }), 'utf8')).toBe('null');
   });
 
-  it.each([undefined, null, 'text', {}, { name: '', json: {} }, { name: null, json: {} }, { name: 'x' }, { name: 'x', json: undefined }])(
-    'refuses %j and writes nothing',
-    (payload) => {
-      expect(() => saveBackup(dir, payload)).toThrow(INVALID);
-      expect(fs.existsSync(dir)).toBe(false);
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    'text',
+    {},
+    { name: '', json: {} },
+    { name: null, json: {} },
+    { name: 'x' },
+    { name: 'x', json: undefined },
+  ])('refuses %j and writes nothing', (payload) => {
+    expect(() => saveBackup(dir, payload)).toThrow(INVALID);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
 
   it('the eleventh save of one database deletes its oldest file', () => {
     const times = Array.from({ length: 11 }, (_, i) => new Date(Date.UTC(2025, 0, 1, 10, i)));

@@ -10,7 +10,15 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 const NOW = new Date('2025-05-06T07:08:09.010Z');
 
 function entry(fields: Partial<FailedTransactionEntry>): FailedTransactionEntry {
-  return { id: 'e1', saleId: 1, step: 'sale', errorMessage: '', details: null, timestamp: '2025-01-01T00:00:00.000Z', ...fields };
+  return {
+    id: 'e1',
+    saleId: 1,
+    step: 'sale',
+    errorMessage: '',
+    details: null,
+    timestamp: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
 }
 
 describe('normalizeEntry', () => {
@@ -20,7 +28,14 @@ describe('normalizeEntry', () => {
     ['fields of other types', { id: 7, saleId: '12', step: null, errorMessage: {}, timestamp: 5 }],
   ])('gives every field its default for %s', (_case, value) => {
     const normalized = normalizeEntry(value, NOW);
-    expect(normalized).toEqual({ id: expect.stringMatching(UUID), saleId: null, step: 'unknown', errorMessage: '', details: null, timestamp: NOW.toISOString() });
+    expect(normalized).toEqual({
+      id: expect.stringMatching(UUID),
+      saleId: null,
+      step: 'unknown',
+      errorMessage: '',
+      details: null,
+      timestamp: NOW.toISOString(),
+    });
   });
 
   it('keeps fields of the right type and any details', () => {
@@ -51,11 +66,24 @@ describe('FailedTransactionsLog', () => {
 
   describe('log', () => {
     it('stores the entry with a new id, in a two-blank array, oldest first', () => {
-      const first = log.log({ id: 'ignored', saleId: 4, step: 'sale', errorMessage: 'HTTP 500', timestamp: '2025-01-01T00:00:00.000Z' }, NOW);
-      const second = log.log({ saleId: 4, step: 'saleDetails', errorMessage: 'timeout', details: { line: 2 }, timestamp: '' }, NOW);
+      const first = log.log(
+        { id: 'ignored', saleId: 4, step: 'sale', errorMessage: 'HTTP 500', timestamp: '2025-01-01T00:00:00.000Z' },
+        NOW,
+      );
+      const second = log.log(
+        { saleId: 4, step: 'saleDetails', errorMessage: 'timeout', details: { line: 2 }, timestamp: '' },
+        NOW,
+      );
       expect(first).toEqual({
         success: true,
-        entry: { id: expect.stringMatching(UUID), saleId: 4, step: 'sale', errorMessage: 'HTTP 500', details: null, timestamp: '2025-01-01T00:00:00.000Z' },
+        entry: {
+          id: expect.stringMatching(UUID),
+          saleId: 4,
+          step: 'sale',
+          errorMessage: 'HTTP 500',
+          details: null,
+          timestamp: '2025-01-01T00:00:00.000Z',
+        },
       });
       expect(first.entry?.id).not.toBe('ignored');
       expect(second.entry).toMatchObject({ details: { line: 2 }, timestamp: NOW.toISOString() });
@@ -65,8 +93,16 @@ describe('FailedTransactionsLog', () => {
     it.each([
       ['a sale id given as digits', { saleId: '12' }, { saleId: null }],
       ['no step nor message', { saleId: 1 }, { step: 'unknown', errorMessage: '' }],
-      ['details holding a date', { details: new Date('2025-02-03T04:05:06.007Z') }, { details: '2025-02-03T04:05:06.007Z' }],
-      ['details with fields without a JSON form', { details: { a: 1, b: undefined, c: () => 1 } }, { details: { a: 1 } }],
+      [
+        'details holding a date',
+        { details: new Date('2025-02-03T04:05:06.007Z') },
+        { details: '2025-02-03T04:05:06.007Z' },
+      ],
+      [
+        'details with fields without a JSON form',
+        { details: { a: 1, b: undefined, c: () => 1 } },
+        { details: { a: 1 } },
+      ],
       ['details null', { details: null }, { details: null }],
       ['details as plain text', { details: 'HTTP 502' }, { details: 'HTTP 502' }],
       ['details that cannot become JSON', { details: { big: 1n } }, { details: '[object Object]' }],
@@ -92,7 +128,11 @@ describe('FailedTransactionsLog', () => {
   describe('a file that was not read whole', () => {
     // The file's text, and the ids of the entries that can be read from it.
     const damaged: Array<[string, string, string[]]> = [
-      ['JSON lines with a malformed line', `${JSON.stringify(entry({ id: 'a' }))}\n{"id": "b", oops\n${JSON.stringify(entry({ id: 'c' }))}`, ['a', 'c']],
+      [
+        'JSON lines with a malformed line',
+        `${JSON.stringify(entry({ id: 'a' }))}\n{"id": "b", oops\n${JSON.stringify(entry({ id: 'c' }))}`,
+        ['a', 'c'],
+      ],
       ['one pretty-printed object, neither array nor lines', JSON.stringify(entry({ id: 'a' }), null, 2), []],
       ['an array holding a non-entry', JSON.stringify([entry({ id: 'a' }), 'stray']), ['a', 'new']],
     ];
@@ -133,7 +173,10 @@ describe('FailedTransactionsLog', () => {
         [log.remove('a', NOW), 'Failed to delete failed-transaction entry:'],
         [log.clear(NOW), 'Failed to clear failed-transaction entries:'],
       ] as const) {
-        expect(answer).toEqual({ success: false, error: expect.stringMatching(/could not be read whole and could not be copied aside/) });
+        expect(answer).toEqual({
+          success: false,
+          error: expect.stringMatching(/could not be read whole and could not be copied aside/),
+        });
         expect(logger.lines.some((line) => line.startsWith(message))).toBe(true);
       }
       expect(fs.statSync(file).isDirectory()).toBe(true);

@@ -7,12 +7,27 @@ import { useTempFolder } from '../testing/tempFolder';
 import { defaultSettings, SettingsFile } from './settingsFile';
 
 const DEFAULT_KEYS = [
-  'dbName', 'printer', 'url', 'port', 'partner', 'checkQuantity', 'layout', 'privateKey', 'thermatPrinter',
-  'thermalPrinterKuzhine', 'thermalPrinterShank', 'orderDesign', 'invoiceType', 'paymentNoticeDesign',
-  'invoiceShareType', 'mobileToken', 'baseUrl',
+  'dbName',
+  'printer',
+  'url',
+  'port',
+  'partner',
+  'checkQuantity',
+  'layout',
+  'privateKey',
+  'thermatPrinter',
+  'thermalPrinterKuzhine',
+  'thermalPrinterShank',
+  'orderDesign',
+  'invoiceType',
+  'paymentNoticeDesign',
+  'invoiceShareType',
+  'mobileToken',
+  'baseUrl',
 ];
 
-const PEM = '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n';
+const PEM =
+  '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n';
 
 /** A settings row as the settings page saves it. */
 function savedRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -24,9 +39,22 @@ describe('defaultSettings', () => {
     const first = defaultSettings();
     expect(Object.keys(first)).toEqual(DEFAULT_KEYS);
     expect(first).toMatchObject({
-      dbName: '', printer: 'gekos', url: 'http://localhost:4444/', port: 'COM5', partner: 5, checkQuantity: false,
-      layout: '1', privateKey: '', thermatPrinter: 'POS-80C', thermalPrinterKuzhine: '', thermalPrinterShank: '',
-      orderDesign: '1', invoiceType: '1', paymentNoticeDesign: '1', invoiceShareType: '1', baseUrl: '',
+      dbName: '',
+      printer: 'gekos',
+      url: 'http://localhost:4444/',
+      port: 'COM5',
+      partner: 5,
+      checkQuantity: false,
+      layout: '1',
+      privateKey: '',
+      thermatPrinter: 'POS-80C',
+      thermalPrinterKuzhine: '',
+      thermalPrinterShank: '',
+      orderDesign: '1',
+      invoiceType: '1',
+      paymentNoticeDesign: '1',
+      invoiceShareType: '1',
+      baseUrl: '',
     });
     expect(first.mobileToken).toMatch(/^[0-9a-f]{32}$/);
     expect(defaultSettings().mobileToken).not.toBe(first.mobileToken);
@@ -69,7 +97,10 @@ describe('SettingsFile', () => {
     it.each([
       [{ layout: '2' }, { orderDesign: '1', paymentNoticeDesign: '1' }],
       [{ orderDesign: '2' }, { orderDesign: '2', paymentNoticeDesign: '1' }],
-      [{ orderDesign: '2', paymentNoticeDesign: '2' }, { orderDesign: '2', paymentNoticeDesign: '2' }],
+      [
+        { orderDesign: '2', paymentNoticeDesign: '2' },
+        { orderDesign: '2', paymentNoticeDesign: '2' },
+      ],
     ])('lays the file %o over the design fallbacks', (content, designs) => {
       writeRaw(JSON.stringify(content));
       expect(settings.readForPage()).toEqual({ ...content, ...designs, privateKey: '' });
@@ -141,7 +172,11 @@ describe('SettingsFile', () => {
 
     it('answers the failure record when the file cannot be written', () => {
       fs.writeFileSync(path.join(tmp.dir, 'blocker'), '');
-      const blocked = new SettingsFile(path.join(tmp.dir, 'blocker', 'settings.json'), new ProtectedStore(tmp.dir), logger);
+      const blocked = new SettingsFile(
+        path.join(tmp.dir, 'blocker', 'settings.json'),
+        new ProtectedStore(tmp.dir),
+        logger,
+      );
       expect(blocked.replace(savedRow())).toEqual({ success: false, message: 'Failed to update settings.json' });
     });
   });
@@ -172,7 +207,11 @@ describe('SettingsFile', () => {
 
     it('only logs a failure to create the file', () => {
       fs.writeFileSync(path.join(tmp.dir, 'blocker'), '');
-      const blocked = new SettingsFile(path.join(tmp.dir, 'blocker', 'settings.json'), new ProtectedStore(tmp.dir), logger);
+      const blocked = new SettingsFile(
+        path.join(tmp.dir, 'blocker', 'settings.json'),
+        new ProtectedStore(tmp.dir),
+        logger,
+      );
       expect(() => blocked.ensureExists()).not.toThrow();
       expect(logger.lines.join('\n')).toMatch(/Failed to create settings.json/);
     });
@@ -184,8 +223,16 @@ describe('SettingsFile', () => {
       ['missing file', undefined, allOnes],
       ['damaged file', '{"orderDesign": "2",', allOnes],
       ['keys absent', '{}', allOnes],
-      ['keys set or empty', '{"orderDesign": "2", "invoiceType": "", "paymentNoticeDesign": "2"}', { orderDesign: '2', invoiceType: '1', paymentNoticeDesign: '2' }],
-      ['all set', '{"orderDesign": "2", "invoiceType": "2", "paymentNoticeDesign": "1"}', { orderDesign: '2', invoiceType: '2', paymentNoticeDesign: '1' }],
+      [
+        'keys set or empty',
+        '{"orderDesign": "2", "invoiceType": "", "paymentNoticeDesign": "2"}',
+        { orderDesign: '2', invoiceType: '1', paymentNoticeDesign: '2' },
+      ],
+      [
+        'all set',
+        '{"orderDesign": "2", "invoiceType": "2", "paymentNoticeDesign": "1"}',
+        { orderDesign: '2', invoiceType: '2', paymentNoticeDesign: '1' },
+      ],
     ])('%s', (_case, text, designs) => {
       if (text !== undefined) writeRaw(text);
       expect(settings.readPrintDesigns()).toEqual(designs);

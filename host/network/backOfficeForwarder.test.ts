@@ -31,7 +31,10 @@ afterAll(() => {
 describe('back-office address of a page path', () => {
   it.each([
     ['/ovapi/acme/mapi/units', 'https://bo.example/ovapi/acme/mapi/units'],
-    ['/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b', 'https://bo.example/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b'],
+    [
+      '/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b',
+      'https://bo.example/ovapi/ovservices@ov/mapi/getUserDatabases?username=a%40b',
+    ],
     ['/ovapi/acme/mapi/query/getBanks?0', 'https://bo.example/ovapi/acme/mapi/query/getBanks?0'],
     ['/ovapi/../secret', undefined],
     ['/ovapi/%2e%2e/secret', undefined],
@@ -43,11 +46,16 @@ describe('back-office address of a page path', () => {
 });
 
 describe('forwarding', () => {
-  it('passes method, body and the user headers on, but not this origin\'s cookies, and drops the answer\'s cookies', async () => {
+  it("passes method, body and the user headers on, but not this origin's cookies, and drops the answer's cookies", async () => {
     const answer = await forwardToBackOffice(base, {
       method: 'POST',
       pathAndQuery: '/ovapi/acme/mapi/posSale',
-      headers: { authorization: 'Bearer t', userid: '7', cookie: 'logedInUser=secret', 'content-type': 'application/json' },
+      headers: {
+        authorization: 'Bearer t',
+        userid: '7',
+        cookie: 'logedInUser=secret',
+        'content-type': 'application/json',
+      },
       body: Buffer.from('{"a":1}'),
     });
     expect(answer.status).toBe(200);
@@ -65,7 +73,11 @@ describe('forwarding', () => {
     ['an unreachable server', 'http://127.0.0.1:1/ovapi/', '/ovapi/x', 'unreachable'],
     ['a server that does not answer', 'BASE', '/ovapi/hang', 'timed-out'],
   ])('fails on %s', async (_name, configured, pathAndQuery, reason) => {
-    const result = forwardToBackOffice(configured === 'BASE' ? base : configured, { method: 'GET', pathAndQuery, headers: {} }, 300);
+    const result = forwardToBackOffice(
+      configured === 'BASE' ? base : configured,
+      { method: 'GET', pathAndQuery, headers: {} },
+      300,
+    );
     await expect(result).rejects.toMatchObject({ reason });
   });
 });

@@ -21,12 +21,30 @@ export interface ForwardAnswer {
 
 // Headers that describe one hop, or belong to this origin rather than to the back office.
 const REQUEST_HEADERS_DROPPED = new Set([
-  'host', 'cookie', 'origin', 'referer', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade',
-  'proxy-authorization', 'te', 'trailer', 'content-length', 'accept-encoding',
+  'host',
+  'cookie',
+  'origin',
+  'referer',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'content-length',
+  'accept-encoding',
 ]);
 const ANSWER_HEADERS_DROPPED = new Set([
-  'set-cookie', 'connection', 'keep-alive', 'transfer-encoding', 'content-encoding', 'content-length',
-  'access-control-allow-origin', 'access-control-allow-credentials', 'strict-transport-security',
+  'set-cookie',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-encoding',
+  'content-length',
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'strict-transport-security',
 ]);
 
 /** The back-office address for a page path, or undefined when the path is not under the prefix. */
@@ -86,7 +104,9 @@ export async function forwardToBackOffice(
   } catch (error) {
     const timedOut = (error as Error).name === 'TimeoutError';
     throw new ForwardError(
-      timedOut ? `The back office did not finish its answer within ${timeoutMs / 1000} s` : 'The back office broke off its answer',
+      timedOut
+        ? `The back office did not finish its answer within ${timeoutMs / 1000} s`
+        : 'The back office broke off its answer',
       timedOut ? 'timed-out' : 'unreachable',
     );
   }

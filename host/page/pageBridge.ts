@@ -107,7 +107,15 @@ export function install(config: PageBridgeConfig): void {
     onboardGenerate: (businessId, posId, branchId, commonName, verificationCode) =>
       call('onboard-generate', { businessId, posId, branchId, commonName, verificationCode }),
     onboardSignCsr: (business_name, business_id, branch_id, verification_code, pos_id, application_id, csr) =>
-      call('onboard-signcsr', { business_name, business_id, branch_id, verification_code, pos_id, application_id, csr }),
+      call('onboard-signcsr', {
+        business_name,
+        business_id,
+        branch_id,
+        verification_code,
+        pos_id,
+        application_id,
+        csr,
+      }),
     sendPosCoupon: (input) => call('send-pos-cupon', input),
     sendQrCode: (input) => call('send-qr-code', input),
     saveAndPrintFiscal: (invoiceData) => call('saveAndPrintInvoiceFiscal', invoiceData),
@@ -116,7 +124,8 @@ export function install(config: PageBridgeConfig): void {
     getInfo: () => call('pos:getPairInfo'),
     checkLogFile: (filename, fiscalPrinterPath, printedLogs) =>
       call('check-log-file', filename, fiscalPrinterPath, printedLogs),
-    checkErrFile: (fiscalPrinterPath, printErr, invoiceId) => call('check-err-file', fiscalPrinterPath, printErr, invoiceId),
+    checkErrFile: (fiscalPrinterPath, printErr, invoiceId) =>
+      call('check-err-file', fiscalPrinterPath, printErr, invoiceId),
     checkPrintFile: (fiscalPrinterPath, invoiceId) => call('check-print-file', fiscalPrinterPath, invoiceId),
     executeDelio: (filePath) => call('execute-delio', filePath),
     deleteDelio: (filePath) => call('delete-delio', filePath),

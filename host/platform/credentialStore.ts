@@ -9,7 +9,8 @@ const NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const MAX_VALUE_LENGTH = 4096;
 
 function checkName(name: unknown): string {
-  if (typeof name !== 'string' || !NAME.test(name)) throw new Error('A credential name is letters, digits, "_", "." or "-"');
+  if (typeof name !== 'string' || !NAME.test(name))
+    throw new Error('A credential name is letters, digits, "_", "." or "-"');
   return name;
 }
 
@@ -57,7 +58,8 @@ export class CredentialStore {
   set(name: unknown, value: unknown): IpcResult {
     try {
       const key = checkName(name);
-      if (typeof value !== 'string' || value.length > MAX_VALUE_LENGTH) throw new Error('A credential value is a text of at most 4096 characters');
+      if (typeof value !== 'string' || value.length > MAX_VALUE_LENGTH)
+        throw new Error('A credential value is a text of at most 4096 characters');
       const all = this.readAll();
       all[key] = this.store.protect(value);
       this.writeAll(all);

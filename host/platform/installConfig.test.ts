@@ -42,8 +42,18 @@ describe('loadInstallConfig', () => {
   it.each([
     ['no file and no setting', undefined, {}, {}],
     ['a file without the address', '{"other": true}', {}, {}],
-    ['the address in the file', '{"backOfficeUrl": "https://bo.example.com/api"}', {}, { backOfficeUrl: 'https://bo.example.com/api/' }],
-    ['the environment only', undefined, { OVPOS_BACKOFFICE_URL: 'http://localhost:8081' }, { backOfficeUrl: 'http://localhost:8081/' }],
+    [
+      'the address in the file',
+      '{"backOfficeUrl": "https://bo.example.com/api"}',
+      {},
+      { backOfficeUrl: 'https://bo.example.com/api/' },
+    ],
+    [
+      'the environment only',
+      undefined,
+      { OVPOS_BACKOFFICE_URL: 'http://localhost:8081' },
+      { backOfficeUrl: 'http://localhost:8081/' },
+    ],
     [
       'the environment over the file',
       '{"backOfficeUrl": "https://bo.example.com/"}',
@@ -56,7 +66,11 @@ describe('loadInstallConfig', () => {
   });
 
   it.each([
-    ['an address without https', '{"backOfficeUrl": "http://bo.example.com"}', /installation.json is invalid.*must use https/s],
+    [
+      'an address without https',
+      '{"backOfficeUrl": "http://bo.example.com"}',
+      /installation.json is invalid.*must use https/s,
+    ],
     ['an address that is not text', '{"backOfficeUrl": 5}', /installation.json is invalid/],
     ['a file that is not JSON', '{backOfficeUrl:', /installation.json is not valid JSON/],
     ['a file that is not an object', '[]', /installation.json is invalid/],
@@ -66,6 +80,8 @@ describe('loadInstallConfig', () => {
   });
 
   it('refuses an invalid address in the environment', () => {
-    expect(() => loadInstallConfig(tmp.dir, { OVPOS_BACKOFFICE_URL: 'http://bo.example.com' })).toThrow(/must use https/);
+    expect(() => loadInstallConfig(tmp.dir, { OVPOS_BACKOFFICE_URL: 'http://bo.example.com' })).toThrow(
+      /must use https/,
+    );
   });
 });

@@ -39,7 +39,8 @@ export function validateBackOfficeUrl(text: string): string {
     throw new Error(`Back-office address must use https (http only to this machine): ${JSON.stringify(text)}`);
   }
   if (url.username || url.password) throw new Error('Back-office address must not carry a user name or password');
-  if (url.search || url.hash) throw new Error(`Back-office address must not have a query or fragment: ${JSON.stringify(text)}`);
+  if (url.search || url.hash)
+    throw new Error(`Back-office address must not have a query or fragment: ${JSON.stringify(text)}`);
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url.href;
 }

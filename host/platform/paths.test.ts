@@ -16,7 +16,11 @@ describe('resolveHostPaths', () => {
   });
 
   it('uses %APPDATA% and the real C:\\ on Windows', () => {
-    const paths = resolveHostPaths({ APPDATA: 'C:\\Users\\ana\\AppData\\Roaming', OVPOS_DRIVE_C: '/ignored' }, 'win32', 'C:\\Users\\ana');
+    const paths = resolveHostPaths(
+      { APPDATA: 'C:\\Users\\ana\\AppData\\Roaming', OVPOS_DRIVE_C: '/ignored' },
+      'win32',
+      'C:\\Users\\ana',
+    );
     expect(paths.userData).toBe('C:\\Users\\ana\\AppData\\Roaming\\Orvalo POS Res');
     expect(paths.settingsFile).toBe('C:\\Users\\ana\\AppData\\Roaming\\Orvalo POS Res\\settings.json');
     expect(paths.driveC).toBe('C:\\');

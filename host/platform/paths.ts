@@ -48,7 +48,8 @@ export function resolveHostPaths(
   }
 
   const driveCOverride = nonEmpty(env.OVPOS_DRIVE_C);
-  const driveC = platform === 'win32' ? 'C:\\' : driveCOverride ? p.resolve(driveCOverride) : p.join(userData, 'drive-c');
+  const driveC =
+    platform === 'win32' ? 'C:\\' : driveCOverride ? p.resolve(driveCOverride) : p.join(userData, 'drive-c');
   const appFolderOnC = mapDriveCPath(`C:/${APP_FOLDER_NAME}`, driveC, p);
 
   return {

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempFolder, writeScript } from '../testing/tempFolder';
-import { listPrinters, parseLpstatDefault, parseLpstatNames, parsePowerShellPrinters, toPrinterInfos } from './printers';
+import {
+  listPrinters,
+  parseLpstatDefault,
+  parseLpstatNames,
+  parsePowerShellPrinters,
+  toPrinterInfos,
+} from './printers';
 
 describe('printer list parsing', () => {
   it.each([
@@ -22,7 +28,10 @@ describe('printer list parsing', () => {
   it.each([
     ['', []],
     ['{\r\n  "Name": "POS-80C"\r\n}\r\n', ['POS-80C']],
-    ['[{"Name":"POS-80C"},{"Name":"Microsoft Print to PDF"},{"Name":""},{"Other":1},null]', ['POS-80C', 'Microsoft Print to PDF']],
+    [
+      '[{"Name":"POS-80C"},{"Name":"Microsoft Print to PDF"},{"Name":""},{"Other":1},null]',
+      ['POS-80C', 'Microsoft Print to PDF'],
+    ],
   ])('Get-Printer %j', (stdout, names) => {
     expect(parsePowerShellPrinters(stdout)).toEqual(names);
   });

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useTempFolder } from '../testing/tempFolder';
 import { PROTECTION_KEY_FILE, ProtectedStore } from './protectedStore';
 
-const PEM = '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n';
+const PEM =
+  '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\n-----END PRIVATE KEY-----\n';
 
 describe('ProtectedStore', () => {
   const tmp = useTempFolder('protected');

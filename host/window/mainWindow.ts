@@ -137,16 +137,18 @@ export class MainWindow extends EventEmitter {
     page.on('dialog', (dialog) => {
       dialog.dismiss().catch(() => undefined);
     });
-
   }
 
   /** Loads the interface; the window's protocol sessions open meanwhile, then the window is maximized. */
   async load(): Promise<void> {
     const { context } = this.options;
-    const session = context.browser()?.newBrowserCDPSession().then(async (browserSession) => {
-      this.browserSession = browserSession;
-      await this.closeForeignDevTools(browserSession);
-    });
+    const session = context
+      .browser()
+      ?.newBrowserCDPSession()
+      .then(async (browserSession) => {
+        this.browserSession = browserSession;
+        await this.closeForeignDevTools(browserSession);
+      });
     await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
     this.setWindowState('maximized').catch(() => undefined);
   }
@@ -292,9 +294,12 @@ export class MainWindow extends EventEmitter {
     const { browserSession, pageSession } = this;
     const opening = (async () => {
       const { targetInfo } = await pageSession.send('Target.getTargetInfo');
-      const opened = (await browserSession.send('Target.openDevTools' as never, {
-        targetId: targetInfo.targetId,
-      } as never)) as { targetId: string };
+      const opened = (await browserSession.send(
+        'Target.openDevTools' as never,
+        {
+          targetId: targetInfo.targetId,
+        } as never,
+      )) as { targetId: string };
       this.devToolsTargetId = opened.targetId;
     })();
     this.devToolsOpening = opening.catch(() => undefined);

@@ -19,7 +19,10 @@ export interface PinEntry {
 }
 
 /** The entry buffer and its message; `unlock` is asked once at a time, the buffer cleared after each answer. */
-export function usePinEntry(unlock: (entry: string) => Promise<UnlockOutcome>, onUnlocked: (reload: boolean) => void): PinEntry {
+export function usePinEntry(
+  unlock: (entry: string) => Promise<UnlockOutcome>,
+  onUnlocked: (reload: boolean) => void,
+): PinEntry {
   const [buffer, setBuffer] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const bufferRef = useRef('');

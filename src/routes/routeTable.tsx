@@ -25,7 +25,13 @@ export interface AppRoute {
   adminOnly?: boolean;
 }
 
-const route = (path: string, screen: ComponentType, name: string, module: RouteModule, adminOnly = false): AppRoute => ({
+const route = (
+  path: string,
+  screen: ComponentType,
+  name: string,
+  module: RouteModule,
+  adminOnly = false,
+): AppRoute => ({
   path,
   screen,
   name,

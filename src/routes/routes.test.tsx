@@ -40,7 +40,8 @@ function shownScreen(): { screen: string; params?: Record<string, string> } | nu
   return null;
 }
 
-const signedInAs = (role: string) => localStorage.setItem(INTERN_USER_KEY, JSON.stringify({ id: 1, name: 'Ana', username: 'ana', role }));
+const signedInAs = (role: string) =>
+  localStorage.setItem(INTERN_USER_KEY, JSON.stringify({ id: 1, name: 'Ana', username: 'ana', role }));
 
 describe('the route table', () => {
   it('holds the 23 entries with their names and modules, in order', () => {
@@ -139,25 +140,28 @@ describe('the route table', () => {
     ['/unclosed-invoices', 'UnClosedInvoices'],
   ] as const;
 
-  it('guards by role exactly the administrators\' screens, the raw data editors, users, failed transactions and unclosed invoices', () => {
+  it("guards by role exactly the administrators' screens, the raw data editors, users, failed transactions and unclosed invoices", () => {
     expect(appRoutes.filter((entry) => entry.adminOnly).map((entry) => entry.path)).toEqual(
       guarded.map(([path]) => (path === '/placelist/3' ? '/placelist/:id' : path)),
     );
   });
 
-  it.each(guarded)('%s shows its screen to an administrator and nothing to a waiter or without a session', (path, name) => {
-    signedInAs('admin');
-    showPath(path);
-    expect(shownScreen()?.screen).toBe(name);
-    cleanup();
-    signedInAs('user');
-    showPath(path);
-    expect(shownScreen()).toBeNull();
-    cleanup();
-    localStorage.removeItem(INTERN_USER_KEY);
-    showPath(path);
-    expect(shownScreen()).toBeNull();
-  });
+  it.each(guarded)(
+    '%s shows its screen to an administrator and nothing to a waiter or without a session',
+    (path, name) => {
+      signedInAs('admin');
+      showPath(path);
+      expect(shownScreen()?.screen).toBe(name);
+      cleanup();
+      signedInAs('user');
+      showPath(path);
+      expect(shownScreen()).toBeNull();
+      cleanup();
+      localStorage.removeItem(INTERN_USER_KEY);
+      showPath(path);
+      expect(shownScreen()).toBeNull();
+    },
+  );
 });
 
 describe('getCurrentModule', () => {

@@ -38,7 +38,8 @@ function waitForStart(child: ChildProcess): Promise<string> {
         resolve(message.started);
       }
     };
-    const onExit = (code: number | null) => reject(new Error(`The back-office stand-in ended with ${code} before it started`));
+    const onExit = (code: number | null) =>
+      reject(new Error(`The back-office stand-in ended with ${code} before it started`));
     child.on('message', onMessage);
     child.once('exit', onExit);
   });
@@ -90,10 +91,17 @@ export async function startStandIn(): Promise<StandIn> {
 }
 
 /** Signs `username` in at the stand-in's login service and stores the signed-in user as the login screen does. */
-export async function signIn(standIn: StandIn, username: string, password: string, company: string): Promise<{ id: number; token: string }> {
+export async function signIn(
+  standIn: StandIn,
+  username: string,
+  password: string,
+  company: string,
+): Promise<{ id: number; token: string }> {
   const rnd = '42';
   const proof = md5Hex(username + password + rnd);
-  const codeAnswer = await (await fetch(`${standIn.url}ovlogins/mapi/login/getauthcode/${username}/token/${proof}/${rnd}`)).json();
+  const codeAnswer = await (
+    await fetch(`${standIn.url}ovlogins/mapi/login/getauthcode/${username}/token/${proof}/${rnd}`)
+  ).json();
   const authCode = (codeAnswer as { data: { authCode: string }[] }).data[0].authCode;
   const user = (await (await fetch(`${standIn.url}ovlogins/mapi/login/useauthcode/${authCode}`)).json()) as {
     id: number;

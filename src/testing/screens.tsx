@@ -14,7 +14,11 @@ let companies = 0;
 /** A fresh company database, made the current one as a company choice makes it. */
 export function openCompanyDatabase(): Promise<AppDatabase> {
   companies += 1;
-  return createDatabaseByContextAsync(undefined, `Salla Test ${companies} ${Math.floor(performance.now())}`, 'restaurant');
+  return createDatabaseByContextAsync(
+    undefined,
+    `Salla Test ${companies} ${Math.floor(performance.now())}`,
+    'restaurant',
+  );
 }
 
 function CurrentPath() {

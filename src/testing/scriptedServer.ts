@@ -27,7 +27,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const answers: ScriptedAnswer[] = [];
   const server = createServer((request, response) => {
     requests.push(request.url ?? '');
-    const answer = answers.shift() ?? { status: 404, body: { success: false, error: { message: 'No answer scripted' } } };
+    const answer = answers.shift() ?? {
+      status: 404,
+      body: { success: false, error: { message: 'No answer scripted' } },
+    };
     response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     response.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
   });

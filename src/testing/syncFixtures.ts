@@ -33,12 +33,31 @@ export interface SaleShape {
 export async function addSale(db: AppDatabase, shape: SaleShape = {}): Promise<number> {
   const { items = [101], payments = 1, linksPerPayment = 1, date = new Date(), closed = 1, serverId = 0 } = shape;
   const total = items.length * 1.18;
-  const sale = new SaleModel({ tableId: 1, userId: 1, date: date as Date, closed, serverId, partnerId: 5, totalSum: items.length, vatSum: items.length * 0.18 });
+  const sale = new SaleModel({
+    tableId: 1,
+    userId: 1,
+    date: date as Date,
+    closed,
+    serverId,
+    partnerId: 5,
+    totalSum: items.length,
+    vatSum: items.length * 0.18,
+  });
   const saleId = await db.sales.add(sale);
   await db.saleDetails.bulkAdd(
     items.map(
       (itemId, index) =>
-        new SaleDetailsModel({ saleId, no: index + 1, itemId, itemName: `Artikulli ${itemId}`, quantity: 1, price: 1, priceWithVat: 1.18, vat: 18, vatSum: 0.18 }),
+        new SaleDetailsModel({
+          saleId,
+          no: index + 1,
+          itemId,
+          itemName: `Artikulli ${itemId}`,
+          quantity: 1,
+          price: 1,
+          priceWithVat: 1.18,
+          vat: 18,
+          vatSum: 0.18,
+        }),
     ),
   );
   for (let p = 0; p < payments; p++) {

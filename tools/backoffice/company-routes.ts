@@ -114,7 +114,8 @@ function stockOf(company: CompanyData, itemId: number, warehouseId: number): num
 /** The warehouse and date of a stock query, or its refusal. */
 function stockQuery(request: CompanyRequest, dateKey: string): Checked<number> {
   const { params, company } = request;
-  if (!localDateTime(params.get(dateKey) ?? '')) return { answer: refusal('query', `${dateKey} must be yyyy-MM-dd HH:mm:ss`) };
+  if (!localDateTime(params.get(dateKey) ?? ''))
+    return { answer: refusal('query', `${dateKey} must be yyyy-MM-dd HH:mm:ss`) };
   const warehouseId = wholeNumber(params.get('warehouseId'));
   if (warehouseId === undefined) return { answer: refusal('query', 'warehouseId must be a whole number') };
   if (warehouseId !== 0 && !findById(company.warehouses, warehouseId)) {
@@ -123,7 +124,11 @@ function stockQuery(request: CompanyRequest, dateKey: string): Checked<number> {
   return { value: warehouseId };
 }
 
-function lineWrite(request: CompanyRequest, kind: RouteKind, answer: (stored: Record<string, unknown>) => Envelope): Outcome {
+function lineWrite(
+  request: CompanyRequest,
+  kind: RouteKind,
+  answer: (stored: Record<string, unknown>) => Envelope,
+): Outcome {
   const { company } = request;
   const body = check(lineBody, request.body, kind, 'sale line');
   if ('answer' in body) return body.answer;
@@ -142,7 +147,11 @@ function lineWrite(request: CompanyRequest, kind: RouteKind, answer: (stored: Re
   };
 }
 
-function saleWrite(request: CompanyRequest, kind: RouteKind, answer: (stored: Record<string, unknown>) => Envelope): Outcome {
+function saleWrite(
+  request: CompanyRequest,
+  kind: RouteKind,
+  answer: (stored: Record<string, unknown>) => Envelope,
+): Outcome {
   const body = check(saleBody, request.body, kind, 'sale');
   if ('answer' in body) return body.answer;
   // The sale's own id is the point of sale's key; it is kept beside this back office's id.
@@ -155,7 +164,11 @@ const single = (stored: unknown): Envelope => ({ success: true, data: stored });
 const list = (stored: unknown): Envelope => ({ success: true, data: [stored] });
 
 const table = (run: CompanyRoute['run']): CompanyRoute => ({ kind: 'table', idFields: ['id'], run });
-const query = (run: CompanyRoute['run'], idFields: readonly string[] = ['id']): CompanyRoute => ({ kind: 'query', idFields, run });
+const query = (run: CompanyRoute['run'], idFields: readonly string[] = ['id']): CompanyRoute => ({
+  kind: 'query',
+  idFields,
+  run,
+});
 
 /** Tables whose rows are read whole, by id, and deleted by id. */
 const rowTables: Record<string, (company: CompanyData) => (Row | PlaceRow)[]> = {
@@ -173,7 +186,9 @@ const rowTables: Record<string, (company: CompanyData) => (Row | PlaceRow)[]> = 
 };
 
 const tableRoutes: Record<string, CompanyRoute> = {
-  ...Object.fromEntries(Object.entries(rowTables).map(([name, rows]) => [`GET ${name}`, table(({ company }) => ok(rows(company)))])),
+  ...Object.fromEntries(
+    Object.entries(rowTables).map(([name, rows]) => [`GET ${name}`, table(({ company }) => ok(rows(company)))]),
+  ),
   'GET settings': table(({ company }) => ok([company.settings])),
   'GET dailySales': table(({ company }) => {
     const today = new Date().toDateString();
@@ -236,12 +251,19 @@ const queryRoutes: Record<string, CompanyRoute> = {
   'GET getItemsWithStock': query((request) => {
     const warehouse = stockQuery(request, 'dateIn');
     if ('answer' in warehouse) return warehouse.answer;
-    return ok(request.company.items.map((item) => ({ ...item, quantity: stockOf(request.company, item.id, warehouse.value) })));
+    return ok(
+      request.company.items.map((item) => ({ ...item, quantity: stockOf(request.company, item.id, warehouse.value) })),
+    );
   }),
   'GET RptGetItemsInStock': query((request) => {
     const warehouse = stockQuery(request, 'dateEnd');
     if ('answer' in warehouse) return warehouse.answer;
-    return ok(request.company.items.map((item) => ({ id: item.id, quantity: stockOf(request.company, item.id, warehouse.value) })));
+    return ok(
+      request.company.items.map((item) => ({
+        id: item.id,
+        quantity: stockOf(request.company, item.id, warehouse.value),
+      })),
+    );
   }),
   'GET userSettings': query(({ company, params }) => {
     const username = params.get('username');
@@ -302,7 +324,8 @@ const queryRoutes: Record<string, CompanyRoute> = {
     ({ company, body }) => {
       const link = check(paymentSaleBody, body, 'query', 'payment link');
       if ('answer' in link) return link.answer;
-      if (!findById(company.payments, link.value.paymentId)) return refusal('query', `Payment ${link.value.paymentId} not found`);
+      if (!findById(company.payments, link.value.paymentId))
+        return refusal('query', `Payment ${link.value.paymentId} not found`);
       if (!findById(company.sales, link.value.saleId)) return refusal('query', `Sale ${link.value.saleId} not found`);
       return { write: { row: link.value, commit: () => insert(company.paymentSales, link.value), answer: list } };
     },
@@ -345,8 +368,10 @@ export function resolveCompanyRoute(method: string, rest: readonly string[]): Re
 /** Every company route's failure keys: its name, and verb and name. */
 export const companyRouteKeys: readonly string[] = [
   ...new Set(
-    [...Object.keys(tableRoutes), ...Object.keys(queryRoutes), ...Object.keys(rowTables).map((name) => `DELETE ${name}`)].flatMap(
-      (key) => [key, key.split(' ')[1]],
-    ),
+    [
+      ...Object.keys(tableRoutes),
+      ...Object.keys(queryRoutes),
+      ...Object.keys(rowTables).map((name) => `DELETE ${name}`),
+    ].flatMap((key) => [key, key.split(' ')[1]]),
   ),
 ];

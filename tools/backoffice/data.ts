@@ -172,14 +172,30 @@ export function loadStore(dataFile: string): BackOfficeStore {
   for (const company of parsed.data.companies) {
     if (companies[company.Name]) throw new Error(`Back-office data file ${dataFile}: company ${company.Name} twice`);
     const stock: StockRow[] = company.items.flatMap((item) =>
-      Object.entries(item.stock).map(([warehouseId, quantity]) => ({ itemId: item.id, warehouseId: Number(warehouseId), quantity })),
+      Object.entries(item.stock).map(([warehouseId, quantity]) => ({
+        itemId: item.id,
+        warehouseId: Number(warehouseId),
+        quantity,
+      })),
     );
     const items = company.items.map(({ stock: _stock, ...item }) => item);
-    companies[company.Name] = { ...company, items, stock, places: [], sales: [], salesDetails: [], payments: [], paymentSales: [] };
+    companies[company.Name] = {
+      ...company,
+      items,
+      stock,
+      places: [],
+      sales: [],
+      salesDetails: [],
+      payments: [],
+      paymentSales: [],
+    };
   }
   for (const user of parsed.data.users) {
     const unknown = user.databases.filter((name) => !companies[name]);
-    if (unknown.length > 0) throw new Error(`Back-office data file ${dataFile}: user ${user.username} names unknown companies ${unknown.join(', ')}`);
+    if (unknown.length > 0)
+      throw new Error(
+        `Back-office data file ${dataFile}: user ${user.username} names unknown companies ${unknown.join(', ')}`,
+      );
   }
   return { users: parsed.data.users, companies };
 }

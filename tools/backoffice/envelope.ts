@@ -15,7 +15,8 @@ export interface Answer {
 export const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
 
 export function refusal(kind: RouteKind, text: string, status = 200): Answer {
-  const reason = kind === 'table' ? { message: text } : kind === 'query' ? { errorMessage: text } : { error: { message: text } };
+  const reason =
+    kind === 'table' ? { message: text } : kind === 'query' ? { errorMessage: text } : { error: { message: text } };
   return { status, body: { success: false, ...reason } };
 }
 

@@ -14,7 +14,8 @@ export class Failures {
   failNext(key: string, mode: FailureMode, times = 1): void {
     this.checkKey(key);
     checkMode(mode);
-    if (!Number.isInteger(times) || times < 1) throw new Error(`failNext: times must be a whole number from 1, not ${times}`);
+    if (!Number.isInteger(times) || times < 1)
+      throw new Error(`failNext: times must be a whole number from 1, not ${times}`);
     const queue = this.queued.get(key) ?? [];
     queue.push(...Array<FailureMode>(times).fill(mode));
     this.queued.set(key, queue);

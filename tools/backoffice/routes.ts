@@ -47,7 +47,8 @@ export function resolveRoute(
   if (base === SERVICES_SEGMENT) {
     // The company choice asks for this list before any company call has set the user headers,
     // so this service cannot demand them.
-    if (method !== 'GET' || rest.length !== 1 || rest[0] !== 'getUserDatabases') return { kind: rest[0] === 'query' ? 'query' : 'table' };
+    if (method !== 'GET' || rest.length !== 1 || rest[0] !== 'getUserDatabases')
+      return { kind: rest[0] === 'query' ? 'query' : 'table' };
     return {
       name: 'getUserDatabases',
       kind: 'table',
@@ -94,7 +95,12 @@ function authorizeCompanyCall(
   return undefined;
 }
 
-function loginRoute(store: BackOfficeStore, sessions: Sessions, method: string, rest: readonly string[]): ResolvedRoute | Unresolved {
+function loginRoute(
+  store: BackOfficeStore,
+  sessions: Sessions,
+  method: string,
+  rest: readonly string[],
+): ResolvedRoute | Unresolved {
   if (method !== 'GET' || rest[0] !== 'login') return { kind: 'login' };
   if (rest[1] === 'getauthcode' && rest.length === 6 && rest[3] === 'token') {
     const [, , userName, , token, rnd] = rest;
@@ -121,7 +127,10 @@ function loginRoute(store: BackOfficeStore, sessions: Sessions, method: string, 
         const user = store.users.find((candidate) => candidate.id === session?.userId);
         if (!session || !user) return refusal('login', 'Invalid or already used auth code');
         const { id, username, firstname, lastname, email } = user;
-        return { status: 200, body: { success: true, id, token: session.token, data: { id, username, firstname, lastname, email } } };
+        return {
+          status: 200,
+          body: { success: true, id, token: session.token, data: { id, username, firstname, lastname, email } },
+        };
       },
     };
   }

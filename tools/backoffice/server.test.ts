@@ -26,7 +26,9 @@ async function json(path: string, init: RequestInit = {}): Promise<{ status: num
 }
 
 async function signIn(username = 'demo', password = 'demo123'): Promise<Signed> {
-  const login = await json(`ovlogins/mapi/login/getauthcode/${encodeURIComponent(username)}/token/${md5(username + password + 42)}/42`);
+  const login = await json(
+    `ovlogins/mapi/login/getauthcode/${encodeURIComponent(username)}/token/${md5(username + password + 42)}/42`,
+  );
   const user = await json(`ovlogins/mapi/login/useauthcode/${login.body.data[0].authCode}`);
   return { id: user.body.id, token: user.body.token };
 }
@@ -39,12 +41,23 @@ function call(user: Signed, method: string, path: string, body?: unknown) {
   });
 }
 
-const sale = { id: 3, date: '2025-03-05T10:15:00.000Z', totalSum: 10, vatSum: 1.8, warehouseId: 1, closed: 1, invoiceNo: 'No-001/2025' };
+const sale = {
+  id: 3,
+  date: '2025-03-05T10:15:00.000Z',
+  totalSum: 10,
+  vatSum: 1.8,
+  warehouseId: 1,
+  closed: 1,
+  invoiceNo: 'No-001/2025',
+};
 
 describe('login service', () => {
   it('gives an auth code for the password proof and exchanges it once for the user record', async () => {
     const login = await json(`ovlogins/mapi/login/getauthcode/demo/token/${md5('demo' + 'demo123' + 7)}/7`);
-    expect(login).toMatchObject({ status: 200, body: { success: true, data: [{ authCode: expect.stringMatching(/^[0-9a-f]{32}$/) }] } });
+    expect(login).toMatchObject({
+      status: 200,
+      body: { success: true, data: [{ authCode: expect.stringMatching(/^[0-9a-f]{32}$/) }] },
+    });
     const code = login.body.data[0].authCode;
 
     const user = await json(`ovlogins/mapi/login/useauthcode/${code}`);
@@ -105,8 +118,13 @@ describe('company calls', () => {
 
   it('refuses a company the user does not have', async () => {
     const user = await signIn();
-    const answer = await json('bar-ura/mapi/units', { headers: { userid: String(user.id), Authorization: `Bearer ${user.token}` } });
-    expect(answer).toEqual({ status: 403, body: { success: false, message: 'User demo has no access to company bar-ura' } });
+    const answer = await json('bar-ura/mapi/units', {
+      headers: { userid: String(user.id), Authorization: `Bearer ${user.token}` },
+    });
+    expect(answer).toEqual({
+      status: 403,
+      body: { success: false, message: 'User demo has no access to company bar-ura' },
+    });
   });
 
   it('downloads the catalogue: settings, items without stock, items with the stock of a warehouse', async () => {
@@ -117,11 +135,16 @@ describe('company calls', () => {
     const items = (await call(user, 'GET', 'items')).body.data;
     expect(items.length).toBeGreaterThan(30);
     expect(new Set(items.map((item: { vat: number }) => item.vat))).toEqual(new Set([0, 8, 18]));
-    expect(items.find((item: { itemName: string }) => item.itemName === 'Tavë Kosi')).toMatchObject({ printDestination: 'kuzhine' });
+    expect(items.find((item: { itemName: string }) => item.itemName === 'Tavë Kosi')).toMatchObject({
+      printDestination: 'kuzhine',
+    });
     expect(items[0]).not.toHaveProperty('quantity');
 
     const withStock = await call(user, 'GET', 'query/getItemsWithStock?&dateIn=2025-03-05 10:00:00&warehouseId=2');
-    expect(withStock.body.data.find((item: { id: number }) => item.id === 101)).toMatchObject({ itemName: 'Kafe', quantity: 200 });
+    expect(withStock.body.data.find((item: { id: number }) => item.id === 101)).toMatchObject({
+      itemName: 'Kafe',
+      quantity: 200,
+    });
     const allWarehouses = await call(user, 'GET', 'query/getItemsWithStock?&dateIn=2025-03-05 10:00:00&warehouseId=0');
     expect(allWarehouses.body.data.find((item: { id: number }) => item.id === 101).quantity).toBe(700);
     expect((await call(user, 'GET', 'query/getItemsWithStock?&dateIn=now&warehouseId=1')).body).toEqual({
@@ -137,24 +160,51 @@ describe('company calls', () => {
     expect(serverSaleId).toBeGreaterThan(1000);
     expect(bo.store.companies[COMPANY].sales).toEqual([{ ...sale, id: serverSaleId, localId: 3 }]);
 
-    const line = await call(user, 'POST', 'salesDetails', { saleId: serverSaleId, itemId: 101, quantity: 2, price: 0.85, vat: 18 });
+    const line = await call(user, 'POST', 'salesDetails', {
+      saleId: serverSaleId,
+      itemId: 101,
+      quantity: 2,
+      price: 0.85,
+      vat: 18,
+    });
     expect(line.body).toMatchObject({ success: true, data: { id: expect.any(Number), saleId: serverSaleId } });
     const stock = await call(user, 'GET', 'query/RptGetItemsInStock?&dateEnd=2025-03-05 10:00:00&warehouseId=1');
     expect(stock.body.data.find((row: { id: number }) => row.id === 101)).toEqual({ id: 101, quantity: 498 });
 
     const payment = await call(user, 'POST', 'query/insertPaymentFromSale', { saleId: 3, debit: 11.8, cashBoxId: 1 });
     const paymentId = payment.body.data[0].id;
-    const link = await call(user, 'POST', 'query/insertPaymentSales', { paymentId, saleId: serverSaleId, amountPaid: 11.8 });
+    const link = await call(user, 'POST', 'query/insertPaymentSales', {
+      paymentId,
+      saleId: serverSaleId,
+      amountPaid: 11.8,
+    });
     expect(link.body.data[0]).toMatchObject({ paymentId, saleId: serverSaleId, id: expect.any(Number) });
 
     const company = bo.store.companies[COMPANY];
-    expect([company.sales.length, company.salesDetails.length, company.payments.length, company.paymentSales.length]).toEqual([1, 1, 1, 1]);
+    expect([
+      company.sales.length,
+      company.salesDetails.length,
+      company.payments.length,
+      company.paymentSales.length,
+    ]).toEqual([1, 1, 1, 1]);
     expect((await call(user, 'GET', `query/getSale?id=${serverSaleId}`)).body.data).toEqual(company.sales);
   });
 
   it.each([
-    ['a line of an unknown sale', 'salesDetails', { saleId: 77, itemId: 101, quantity: 1, price: 1, vat: 18 }, 200, 'message'],
-    ['a link to an unknown payment', 'query/insertPaymentSales', { paymentId: 77, saleId: 77, amountPaid: 1 }, 200, 'errorMessage'],
+    [
+      'a line of an unknown sale',
+      'salesDetails',
+      { saleId: 77, itemId: 101, quantity: 1, price: 1, vat: 18 },
+      200,
+      'message',
+    ],
+    [
+      'a link to an unknown payment',
+      'query/insertPaymentSales',
+      { paymentId: 77, saleId: 77, amountPaid: 1 },
+      200,
+      'errorMessage',
+    ],
     ['a sale without totals', 'posSale', { date: sale.date }, 400, 'message'],
     ['a list for a record', 'query/insertPaymentFromSale', [1, 2], 400, 'errorMessage'],
   ])('refuses %s', async (_case, path, body, status, field) => {
@@ -194,9 +244,14 @@ describe('failures on order', () => {
   it('noId leaves out the ids that a payment link answers', async () => {
     const user = await signIn();
     const serverSaleId = (await call(user, 'POST', 'posSale', sale)).body.data.id;
-    const paymentId = (await call(user, 'POST', 'query/insertPaymentFromSale', { saleId: 3, debit: 5 })).body.data[0].id;
+    const paymentId = (await call(user, 'POST', 'query/insertPaymentFromSale', { saleId: 3, debit: 5 })).body.data[0]
+      .id;
     bo.failNext('insertPaymentSales', 'noId');
-    const link = await call(user, 'POST', 'query/insertPaymentSales', { paymentId, saleId: serverSaleId, amountPaid: 5 });
+    const link = await call(user, 'POST', 'query/insertPaymentSales', {
+      paymentId,
+      saleId: serverSaleId,
+      amountPaid: 5,
+    });
     expect(link.body).toEqual({ success: true, data: [{ amountPaid: 5 }] });
   });
 
@@ -213,7 +268,13 @@ describe('failures on order', () => {
     const user = await signIn();
     bo.failNext('settings', 'hang');
     const pending = call(user, 'GET', 'settings');
-    const early = await Promise.race([pending.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('open'), 200))]);
+    const early = await Promise.race([
+      pending.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('open'), 200)),
+    ]);
     expect(early).toBe('open');
     await bo.close();
     await expect(pending).rejects.toThrow();
@@ -228,9 +289,13 @@ describe('failures on order', () => {
 
     bo.setFailure('POST partners', 'successFalse');
     expect((await call(user, 'GET', 'partners')).body.success).toBe(true);
-    for (let i = 0; i < 2; i++) expect((await call(user, 'POST', 'partners', { companyName: 'Bar i Ri' })).body.success).toBe(false);
+    for (let i = 0; i < 2; i++)
+      expect((await call(user, 'POST', 'partners', { companyName: 'Bar i Ri' })).body.success).toBe(false);
     bo.clearFailures();
-    expect((await call(user, 'POST', 'partners', { companyName: 'Bar i Ri' })).body).toMatchObject({ success: true, data: { companyName: 'Bar i Ri' } });
+    expect((await call(user, 'POST', 'partners', { companyName: 'Bar i Ri' })).body).toMatchObject({
+      success: true,
+      data: { companyName: 'Bar i Ri' },
+    });
 
     expect(() => bo.failNext('posSales', 'http500')).toThrow(/Unknown back-office route posSales/);
   });
@@ -252,7 +317,12 @@ it('records every request with its route, query text, headers, body and status',
     status: 200,
     time: expect.any(Date),
   });
-  expect(unknown).toMatchObject({ route: null, status: 404, query: 'a=1', url: `/ovapi/${COMPANY}/mapi/nothing-here?a=1` });
+  expect(unknown).toMatchObject({
+    route: null,
+    status: 404,
+    query: 'a=1',
+    url: `/ovapi/${COMPANY}/mapi/nothing-here?a=1`,
+  });
 });
 
 it('refuses a data file that is not valid, naming the fault', async () => {

@@ -102,7 +102,8 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     const segments = pathSegments(record.path);
     if (!segments) return answer(refusal('table', `No such endpoint: ${record.method} ${record.path}`, 404));
     const route = resolveRoute(store, sessions, record.method, segments, new URLSearchParams(record.query));
-    if (!('name' in route)) return answer(refusal(route.kind, `No such endpoint: ${record.method} ${record.path}`, 404));
+    if (!('name' in route))
+      return answer(refusal(route.kind, `No such endpoint: ${record.method} ${record.path}`, 404));
     record.route = route.name;
 
     const refused = route.authorize(request.headers);
@@ -168,7 +169,8 @@ function respond(
     return answer({ status: 200, body: write.answer(stored) });
   }
   if (failure === 'dropAfterStore') return drop();
-  if (failure === 'noId' && outcome.body.success) return answer({ status: outcome.status, body: withoutIds(outcome.body, route.idFields) });
+  if (failure === 'noId' && outcome.body.success)
+    return answer({ status: outcome.status, body: withoutIds(outcome.body, route.idFields) });
   answer(outcome);
 }
 

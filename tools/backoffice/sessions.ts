@@ -12,7 +12,12 @@ const digest = (secret: string) => createHash('sha256').update(secret, 'utf8').d
  * lower-case hex digits. An unknown user is checked against a throw-away password, so that
  * the answer takes the same time.
  */
-export function provenUser(users: readonly BackOfficeUser[], userName: string, rnd: string, token: string): BackOfficeUser | undefined {
+export function provenUser(
+  users: readonly BackOfficeUser[],
+  userName: string,
+  rnd: string,
+  token: string,
+): BackOfficeUser | undefined {
   if (!/^\d{1,3}$/.test(rnd) || !/^[0-9a-f]{32}$/.test(token)) return undefined;
   const user = users.find((candidate) => candidate.username === userName);
   const expected = md5Hex(userName + (user?.password ?? randomBytes(16).toString('hex')) + rnd);

@@ -48,7 +48,12 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           clearTimeout(timeout);
           resolve(drawn - started);
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['aria-busy'],
+        });
         started = performance.now();
         location.hash = to;
       });
@@ -79,7 +84,9 @@ function timeBareReads(page: Page, roomId: string, tables: number, openSales: nu
         });
         const elapsed = performance.now() - started;
         if (roomTables.result.length !== tableCount || open.result.length !== openCount) {
-          throw new Error(`The bare reads found ${roomTables.result.length} tables and ${open.result.length} open invoices`);
+          throw new Error(
+            `The bare reads found ${roomTables.result.length} tables and ${open.result.length} open invoices`,
+          );
         }
         return elapsed;
       } finally {

@@ -80,7 +80,11 @@ for (let i = 0; i < RUNS; i++) {
   host.push(await hostLaunch());
 }
 const ratio = median(host) / median(bare);
-console.log(`bare launch to about:blank: median ${median(bare).toFixed(0)} ms (${bare.map((v) => v.toFixed(0)).join(', ')})`);
-console.log(`host start to renderer:ready: median ${median(host).toFixed(0)} ms (${host.map((v) => v.toFixed(0)).join(', ')})`);
+console.log(
+  `bare launch to about:blank: median ${median(bare).toFixed(0)} ms (${bare.map((v) => v.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `host start to renderer:ready: median ${median(host).toFixed(0)} ms (${host.map((v) => v.toFixed(0)).join(', ')})`,
+);
 rmSync(buildDir, { recursive: true, force: true });
 console.log(`ratio: ${ratio.toFixed(2)}x (target at most 1.5x)`);

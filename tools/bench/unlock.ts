@@ -6,7 +6,11 @@ import { withLabPage } from '../harness/labBuild';
 const f = await withLabPage((page) =>
   page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.benchUnlock()),
 );
-console.log(`${f.databases} company databases of ${f.usersPerDatabase} users; the PIN is in ${f.foundIn}, searched last`);
+console.log(
+  `${f.databases} company databases of ${f.usersPerDatabase} users; the PIN is in ${f.foundIn}, searched last`,
+);
 console.log(`bare opens and index lookups: ${f.bareMs.toFixed(1)} ms`);
 console.log(`PIN search: ${f.searchMs.toFixed(1)} ms (${(f.searchMs / f.bareMs).toFixed(2)}x the bare work)`);
-console.log(`whole unlock (hash, search, switch of the active database, first backup): ${f.unlockMs.toFixed(1)} ms (${(f.unlockMs / f.bareMs).toFixed(2)}x the bare work)`);
+console.log(
+  `whole unlock (hash, search, switch of the active database, first backup): ${f.unlockMs.toFixed(1)} ms (${(f.unlockMs / f.bareMs).toFixed(2)}x the bare work)`,
+);

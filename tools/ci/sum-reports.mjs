@@ -19,7 +19,9 @@ for (const name of expected) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   // A file that failed to load counts as a failure even though no test in it ran.
-  failed += (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+  failed += (report.testResults ?? []).filter(
+    (r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0,
+  ).length;
 }
 const extra = readdirSync(dir).filter((n) => n.endsWith('.json') && !expected.includes(n));
 for (const name of extra) console.log(`unexpected report ${name} ignored`);

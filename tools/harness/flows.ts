@@ -53,7 +53,12 @@ export async function pageStorage(page: Page): Promise<string> {
       }
       db.close();
     }
-    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie, databases });
+    return JSON.stringify({
+      local: { ...localStorage },
+      session: { ...sessionStorage },
+      cookie: document.cookie,
+      databases,
+    });
   });
 }
 
@@ -70,7 +75,9 @@ export async function addOpenInvoice(page: Page, dbName: string, lines: number):
       });
       const tx = db.transaction(['sales', 'saleDetails'], 'readwrite');
       const id = await new Promise<number>((resolve, reject) => {
-        const request = tx.objectStore('sales').add({ closed: 0, tableId: 1, userId: 1, totalSum: count, date: new Date() });
+        const request = tx
+          .objectStore('sales')
+          .add({ closed: 0, tableId: 1, userId: 1, totalSum: count, date: new Date() });
         request.onsuccess = () => resolve(request.result as number);
         request.onerror = () => reject(request.error);
       });
@@ -106,7 +113,6 @@ export async function storeRows(page: Page, dbName: string, store: string): Prom
 export const hashOf = (page: Page) => page.evaluate(() => location.hash);
 export const waitForHash = (page: Page, hash: string) => until(async () => (await hashOf(page)) === hash, 20_000);
 
-
 /**
  * Signs in through the back-office login with a user that has one company and lands on the floor
  * plan (`#/tables/`, or the first room's address once rooms exist); gives the company's
@@ -114,7 +120,12 @@ export const waitForHash = (page: Page, hash: string) => until(async () => (awai
  */
 export async function signInToFloorPlan(
   page: Page,
-  { username, password, pin, landing = '#/tables/' }: { username: string; password: string; pin: string; landing?: string },
+  {
+    username,
+    password,
+    pin,
+    landing = '#/tables/',
+  }: { username: string; password: string; pin: string; landing?: string },
 ): Promise<void> {
   await page.getByPlaceholder('Email').fill(username);
   await page.getByPlaceholder('Password').fill(password);

@@ -36,9 +36,16 @@ export interface TestHostOptions {
 }
 
 /** Starts the real host (browser window included) in this process and waits for the interface. */
-export async function startTestHost(folders = makeTestFolders(), options: TestHostOptions | string = {}): Promise<TestHost> {
+export async function startTestHost(
+  folders = makeTestFolders(),
+  options: TestHostOptions | string = {},
+): Promise<TestHost> {
   const { appRoot, fakeClock } = typeof options === 'string' ? { appRoot: options, fakeClock: false } : options;
-  const app = await startHost({ env: folders.env, appRoot, beforeLoad: fakeClock ? (page) => page.clock.install() : undefined });
+  const app = await startHost({
+    env: folders.env,
+    appRoot,
+    beforeLoad: fakeClock ? (page) => page.clock.install() : undefined,
+  });
   if (!app) throw new Error('Another instance holds this user-data folder');
   await app.rendererReady;
   const page = app.mainWindow()!.page;

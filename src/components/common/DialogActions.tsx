@@ -12,7 +12,13 @@ export interface DialogActionsProps {
 }
 
 /** The closing row of a form dialog: "Anulo" and the confirming button, at the right. */
-export function DialogActions({ onCancel, onConfirm, confirmLabel = 'Ruaj', danger = false, busy = false }: DialogActionsProps) {
+export function DialogActions({
+  onCancel,
+  onConfirm,
+  confirmLabel = 'Ruaj',
+  danger = false,
+  busy = false,
+}: DialogActionsProps) {
   return (
     <Group justify="flex-end" mt="md">
       <Button variant="default" onClick={onCancel}>

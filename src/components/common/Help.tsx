@@ -65,11 +65,23 @@ export function Help({ setShow }: HelpProps) {
       <section
         role="dialog"
         aria-label="Orvalo"
-        style={{ background: '#fff', height: '90vh', width: 'min(900px, 95vw)', borderRadius: 8, padding: 20, overflow: 'auto' }}
+        style={{
+          background: '#fff',
+          height: '90vh',
+          width: 'min(900px, 95vw)',
+          borderRadius: 8,
+          padding: 20,
+          overflow: 'auto',
+        }}
       >
         <header style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <h2 style={{ margin: 0 }}>Orvalo</h2>
-          <button type="button" aria-label="Mbyll" onClick={() => setShow(false)} style={{ border: 'none', background: 'none', cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label="Mbyll"
+            onClick={() => setShow(false)}
+            style={{ border: 'none', background: 'none', cursor: 'pointer' }}
+          >
             <IconX />
           </button>
         </header>

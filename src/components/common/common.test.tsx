@@ -71,7 +71,9 @@ describe('CardButton', () => {
   ])('disabled=%s: a click and a click through the reference reach onClick %i time(s)', (disabled, calls) => {
     const onClick = vi.fn();
     const ref = createRef<HTMLButtonElement>();
-    render(<CardButton ref={ref} id="pay" buttonText="Pagesë" iconClasses={<svg />} onClick={onClick} disabled={disabled} />);
+    render(
+      <CardButton ref={ref} id="pay" buttonText="Pagesë" iconClasses={<svg />} onClick={onClick} disabled={disabled} />,
+    );
     const button = screen.getByRole('button', { name: 'Pagesë' });
     expect(ref.current).toBe(button);
     expect(button.id).toBe('pay');
@@ -105,14 +107,15 @@ describe('small components', () => {
   });
 
   it('OrvaloLoader adds its style rule while mounted only', () => {
-    const rules = () => [...document.head.querySelectorAll('style')].filter((s) => s.textContent?.includes('ovlogo-sweep')).length;
+    const rules = () =>
+      [...document.head.querySelectorAll('style')].filter((s) => s.textContent?.includes('ovlogo-sweep')).length;
     const { unmount } = render(<OrvaloLoader />);
     expect(rules()).toBe(1);
     unmount();
     expect(rules()).toBe(0);
   });
 
-  it('the clock shows two-digit 24-hour time and the locale\'s date', () => {
+  it("the clock shows two-digit 24-hour time and the locale's date", () => {
     const at = new Date(2024, 2, 5, 7, 4, 9);
     expect(formatClock(at, 'en-US')).toEqual({ time: '07:04', date: '3/05/2024' });
     expect(formatClock(new Date(2024, 10, 25, 21, 30), 'de-DE')).toEqual({ time: '21:30', date: '25.11.2024' });

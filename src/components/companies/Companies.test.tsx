@@ -96,7 +96,9 @@ describe('the company choice', () => {
     expect(dbReadyShown()).toBe('true');
 
     await typePin('123');
-    await waitFor(() => expect(notices()).toContain('Fjalëkalimi duhet të jetë të paktën 4 dhe jo ma gjatë se 15 shifra.'));
+    await waitFor(() =>
+      expect(notices()).toContain('Fjalëkalimi duhet të jetë të paktën 4 dhe jo ma gjatë se 15 shifra.'),
+    );
     expect(pinField()).toBeTruthy();
 
     await typePin('0123');
@@ -109,11 +111,25 @@ describe('the company choice', () => {
       { id: 1, username: 'demo', name: 'Arben', token: await hash('0123'), role: 'admin', status: 0 },
     ]);
     const stored = JSON.parse(localStorage.getItem('logedInUser')!);
-    expect(stored).toMatchObject({ success: true, id: 7, company: 'restorant-kalaja', subscription: '101', data: { username: 'demo' } });
+    expect(stored).toMatchObject({
+      success: true,
+      id: 7,
+      company: 'restorant-kalaja',
+      subscription: '101',
+      data: { username: 'demo' },
+    });
     expect(JSON.parse(ui.helper().getItem('logedInUser')!)).toEqual(stored);
     expect(JSON.parse(ui.helper().getItem('userSettings')!)).toMatchObject({ warehouseId: 1, cashboxId: 1 });
-    await waitFor(async () => expect(await db.companySettings.get(1)).toMatchObject({ id: 1, companyName: 'Restorant Kalaja Sh.p.k.' }));
-    expect(JSON.parse(localStorage.getItem('internLoggedInUser')!)).toEqual({ id: 1, username: 'demo', name: 'Arben', role: 'admin', status: 0 });
+    await waitFor(async () =>
+      expect(await db.companySettings.get(1)).toMatchObject({ id: 1, companyName: 'Restorant Kalaja Sh.p.k.' }),
+    );
+    expect(JSON.parse(localStorage.getItem('internLoggedInUser')!)).toEqual({
+      id: 1,
+      username: 'demo',
+      name: 'Arben',
+      role: 'admin',
+      status: 0,
+    });
   });
 
   it('with several companies opens nothing until one is picked and Continue pressed; the search narrows the list', async () => {
@@ -141,23 +157,29 @@ describe('the company choice', () => {
     show({ authCode: await authCodeOf('demo', 'demo123') });
     await screen.findByText(/Shkruani një numër/);
     await typePin('5555');
-    expect(await screen.findByText('Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: db_bar-ura_restaurant')).toBeTruthy();
+    expect(
+      await screen.findByText('Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: db_bar-ura_restaurant'),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText(/Konflikt në DB/)).toBeNull());
     expect(await ui.database.getDatabase()!.users.count()).toBe(0);
     expect(pinField()).toBeTruthy();
   });
 
-  it('goes straight to the floor plan when the user\'s local account has a PIN', async () => {
+  it("goes straight to the floor plan when the user's local account has a PIN", async () => {
     const { companyWithUsers } = await import('../../testing/pinUsers');
-    await companyWithUsers('db_restorant-kalaja_restaurant', hash, [{ username: 'demo', name: 'Arben', role: 'admin', pin: '9090' }]);
+    await companyWithUsers('db_restorant-kalaja_restaurant', hash, [
+      { username: 'demo', name: 'Arben', role: 'admin', pin: '9090' },
+    ]);
     show({ authCode: await authCodeOf('demo', 'demo123') });
     expect(await screen.findByText('floor plan')).toBeTruthy();
     expect(screen.queryByText(/Shkruani një numër/)).toBeNull();
   });
 
   it('without an auth code lists the companies of the stored user record again', async () => {
-    const user = ui.login.readBackOfficeUser(await ui.login.loginService().useAuthCode(await authCodeOf('menaxher', 'menaxher123')));
+    const user = ui.login.readBackOfficeUser(
+      await ui.login.loginService().useAuthCode(await authCodeOf('menaxher', 'menaxher123')),
+    );
     localStorage.setItem('logedInUser', JSON.stringify({ ...user, company: 'bar-ura' }));
     show();
     expect(await screen.findByRole('radio', { name: 'restorant-kalaja' })).toBeTruthy();

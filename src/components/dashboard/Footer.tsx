@@ -28,7 +28,14 @@ export function Footer() {
   return (
     <Stack component="footer" gap={4} p="sm" aria-label="Faturat e hapura">
       {sales.map((sale, index) => (
-        <Button key={sale.id} variant="light" w={900} maw="100%" justify="flex-start" onClick={() => navigate(footerPath(sale))}>
+        <Button
+          key={sale.id}
+          variant="light"
+          w={900}
+          maw="100%"
+          justify="flex-start"
+          onClick={() => navigate(footerPath(sale))}
+        >
           {footerLabel(sale, index)}
         </Button>
       ))}

@@ -45,7 +45,11 @@ describe('footer entries', () => {
   it.each([
     [{ date, tableId: 4, userId: 2, totalSum: 12.5 }, 0, `1 - ${date.toString()} - 4 - 2 - 12.5`],
     [{ date, tableId: 0, userId: 0, totalSum: 3 }, 2, `3 - ${date.toString()} - 0 - 0 - 3`],
-    [{ date: '2025-03-05T10:15:00.000Z' as unknown as Date, tableId: 1, userId: 1, totalSum: 0.1 + 0.2 }, 1, '2 - 2025-03-05T10:15:00.000Z - 1 - 1 - 0.30000000000000004'],
+    [
+      { date: '2025-03-05T10:15:00.000Z' as unknown as Date, tableId: 1, userId: 1, totalSum: 0.1 + 0.2 },
+      1,
+      '2 - 2025-03-05T10:15:00.000Z - 1 - 1 - 0.30000000000000004',
+    ],
   ])('labels %j at index %i as %j', (sale, index, label) => {
     expect(footerLabel(sale, index)).toBe(label);
   });

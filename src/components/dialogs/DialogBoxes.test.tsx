@@ -13,7 +13,12 @@ describe('in-page boxes', () => {
     renderWithProviders(<div />);
     let answer: Promise<boolean> | undefined;
     act(() => {
-      answer = confirmBox('A jeni i sigurt?', { title: 'Fshij përdoruesin?', confirmLabel: 'Fshij', cancelLabel: 'Anulo', danger: true });
+      answer = confirmBox('A jeni i sigurt?', {
+        title: 'Fshij përdoruesin?',
+        confirmLabel: 'Fshij',
+        cancelLabel: 'Anulo',
+        danger: true,
+      });
     });
     expect(await screen.findByText('A jeni i sigurt?')).toBeTruthy();
     expect(screen.getByText('Fshij përdoruesin?')).toBeTruthy();

@@ -16,7 +16,11 @@ beforeAll(async () => {
   server = await startScriptedServer();
   placePageAt(server);
   // Imported once the page stands on the server's origin, from which the back-office base is taken.
-  const [login, login1, login2] = await Promise.all([import('./Login'), import('./earlier/Login1'), import('./earlier/Login2')]);
+  const [login, login1, login2] = await Promise.all([
+    import('./Login'),
+    import('./earlier/Login1'),
+    import('./earlier/Login2'),
+  ]);
   screens = { Login: login.Login, Login1: login1.Login1, Login2: login2.Login2 };
   texts = await import('../../hooks/useBackOfficeSignIn');
   ({ loginToken } = await import('../../services/backOffice/loginService'));
@@ -83,7 +87,11 @@ describe('Login: the outcomes of a sign-in', () => {
 
   it.each([
     ['a refusal', REFUSED, 'Login failed: Invalid username or password'],
-    ['an error status', { status: 500, body: { success: false, error: { message: 'Internal server error' } } }, 'LOGIN_ERROR'],
+    [
+      'an error status',
+      { status: 500, body: { success: false, error: { message: 'Internal server error' } } },
+      'LOGIN_ERROR',
+    ],
     ['an answer without a first data element', { body: { success: true, data: [] } }, 'LOGIN_ERROR'],
     ['a refusal without an error record', { body: { success: false } }, 'LOGIN_ERROR'],
     ['an unreadable answer', { body: '<html>proxy error</html>' }, 'LOGIN_ERROR'],
@@ -125,7 +133,10 @@ describe('Login: the outcomes of a sign-in', () => {
     type('ana/b?c#ë', 'fjalë');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const match = /^\/ovapi\/ovlogins\/mapi\/login\/getauthcode\/ana%2Fb%3Fc%23%C3%AB\/token\/([0-9a-f]{32})\/(\d{1,3})$/.exec(server.requests[0]);
+    const match =
+      /^\/ovapi\/ovlogins\/mapi\/login\/getauthcode\/ana%2Fb%3Fc%23%C3%AB\/token\/([0-9a-f]{32})\/(\d{1,3})$/.exec(
+        server.requests[0],
+      );
     expect(match).not.toBeNull();
     expect(match![1]).toBe(loginToken('ana/b?c#ë', 'fjalë', Number(match![2])));
   });

@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useBackOfficeSignIn } from '../../hooks/useBackOfficeSignIn';
-import { forgetSignIn, moveOlderPassword, readRememberedSignIn, rememberSignIn } from '../../services/session/rememberedSignIn';
+import {
+  forgetSignIn,
+  moveOlderPassword,
+  readRememberedSignIn,
+  rememberSignIn,
+} from '../../services/session/rememberedSignIn';
 import { LoginForm } from './LoginForm';
 
 /** What the login hands the company choice with the move; the code is never part of the path. */
@@ -19,7 +24,9 @@ export function Login() {
   useEffect(() => {
     let mounted = true;
     (async () => {
-      await moveOlderPassword().catch((error: unknown) => console.error('The older remembered password was not moved:', error));
+      await moveOlderPassword().catch((error: unknown) =>
+        console.error('The older remembered password was not moved:', error),
+      );
       const remembered = await readRememberedSignIn();
       if (!mounted || !remembered) return;
       setUsername(remembered.username);

@@ -24,20 +24,29 @@ async function withRooms(rooms: { id?: string | number; name: string; sortOrder?
   return db;
 }
 
-const chips = () => within(screen.getByRole('navigation', { name: 'Hapësirat' })).queryAllByRole('button', { name: /^(?!Kryefaqja|Rendit|Shto)/ });
-const activeChips = () => chips().filter((chip) => chip.getAttribute('aria-current') === 'page').map((chip) => chip.textContent);
+const chips = () =>
+  within(screen.getByRole('navigation', { name: 'Hapësirat' })).queryAllByRole('button', {
+    name: /^(?!Kryefaqja|Rendit|Shto)/,
+  });
+const activeChips = () =>
+  chips()
+    .filter((chip) => chip.getAttribute('aria-current') === 'page')
+    .map((chip) => chip.textContent);
 
 describe('the rooms strip', () => {
-  it.each(['/tables', '/places', '/place/undefined'])('moves on from %s to the first room in room order', async (path) => {
-    await withRooms([
-      { id: 'b', name: 'Terasa', sortOrder: 1 },
-      { id: 'a', name: 'Salla', sortOrder: 0 },
-    ]);
-    renderAt(path, floorRoutes);
-    await waitFor(() => expect(currentPath()).toBe('/place/a'));
-    expect(chips().map((chip) => chip.textContent)).toEqual(['Salla', 'Terasa']);
-    expect(activeChips()).toEqual(['Salla']);
-  });
+  it.each(['/tables', '/places', '/place/undefined'])(
+    'moves on from %s to the first room in room order',
+    async (path) => {
+      await withRooms([
+        { id: 'b', name: 'Terasa', sortOrder: 1 },
+        { id: 'a', name: 'Salla', sortOrder: 0 },
+      ]);
+      renderAt(path, floorRoutes);
+      await waitFor(() => expect(currentPath()).toBe('/place/a'));
+      expect(chips().map((chip) => chip.textContent)).toEqual(['Salla', 'Terasa']);
+      expect(activeChips()).toEqual(['Salla']);
+    },
+  );
 
   it('moves on from /tableslist to /placelist/<first room>', async () => {
     const db = await withRooms([{ name: 'Salla' }]);
@@ -47,7 +56,10 @@ describe('the rooms strip', () => {
   });
 
   it('marks the chip of the room numbered 5 for the route id "5", and a chip leads to its room', async () => {
-    await withRooms([{ id: 4, name: 'Salla' }, { id: 5, name: 'Bari' }]);
+    await withRooms([
+      { id: 4, name: 'Salla' },
+      { id: 5, name: 'Bari' },
+    ]);
     renderAt('/place/5', floorRoutes);
     await waitFor(() => expect(activeChips()).toEqual(['Bari']));
     fireEvent.click(screen.getByRole('button', { name: 'Salla' }));
@@ -66,7 +78,13 @@ describe('the rooms strip', () => {
     await openCompanyDatabase();
     renderAt('/tableslist', listRoutes);
     const strip = screen.getByRole('navigation', { name: 'Hapësirat' });
-    await waitFor(() => expect(within(strip).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Kryefaqja', 'Shto vend të ri']));
+    await waitFor(() =>
+      expect(
+        within(strip)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Kryefaqja', 'Shto vend të ri']),
+    );
     expect(currentPath()).toBe('/tableslist');
   });
 
@@ -82,7 +100,10 @@ describe('the rooms strip', () => {
   });
 
   it('shows no buttons but the chips on the floor plan', async () => {
-    await withRooms([{ id: 'a', name: 'Salla' }, { id: 'b', name: 'Bari' }]);
+    await withRooms([
+      { id: 'a', name: 'Salla' },
+      { id: 'b', name: 'Bari' },
+    ]);
     renderAt('/place/a', floorRoutes);
     await screen.findByRole('button', { name: 'Bari' });
     expect(screen.queryByRole('button', { name: /Kryefaqja|Rendit|Shto/ })).toBeNull();
@@ -143,7 +164,11 @@ describe('reordering the rooms', () => {
 
     fireEvent.click(row('Terasa').getByRole('button', { name: 'Lëviz lart' }));
     // While the order is written no other move can start.
-    expect(within(dialog).getAllByRole('button', { name: /Lëviz/ }).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(
+      within(dialog)
+        .getAllByRole('button', { name: /Lëviz/ })
+        .every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
     await waitFor(async () =>
       expect(sortPlacesByOrder(await db.tablesPlaces.toArray()).map((r) => [r.id, r.sortOrder])).toEqual([
         ['a', 0],
@@ -151,8 +176,14 @@ describe('reordering the rooms', () => {
         ['b', 2],
       ]),
     );
-    expect(within(dialog).getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(['Salla', 'Terasa', 'Bari']);
-    await waitFor(() => expect((row('Terasa').getByRole('button', { name: 'Lëviz lart' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(
+      within(dialog)
+        .getAllByRole('group')
+        .map((g) => g.getAttribute('aria-label')),
+    ).toEqual(['Salla', 'Terasa', 'Bari']);
+    await waitFor(() =>
+      expect((row('Terasa').getByRole('button', { name: 'Lëviz lart' }) as HTMLButtonElement).disabled).toBe(false),
+    );
     fireEvent.click(within(dialog).getAllByRole('button', { name: 'Mbyll' }).at(-1)!);
     expect(chips().map((chip) => chip.textContent)).toEqual(['Salla', 'Terasa', 'Bari']);
   });

@@ -36,7 +36,10 @@ const addTable = (placeId: string) => {
   const { id: _generated, ...table } = new TableModel({ name: '1', placeId });
   return db.restables.add(table as TableModel);
 };
-const rows = () => within(screen.getByRole('table', { name: 'Lista e hapësirave' })).getAllByRole('row').slice(1);
+const rows = () =>
+  within(screen.getByRole('table', { name: 'Lista e hapësirave' }))
+    .getAllByRole('row')
+    .slice(1);
 const rowOf = (name: string) => within(rows().find((row) => within(row).queryByText(name))!);
 const notices = () => notificationsStore.getState().notifications.map((n) => [n.color, String(n.message)]);
 
@@ -58,9 +61,13 @@ describe('the rooms list', () => {
     await addTable('u-1');
     renderAt('/placeslist', { '/placeslist': <PlacesList /> });
     expect(await screen.findAllByText('Loading...')).toHaveLength(3);
-    expect(screen.getAllByRole('button', { name: /^Fshij / }).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^Fshij / }).every((b) => (b as HTMLButtonElement).disabled)).toBe(
+      true,
+    );
 
-    await waitFor(() => expect(rows().map((row) => within(row).getAllByRole('cell')[1].textContent)).toEqual(['2', '1', '0']));
+    await waitFor(() =>
+      expect(rows().map((row) => within(row).getAllByRole('cell')[1].textContent)).toEqual(['2', '1', '0']),
+    );
     expect(rowOf('Salla').getByLabelText('Ka tavolina')).toBeTruthy();
     expect(rowOf('Bari').getByLabelText('Pa tavolina')).toBeTruthy();
     expect((rowOf('Salla').getByRole('button', { name: 'Fshij Salla' }) as HTMLButtonElement).disabled).toBe(true);
@@ -76,10 +83,14 @@ describe('the rooms list', () => {
   it('refuses a table-holding room at the delete even when a table came after the count', async () => {
     await db.tablesPlaces.add({ id: 9, name: 'Bari', status: false, sortOrder: 0 });
     renderAt('/placeslist', { '/placeslist': <PlacesList /> });
-    await waitFor(() => expect((rowOf('Bari').getByRole('button', { name: 'Fshij Bari' }) as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((rowOf('Bari').getByRole('button', { name: 'Fshij Bari' }) as HTMLButtonElement).disabled).toBe(false),
+    );
     fireEvent.click(rowOf('Bari').getByRole('button', { name: 'Fshij Bari' }));
     await addTable('9');
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'Fshij hapësirën?' })).getByRole('button', { name: 'Fshij' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Fshij hapësirën?' })).getByRole('button', { name: 'Fshij' }),
+    );
     await waitFor(() => expect(rowOf('Bari').getAllByRole('cell')[1].textContent).toBe('1'));
     expect(await db.tablesPlaces.count()).toBe(1);
     expect(notices()).toContainEqual(['yellow', 'Hapësira ka tavolina dhe nuk fshihet.']);
@@ -95,7 +106,9 @@ describe('the rooms list', () => {
     expect(await within(added).findByText('Emri nuk mund të jetë bosh.')).toBeTruthy();
     fireEvent.change(within(added).getByRole('textbox', { name: 'Emri' }), { target: { value: 'Salla' } });
     fireEvent.click(within(added).getByRole('button', { name: 'Ruaj' }));
-    await waitFor(() => expect(rows().map((row) => within(row).getAllByRole('cell')[0].textContent)).toEqual(['Terasa', 'Salla']));
+    await waitFor(() =>
+      expect(rows().map((row) => within(row).getAllByRole('cell')[0].textContent)).toEqual(['Terasa', 'Salla']),
+    );
     const salla = (await db.tablesPlaces.toArray()).find((room) => room.name === 'Salla');
     expect(salla).toMatchObject({ id: expect.any(Number), status: false, sortOrder: 1 });
 
@@ -139,7 +152,9 @@ describe('sending a room to the back office', () => {
   it('sends nothing offline and says so', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await send();
-    await waitFor(() => expect(notices()).toContainEqual(['yellow', 'Nuk ka lidhje me internetin. Hapësira nuk u dërgua.']));
+    await waitFor(() =>
+      expect(notices()).toContainEqual(['yellow', 'Nuk ka lidhje me internetin. Hapësira nuk u dërgua.']),
+    );
     expect(server.requests).toEqual([]);
   });
 });

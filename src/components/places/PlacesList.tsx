@@ -155,7 +155,10 @@ export function PlacesList() {
                   <Table.Td>{count ?? 'Loading...'}</Table.Td>
                   <Table.Td>
                     {count !== undefined && (
-                      <IconMinus color={count > 0 ? 'red' : 'green'} aria-label={count > 0 ? 'Ka tavolina' : 'Pa tavolina'} />
+                      <IconMinus
+                        color={count > 0 ? 'red' : 'green'}
+                        aria-label={count > 0 ? 'Ka tavolina' : 'Pa tavolina'}
+                      />
                     )}
                   </Table.Td>
                   <Table.Td>
@@ -207,7 +210,12 @@ export function PlacesList() {
 
       <Modal show={deleteId !== null} onClose={() => setDeleteId(null)} title="Fshij hapësirën?">
         <p>A jeni i sigurt që dëshironi të fshini këtë hapësirë?</p>
-        <DialogActions onCancel={() => setDeleteId(null)} onConfirm={() => void confirmDelete()} confirmLabel="Fshij" danger />
+        <DialogActions
+          onCancel={() => setDeleteId(null)}
+          onConfirm={() => void confirmDelete()}
+          confirmLabel="Fshij"
+          danger
+        />
       </Modal>
     </Box>
   );

@@ -54,7 +54,17 @@ export interface AsaidManuProps {
   componentName?: string;
 }
 
-function MenuButton({ label, icon, current, onClick }: { label: string; icon: ReactNode; current: boolean; onClick: () => void }) {
+function MenuButton({
+  label,
+  icon,
+  current,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  current: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant={current ? 'filled' : 'subtle'}
@@ -77,7 +87,13 @@ async function shiftCheck() {
   }
 }
 
-export function AsaidManu({ isActive = false, editMode, gjendja = false, onLoginChange, componentName }: AsaidManuProps) {
+export function AsaidManu({
+  isActive = false,
+  editMode,
+  gjendja = false,
+  onLoginChange,
+  componentName,
+}: AsaidManuProps) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const locked = useLocked();
@@ -168,7 +184,14 @@ export function AsaidManu({ isActive = false, editMode, gjendja = false, onLogin
         current={false}
         onClick={() => setModalOpen(true)}
       />
-      {isAdmin && <MenuButton label="Lëviz tavolinat" icon={<IconArrowsMove size={18} />} current={editing} onClick={editModeContext.toggleEditMode} />}
+      {isAdmin && (
+        <MenuButton
+          label="Lëviz tavolinat"
+          icon={<IconArrowsMove size={18} />}
+          current={editing}
+          onClick={editModeContext.toggleEditMode}
+        />
+      )}
       <MenuButton label="Dil" icon={<IconLock size={18} />} current={false} onClick={logOut} />
       <MenuButton label="Qr Code" icon={<IconQrcode size={18} />} current={false} onClick={() => setOpen(true)} />
       <OpeningReportModal

@@ -56,7 +56,10 @@ function useCompanySettings(online: boolean, locked: boolean): CompanySettings |
 
 function useFullScreen(): boolean {
   const [isFullScreen, setIsFullScreen] = useState(false);
-  useEffect(() => (hasHostApi() ? hostApi().onFullScreenChange((value) => setIsFullScreen(value === true)) : undefined), []);
+  useEffect(
+    () => (hasHostApi() ? hostApi().onFullScreenChange((value) => setIsFullScreen(value === true)) : undefined),
+    [],
+  );
   return isFullScreen;
 }
 
@@ -99,7 +102,14 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
   const companyName = typeof companySettings?.companyName === 'string' ? companySettings.companyName : '';
   const waiterName = typeof logedUser?.name === 'string' ? logedUser.name : '';
   return (
-    <Group component="header" justify="space-between" wrap="nowrap" px="sm" py={6} style={{ borderBottom: '1px solid #dee2e6' }}>
+    <Group
+      component="header"
+      justify="space-between"
+      wrap="nowrap"
+      px="sm"
+      py={6}
+      style={{ borderBottom: '1px solid #dee2e6' }}
+    >
       <div style={{ flex: 2, minWidth: 0 }}>
         <AsaidManu
           isActive={false}
@@ -129,14 +139,25 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
             <ActionIcon variant="subtle" aria-label="Minimizo" onClick={() => hostApi().minimizeApp()}>
               <IconMinus />
             </ActionIcon>
-            <ActionIcon variant="subtle" color="red" aria-label="Mbyll aplikacionin" onClick={() => void requestClose()}>
+            <ActionIcon
+              variant="subtle"
+              color="red"
+              aria-label="Mbyll aplikacionin"
+              onClick={() => void requestClose()}
+            >
               <IconX />
             </ActionIcon>
           </>
         )}
       </Group>
       {showHelp && <Help setShow={setShowHelp} />}
-      {showPrompt && <DevToolPrompt onSubmit={(password) => void handlePasswordSubmit(password)} onCancel={cancelPrompt} errorMessage={errorMessage} />}
+      {showPrompt && (
+        <DevToolPrompt
+          onSubmit={(password) => void handlePasswordSubmit(password)}
+          onCancel={cancelPrompt}
+          errorMessage={errorMessage}
+        />
+      )}
     </Group>
   );
 }

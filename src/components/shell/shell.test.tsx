@@ -81,7 +81,10 @@ async function company(who: 'admin' | 'user', shiftRunning = true) {
   await waitForActiveDbReady();
   await getDatabase()!.companySettings.put({ id: 1, companyName: 'Bar Sofra' });
   if (shiftRunning) await startShift(getDatabase()!, newShiftForm('Arta', userId));
-  const row = who === 'admin' ? { id: adminId, name: 'Besa', username: 'besa', role: 'admin' } : { id: userId, name: 'Arta', username: 'arta', role: 'user' };
+  const row =
+    who === 'admin'
+      ? { id: adminId, name: 'Besa', username: 'besa', role: 'admin' }
+      : { id: userId, name: 'Arta', username: 'arta', role: 'user' };
   writeInternUser(row, name);
   return { name, adminId, userId };
 }
@@ -115,7 +118,10 @@ afterEach(() => {
 });
 
 describe('the side menu by role', () => {
-  const menuLabels = () => within(screen.getByRole('navigation', { name: 'Menuja' })).getAllByRole('button').map((b) => b.textContent);
+  const menuLabels = () =>
+    within(screen.getByRole('navigation', { name: 'Menuja' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
 
   it('a waiter of role "user" sees Dashboard, the shift button, Dil and Qr Code only', async () => {
     await company('user');

@@ -78,7 +78,9 @@ describe('OpeningReportModal', () => {
     const waiter = within(shown).getByLabelText('Kamarieri:') as HTMLSelectElement;
     await waitFor(() => expect(waiter.value).toBe('Besa'));
     fireEvent.change(waiter, { target: { value: 'Arta' } });
-    await waitFor(() => expect((within(shown).getByLabelText('Shuma Fillestare në Arkë:') as HTMLInputElement).value).toBe('20'));
+    await waitFor(() =>
+      expect((within(shown).getByLabelText('Shuma Fillestare në Arkë:') as HTMLInputElement).value).toBe('20'),
+    );
     const end = within(shown).getByRole('button', { name: 'Përfundo punën' });
     await waitFor(() => expect(end.hasAttribute('disabled')).toBe(false));
     fireEvent.click(end);

@@ -1,7 +1,19 @@
 // The shift dialog: starts a waiter's shift with the cash in the till, records amounts paid out
 // during it and ends it. An administrator may pick another waiter by name.
 
-import { Anchor, Button, Group, Modal, NativeSelect, Table, Tabs, Text, TextInput, Textarea, Title } from '@mantine/core';
+import {
+  Anchor,
+  Button,
+  Group,
+  Modal,
+  NativeSelect,
+  Table,
+  Tabs,
+  Text,
+  TextInput,
+  Textarea,
+  Title,
+} from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
@@ -61,7 +73,10 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
     const report = await findOpenReport(db, waiter);
     if (run !== generation.current) return;
     if (report) {
-      const [reportExtras, sale] = await Promise.all([getDailyReportExtras(db, report.id!), checkUnClosedInvoice(db, report.userId)]);
+      const [reportExtras, sale] = await Promise.all([
+        getDailyReportExtras(db, report.id!),
+        checkUnClosedInvoice(db, report.userId),
+      ]);
       if (run !== generation.current) return;
       setShown(report);
       setForm(report);
@@ -118,7 +133,10 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
 
   const handleSubmit = async () => {
     try {
-      const report = await startShift(requireDatabase(), { ...form, openingAmount: Number.parseFloat(openingText) || 0 });
+      const report = await startShift(requireDatabase(), {
+        ...form,
+        openingAmount: Number.parseFloat(openingText) || 0,
+      });
       onSubmit?.(report);
       onHide();
     } catch (error) {
@@ -159,7 +177,10 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
       label="Kamarieri:"
       value={form.waiterName}
       onChange={(event) => chooseWaiter(event.currentTarget.value)}
-      data={[{ value: '', label: 'Zgjedh kamarierin' }, ...users.map((user) => ({ value: user.name, label: user.name }))]}
+      data={[
+        { value: '', label: 'Zgjedh kamarierin' },
+        ...users.map((user) => ({ value: user.name, label: user.name })),
+      ]}
     />
   ) : (
     <TextInput label="Kamarieri:" value={form.waiterName} readOnly />

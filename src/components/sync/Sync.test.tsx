@@ -57,7 +57,8 @@ function mount(ready: boolean) {
 }
 
 const requestCount = async () => (await standIn.requests()).length;
-const routeCount = async (route: string) => (await standIn.requests()).filter((request) => request.route === route).length;
+const routeCount = async (route: string) =>
+  (await standIn.requests()).filter((request) => request.route === route).length;
 const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls in real time; vi.waitFor would move the fake clock of the component's timers on. */

@@ -73,8 +73,14 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
     const layout = tableLayoutOf(table.chairs);
     const horizontal = { width: CHAIR_LONG, height: CHAIR_SHORT };
     const upright = { width: CHAIR_SHORT, height: CHAIR_LONG, top: topTop + TOP_HEIGHT / 2 - CHAIR_LONG / 2 };
-    for (const percent of layout.topBars) chairs.push(bar({ ...horizontal, left: along(percent, CHAIR_LONG), top: topTop - CHAIR_GAP - CHAIR_SHORT }, tone.chair));
-    for (const percent of layout.bottomBars) chairs.push(bar({ ...horizontal, left: along(percent, CHAIR_LONG), top: topTop + TOP_HEIGHT + CHAIR_GAP }, tone.chair));
+    for (const percent of layout.topBars)
+      chairs.push(
+        bar({ ...horizontal, left: along(percent, CHAIR_LONG), top: topTop - CHAIR_GAP - CHAIR_SHORT }, tone.chair),
+      );
+    for (const percent of layout.bottomBars)
+      chairs.push(
+        bar({ ...horizontal, left: along(percent, CHAIR_LONG), top: topTop + TOP_HEIGHT + CHAIR_GAP }, tone.chair),
+      );
     if (layout.leftBar) chairs.push(bar({ ...upright, left: topLeft - CHAIR_GAP - CHAIR_SHORT }, tone.chair));
     if (layout.rightBar) chairs.push(bar({ ...upright, left: topLeft + iconWidth + CHAIR_GAP }, tone.chair));
   }

@@ -34,7 +34,8 @@ interface Drag {
 }
 
 export function TableSlot(props: TableSlotProps) {
-  const { width, height, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } = props;
+  const { width, height, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } =
+    props;
   const slotRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
 
@@ -42,14 +43,24 @@ export function TableSlot(props: TableSlotProps) {
     const slot = slotRef.current;
     const wanted = { x: from.base.x + event.clientX - from.startX, y: from.base.y + event.clientY - from.startY };
     if (!slot) return wanted;
-    return reachableOffset(wanted, { left: slot.offsetLeft, top: slot.offsetTop, width }, stageRef.current?.clientWidth ?? 0);
+    return reachableOffset(
+      wanted,
+      { left: slot.offsetLeft, top: slot.offsetTop, width },
+      stageRef.current?.clientWidth ?? 0,
+    );
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // The default is not prevented: the window then still sees the mouse moving (the idle timer).
     if (!movable || event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDrag({ pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, base: offset, current: offset });
+    setDrag({
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      base: offset,
+      current: offset,
+    });
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!drag || event.pointerId !== drag.pointerId) return;

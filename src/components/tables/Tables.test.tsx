@@ -37,7 +37,8 @@ async function addTable(fields: Partial<TableModel>, placeId = 'r1'): Promise<nu
   return db.restables.add(table as TableModel);
 }
 const addSale = (tableId: number, fields: Partial<SaleModel>) => db.sales.add(new SaleModel({ tableId, ...fields }));
-const signIn = (id: number, role: 'user' | 'admin') => writeInternUser({ id, name: `W${id}`, username: `w${id}`, role });
+const signIn = (id: number, role: 'user' | 'admin') =>
+  writeInternUser({ id, name: `W${id}`, username: `w${id}`, role });
 const stage = () => screen.getByRole('region', { name: 'Plani i tavolinave' });
 const glyph = (name: string | RegExp) => within(stage()).getByRole('button', { name });
 

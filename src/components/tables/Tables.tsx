@@ -74,7 +74,9 @@ function useFloorPlan(db: AppDatabase | undefined, roomId: string | undefined) {
   const placeTable = useCallback((id: number, offset: Offset) => {
     setState((previous) => ({
       ...previous,
-      tables: previous.tables.map((table) => (table.id === id ? { ...table, positionX: offset.x, positionY: offset.y } : table)),
+      tables: previous.tables.map((table) =>
+        table.id === id ? { ...table, positionX: offset.x, positionY: offset.y } : table,
+      ),
     }));
   }, []);
   return { ...state, reload, placeTable };
@@ -99,7 +101,6 @@ function FloorPlan() {
   const counters = glyphs.filter((glyph) => glyph.counter);
   const rowTables = glyphs.filter((glyph) => !glyph.counter);
 
-
   const checkTableInvoice = async (tableId: number) => {
     if (!db || opening.current) return;
     opening.current = true;
@@ -118,7 +119,9 @@ function FloorPlan() {
   const dropTable = (table: TableModel, offset: Offset) => {
     placeTable(table.id, offset);
     if (!db) return;
-    storeTablePlace(db, table.id, offset).catch((error: unknown) => console.error('Saving the table’s place failed:', error));
+    storeTablePlace(db, table.id, offset).catch((error: unknown) =>
+      console.error('Saving the table’s place failed:', error),
+    );
   };
 
   const slotProps = (glyph: Glyph) => ({

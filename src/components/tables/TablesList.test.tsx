@@ -27,11 +27,21 @@ async function addTable(fields: Partial<TableModel>): Promise<number> {
   const { id: _generated, ...table } = new TableModel({ placeId: '5', ...fields });
   return db.restables.add(table as TableModel);
 }
-const rows = () => within(screen.getByRole('table', { name: 'Lista e tavolinave' })).getAllByRole('row').slice(1);
-const cells = () => rows().map((row) => within(row).getAllByRole('cell').slice(0, 4).map((cell) => cell.textContent));
+const rows = () =>
+  within(screen.getByRole('table', { name: 'Lista e tavolinave' }))
+    .getAllByRole('row')
+    .slice(1);
+const cells = () =>
+  rows().map((row) =>
+    within(row)
+      .getAllByRole('cell')
+      .slice(0, 4)
+      .map((cell) => cell.textContent),
+  );
 const form = () => screen.getByRole('dialog', { name: /Shto Tavoline te Re|Edito Tavolinën/ });
 const counterBox = () => within(form()).getByRole('checkbox', { name: 'Banak' }) as HTMLInputElement;
-const field = (name: string) => within(form()).getByRole(name === 'Numri i Karrigeve' ? 'textbox' : 'spinbutton', { name }) as HTMLInputElement;
+const field = (name: string) =>
+  within(form()).getByRole(name === 'Numri i Karrigeve' ? 'textbox' : 'spinbutton', { name }) as HTMLInputElement;
 
 describe('the tables list', () => {
   it('moves on to the first room and lists its tables in id order', async () => {
@@ -39,7 +49,12 @@ describe('the tables list', () => {
     await addTable({ name: '1', chairs: 10, type: 2, status: 1 });
     renderAt('/tableslist', listRoutes);
     await waitFor(() => expect(currentPath()).toBe('/placelist/5'));
-    await waitFor(() => expect(cells()).toEqual([['1', '2', '6', 'Tavolinë'], ['2', '1', '10', 'Banak']]));
+    await waitFor(() =>
+      expect(cells()).toEqual([
+        ['1', '2', '6', 'Tavolinë'],
+        ['2', '1', '10', 'Banak'],
+      ]),
+    );
     expect(within(rows()[0]).getByLabelText('E lirë').getAttribute('stroke')).toBe('green');
     expect(within(rows()[1]).getByLabelText('E hapur').getAttribute('stroke')).toBe('red');
   });
@@ -53,9 +68,23 @@ describe('the tables list', () => {
     fireEvent.click(within(form()).getByRole('button', { name: 'Ruaj' }));
     await waitFor(() => expect(cells()).toEqual([['1', '12', '3', 'Tavolinë']]));
     const [stored] = await db.restables.toArray();
-    expect(stored).toEqual({ id: stored.id, name: '12', chairs: 3, type: 1, placeId: '5', svg: '', status: 0, positionX: 0, positionY: 0 });
+    expect(stored).toEqual({
+      id: stored.id,
+      name: '12',
+      chairs: 3,
+      type: 1,
+      placeId: '5',
+      svg: '',
+      status: 0,
+      positionX: 0,
+      positionY: 0,
+    });
     fireEvent.click(screen.getByRole('button', { name: '+ Shto tavolinë' }));
-    expect([field('Numri i Karrigeve').value, field('Numri i tavolinës').value, counterBox().checked]).toEqual(['4', '', false]);
+    expect([field('Numri i Karrigeve').value, field('Numri i tavolinës').value, counterBox().checked]).toEqual([
+      '4',
+      '',
+      false,
+    ]);
   });
 
   it('allows one counter per room: disabled for a new table, enabled for the counter, and free again once it is a table', async () => {
@@ -87,7 +116,11 @@ describe('the tables list', () => {
     fireEvent.click(within(form()).getByRole('button', { name: 'Anulo' }));
     fireEvent.click(screen.getByRole('button', { name: '+ Shto tavolinë' }));
     expect(screen.getByRole('dialog', { name: 'Shto Tavoline te Re' })).toBeTruthy();
-    expect([field('Numri i Karrigeve').value, field('Numri i tavolinës').value, counterBox().checked]).toEqual(['4', '', false]);
+    expect([field('Numri i Karrigeve').value, field('Numri i tavolinës').value, counterBox().checked]).toEqual([
+      '4',
+      '',
+      false,
+    ]);
   });
 
   it('names the open invoices with lines before deleting a table, and leaves its sales in place', async () => {
@@ -134,7 +167,13 @@ describe('the table detail page', () => {
     renderAt('/table/4', detailRoutes);
     expect(screen.getByRole('heading', { name: 'Tavolina 4' })).toBeTruthy();
     const list = screen.getByRole('list', { name: 'Shitjet e tavolinës' });
-    await waitFor(() => expect(within(list).getAllByRole('listitem').map((tile) => tile.textContent)).toEqual(['11.80 EUR3', '0.00 EUR0', '+E re']));
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('listitem')
+          .map((tile) => tile.textContent),
+      ).toEqual(['11.80 EUR3', '0.00 EUR0', '+E re']),
+    );
     fireEvent.click(within(list).getAllByRole('listitem')[0]);
     await waitFor(() => expect(currentPath()).toBe(`/4/sale/${closed}`));
     expect(open).toBeGreaterThan(closed);

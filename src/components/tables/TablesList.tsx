@@ -1,6 +1,18 @@
 // The tables of one room, with the form that adds and edits them and the delete confirmation.
 
-import { ActionIcon, Box, Button, Checkbox, Group, NumberInput, ScrollArea, Table, Text, TextInput, Title } from '@mantine/core';
+import {
+  ActionIcon,
+  Box,
+  Button,
+  Checkbox,
+  Group,
+  NumberInput,
+  ScrollArea,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { IconEdit, IconMinus, IconTrash } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
@@ -8,12 +20,7 @@ import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import type { TableModel } from '../../models/TableModel';
 import { isMissingRoomId } from '../../services/places/roomIds';
 import { tablesOfRoom } from '../../services/places/roomStore';
-import {
-  counterCheckbox,
-  NEW_TABLE_FORM,
-  readChairs,
-  tableTypeLabel,
-} from '../../services/tables/tableForm';
+import { counterCheckbox, NEW_TABLE_FORM, readChairs, tableTypeLabel } from '../../services/tables/tableForm';
 import { openInvoicesNotice, openInvoicesWithLines } from '../../services/tables/tableSales';
 import { deleteTable, saveTable } from '../../services/tables/tableStore';
 import { Modal } from '../common';
@@ -142,13 +149,14 @@ export function TablesList() {
                 <Table.Td>{String(table.chairs)}</Table.Td>
                 <Table.Td>{tableTypeLabel(table.type)}</Table.Td>
                 <Table.Td>
-                  <IconMinus
-                    color={table.status ? 'red' : 'green'}
-                    aria-label={table.status ? 'E hapur' : 'E lirë'}
-                  />
+                  <IconMinus color={table.status ? 'red' : 'green'} aria-label={table.status ? 'E hapur' : 'E lirë'} />
                 </Table.Td>
                 <Table.Td>
-                  <ActionIcon variant="subtle" aria-label={`Edito tavolinën ${table.name}`} onClick={() => openEdit(table)}>
+                  <ActionIcon
+                    variant="subtle"
+                    aria-label={`Edito tavolinën ${table.name}`}
+                    onClick={() => openEdit(table)}
+                  >
                     <IconEdit size={18} />
                   </ActionIcon>
                 </Table.Td>
@@ -168,7 +176,11 @@ export function TablesList() {
         </Table>
       </ScrollArea>
 
-      <Modal show={formOpen} onClose={() => setFormOpen(false)} title={editedId === null ? 'Shto Tavoline te Re' : 'Edito Tavolinën'}>
+      <Modal
+        show={formOpen}
+        onClose={() => setFormOpen(false)}
+        title={editedId === null ? 'Shto Tavoline te Re' : 'Edito Tavolinën'}
+      >
         <NumberInput
           label="Numri i Karrigeve"
           min={1}
@@ -210,7 +222,12 @@ export function TablesList() {
             {deleteOffer.notice}
           </Text>
         )}
-        <DialogActions onCancel={() => setDeleteOffer(null)} onConfirm={() => void confirmDelete()} confirmLabel="Fshij" danger />
+        <DialogActions
+          onCancel={() => setDeleteOffer(null)}
+          onConfirm={() => void confirmDelete()}
+          confirmLabel="Fshij"
+          danger
+        />
       </Modal>
     </Box>
   );

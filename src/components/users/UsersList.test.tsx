@@ -39,7 +39,10 @@ function fillForm(values: Record<string, string>) {
 beforeEach(() => {
   hash = makePinHasher();
   localStorage.clear();
-  window.hostAPI = { hashPin: vi.fn((pin: string) => hash(pin)), onFullScreenChange: () => () => undefined } as unknown as HostAPI;
+  window.hostAPI = {
+    hashPin: vi.fn((pin: string) => hash(pin)),
+    onFullScreenChange: () => () => undefined,
+  } as unknown as HostAPI;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -54,7 +57,9 @@ describe('UsersList', () => {
     fireEvent.click(screen.getByRole('button', { name: '+ Shto Përdorues' }));
     expect(screen.getByRole('dialog', { name: 'Shto Përdorues të Ri' })).toBeTruthy();
     fillForm({ Emri: 'Gent', Username: 'gent', Token: '3333' });
-    expect(await screen.findByText(`Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: ${other}`)).toBeTruthy();
+    expect(
+      await screen.findByText(`Token duhet të jetë unik në të gjitha DB-të. Konflikt në DB: ${other}`),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
 
     fillForm({ Token: '4444', 'Database (IndexedDB)': other });
@@ -88,7 +93,9 @@ describe('UsersList', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fshij Arta' }));
     expect(await screen.findByText('A jeni i sigurt që dëshironi të fshini këtë përdorues?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Anulo' }));
-    await waitFor(() => expect(screen.queryByText('A jeni i sigurt që dëshironi të fshini këtë përdorues?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('A jeni i sigurt që dëshironi të fshini këtë përdorues?')).toBeNull(),
+    );
     expect(await getDatabase()!.users.count()).toBe(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fshij Arta' }));

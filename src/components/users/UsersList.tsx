@@ -1,7 +1,19 @@
 // The users page: the waiters' local accounts in the active company database. PINs are shown
 // masked and stored as the host's keyed hashes, unique across every local database.
 
-import { ActionIcon, Button, Group, Modal, NativeSelect, PasswordInput, ScrollArea, Table, Text, TextInput, Title } from '@mantine/core';
+import {
+  ActionIcon,
+  Button,
+  Group,
+  Modal,
+  NativeSelect,
+  PasswordInput,
+  ScrollArea,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { IconArrowLeft, IconCheck, IconPencil, IconTrash, IconX } from '@tabler/icons-react';
 import Dexie from 'dexie';
 import { useCallback, useEffect, useState } from 'react';
@@ -53,10 +65,14 @@ export function UsersList() {
 
   useEffect(() => {
     void getUsers();
-    void loadDbNames({ platform: () => listDatabaseNames(), layer: () => Dexie.getDatabaseNames() }, activeName()).then((names) => {
-      setDbNames(names);
-      setForm((current) => (current.dbname ? current : { ...current, dbname: defaultDbName(undefined, activeName(), names) }));
-    });
+    void loadDbNames({ platform: () => listDatabaseNames(), layer: () => Dexie.getDatabaseNames() }, activeName()).then(
+      (names) => {
+        setDbNames(names);
+        setForm((current) =>
+          current.dbname ? current : { ...current, dbname: defaultDbName(undefined, activeName(), names) },
+        );
+      },
+    );
   }, [getUsers]);
 
   const addUser = () => {
@@ -170,7 +186,12 @@ export function UsersList() {
                     <ActionIcon variant="subtle" aria-label={`Edito ${row.name}`} onClick={() => editUser(row)}>
                       <IconPencil />
                     </ActionIcon>
-                    <ActionIcon variant="subtle" color="red" aria-label={`Fshij ${row.name}`} onClick={() => void deleteUser(row.id)}>
+                    <ActionIcon
+                      variant="subtle"
+                      color="red"
+                      aria-label={`Fshij ${row.name}`}
+                      onClick={() => void deleteUser(row.id)}
+                    >
                       <IconTrash />
                     </ActionIcon>
                   </Group>
@@ -218,7 +239,12 @@ export function UsersList() {
             {...field('dbname')}
           />
         ) : (
-          <TextInput label={`Database (${DATABASE_KIND})`} placeholder="Shkruani emrin e DB (p.sh. ovpos)" mt="sm" {...field('dbname')} />
+          <TextInput
+            label={`Database (${DATABASE_KIND})`}
+            placeholder="Shkruani emrin e DB (p.sh. ovpos)"
+            mt="sm"
+            {...field('dbname')}
+          />
         )}
         <Text size="xs" c="dimmed" mt={4}>
           Lista e databazave merret nga shfletuesi. Nëse nuk shfaqet lista, shkruaje emrin manualisht.

@@ -33,7 +33,15 @@ async function sent(call: () => Promise<unknown>): Promise<{ outcome: unknown; r
   return { outcome, requests: (await standIn.requests()).slice(before) };
 }
 
-const sale = { id: 3, date: '2025-03-05T10:15:00.000Z', totalSum: 10, vatSum: 1.8, warehouseId: 1, partnerId: 5, closed: 1 };
+const sale = {
+  id: 3,
+  date: '2025-03-05T10:15:00.000Z',
+  totalSum: 10,
+  vatSum: 1.8,
+  warehouseId: 1,
+  partnerId: 5,
+  closed: 1,
+};
 const bodyOf = (request: RecordedRequest) => (request.rawBody === '' ? undefined : JSON.parse(request.rawBody));
 const room = { id: 'a1b2', name: 'Salla', status: true };
 
@@ -43,11 +51,32 @@ describe('every operation against the back office', () => {
     ['get', () => apiService().get('units'), 'GET', `${COMPANY}/mapi/units`, undefined, 'answered'],
     ['getById', () => apiService().getById('items', 101), 'GET', `${COMPANY}/mapi/items/101`, undefined, 'answered'],
     ['post', () => apiService().post('posSale', sale), 'POST', `${COMPANY}/mapi/posSale`, sale, 'answered'],
-    ['post to a named company', () => apiService().post('places', room, 'bar-ura'), 'POST', 'bar-ura/mapi/places', room, 'answered'],
-    ['put', () => apiService().put('fiscalized', { id: 1001, fiscalized: true }), 'PUT', `${COMPANY}/mapi/fiscalized`, { id: 1001, fiscalized: true }, 'answered'],
+    [
+      'post to a named company',
+      () => apiService().post('places', room, 'bar-ura'),
+      'POST',
+      'bar-ura/mapi/places',
+      room,
+      'answered',
+    ],
+    [
+      'put',
+      () => apiService().put('fiscalized', { id: 1001, fiscalized: true }),
+      'PUT',
+      `${COMPANY}/mapi/fiscalized`,
+      { id: 1001, fiscalized: true },
+      'answered',
+    ],
     ['delete', () => apiService().delete('partners', 9), 'DELETE', `${COMPANY}/mapi/partners/9`, undefined, 'answered'],
     ['saveChanges', () => apiService().saveChanges([sale]), 'PUT', `${COMPANY}/mapi/savechanges`, [sale], 404],
-    ['query', () => apiService().query('getBanks', 0), 'GET', `${COMPANY}/mapi/query/getBanks?0`, undefined, 'answered'],
+    [
+      'query',
+      () => apiService().query('getBanks', 0),
+      'GET',
+      `${COMPANY}/mapi/query/getBanks?0`,
+      undefined,
+      'answered',
+    ],
     [
       'query with a ready query text',
       () => apiService().query('getItemsWithStock', '&dateIn=2025-03-05 10:00:00&warehouseId=1'),
@@ -56,8 +85,22 @@ describe('every operation against the back office', () => {
       undefined,
       'answered',
     ],
-    ['execute by post', () => apiService().execute('updateSale', sale, 'post'), 'POST', `${COMPANY}/mapi/query/updateSale`, sale, 'answered'],
-    ['execute by get', () => apiService().execute('closeDay', 'day=5'), 'GET', `${COMPANY}/mapi/execute/closeDay?day=5`, undefined, 404],
+    [
+      'execute by post',
+      () => apiService().execute('updateSale', sale, 'post'),
+      'POST',
+      `${COMPANY}/mapi/query/updateSale`,
+      sale,
+      'answered',
+    ],
+    [
+      'execute by get',
+      () => apiService().execute('closeDay', 'day=5'),
+      'GET',
+      `${COMPANY}/mapi/execute/closeDay?day=5`,
+      undefined,
+      404,
+    ],
     [
       'getDatabases',
       () => apiService().getDatabases('getUserDatabases?username=menaxher'),
@@ -66,8 +109,22 @@ describe('every operation against the back office', () => {
       undefined,
       'answered',
     ],
-    ['queryOVServices', () => apiService().queryOVServices('plans', 'active=1'), 'GET', 'ovservices@ov/mapi/query/plans?active=1', undefined, 404],
-    ['a name with reserved characters', () => apiService().get('a b/c'), 'GET', `${COMPANY}/mapi/a%20b%2Fc`, undefined, 404],
+    [
+      'queryOVServices',
+      () => apiService().queryOVServices('plans', 'active=1'),
+      'GET',
+      'ovservices@ov/mapi/query/plans?active=1',
+      undefined,
+      404,
+    ],
+    [
+      'a name with reserved characters',
+      () => apiService().get('a b/c'),
+      'GET',
+      `${COMPANY}/mapi/a%20b%2Fc`,
+      undefined,
+      404,
+    ],
   ] as const)('%s', async (_name, call, verb, pathAndQuery, body, ends) => {
     const { outcome, requests } = await sent(call);
     expect(requests).toHaveLength(1);
@@ -167,9 +224,21 @@ describe('the outside services', () => {
   });
 
   it.each([
-    ['uploadFile', () => apiService().uploadFile('data:image/png;base64,AA=='), 'POST', `/upload-service/${COMPANY}/upload`, { image: 'data:image/png;base64,AA==' }],
+    [
+      'uploadFile',
+      () => apiService().uploadFile('data:image/png;base64,AA=='),
+      'POST',
+      `/upload-service/${COMPANY}/upload`,
+      { image: 'data:image/png;base64,AA==' },
+    ],
     ['arbk', () => apiService().arbk('81 04&x'), 'GET', '/registry/arbk/search?numri=81%2004%26x', undefined],
-    ['the cities of Kosovo', () => apiService().getCitiesByCountry('XK'), 'GET', '/registry/arbk/qytetet-kosove', undefined],
+    [
+      'the cities of Kosovo',
+      () => apiService().getCitiesByCountry('XK'),
+      'GET',
+      '/registry/arbk/qytetet-kosove',
+      undefined,
+    ],
   ] as const)('%s never carries the back office’s user headers', async (_name, call, verb, url, body) => {
     const { outcome, requests } = await sent(call);
     expect(requests).toHaveLength(1);
@@ -188,7 +257,9 @@ describe('the outside services', () => {
     expect(consoleError).toHaveBeenCalledWith('Gabim: 404 - Not Found');
     const cities = await sent(() => apiService().getCitiesByCountry('AL'));
     expect(cities.outcome).toEqual([]);
-    expect(cities.requests[0].url).toBe('/geonames/searchJSON?country=AL&featureClass=P&maxRows=1000&username=ov%20pos&lang=auto');
+    expect(cities.requests[0].url).toBe(
+      '/geonames/searchJSON?country=AL&featureClass=P&maxRows=1000&username=ov%20pos&lang=auto',
+    );
     expect(consoleError).toHaveBeenCalledWith('Nuk u kthyen të dhëna për qytetet.');
   });
 
@@ -197,7 +268,12 @@ describe('the outside services', () => {
     beforeAll(async () => {
       geoNames = createServer((request, response) => {
         const body = request.url?.startsWith('/countryInfoJSON')
-          ? { geonames: [{ countryName: 'Kosovo', countryCode: 'XK' }, { countryName: 'Albania', countryCode: 'AL' }] }
+          ? {
+              geonames: [
+                { countryName: 'Kosovo', countryCode: 'XK' },
+                { countryName: 'Albania', countryCode: 'AL' },
+              ],
+            }
           : { geonames: [{ toponymName: 'Tirana' }, { toponymName: 'Durrës' }] };
         response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
         response.end(JSON.stringify(body));

@@ -106,7 +106,10 @@ async function bodyOf(response: Response): Promise<unknown> {
   }
 }
 
-async function send(url: string, init: { method: string; headers?: Record<string, string>; body?: unknown }): Promise<Response> {
+async function send(
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: unknown },
+): Promise<Response> {
   const headers = { ...init.headers };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(url, {

@@ -30,7 +30,8 @@ export function succeeded(answer: BackOfficeAnswer): boolean {
 /** The answer's `data` as a list of records; fails with a clear error for any other shape. */
 export function dataRows(answer: BackOfficeAnswer): AnswerRow[] {
   const parsed = rowsSchema.safeParse(answer.data);
-  if (!parsed.success) throw new Error(`The back office's data is not a list of records: ${z.prettifyError(parsed.error)}`);
+  if (!parsed.success)
+    throw new Error(`The back office's data is not a list of records: ${z.prettifyError(parsed.error)}`);
   return parsed.data;
 }
 

@@ -18,7 +18,12 @@ describe('loginService against the back office', () => {
     expect(outcome).toEqual({ kind: 'authCode', authCode: expect.stringMatching(/^[0-9a-f]{32}$/) });
     const authCode = (outcome as { authCode: string }).authCode;
     const user = mod.readBackOfficeUser(await mod.loginService().useAuthCode(authCode));
-    expect(user).toMatchObject({ success: true, id: 7, token: expect.any(String), data: { username: 'demo', firstname: 'Arben' } });
+    expect(user).toMatchObject({
+      success: true,
+      id: 7,
+      token: expect.any(String),
+      data: { username: 'demo', firstname: 'Arben' },
+    });
     expect(mod.readBackOfficeUser(await mod.loginService().useAuthCode(authCode))).toMatchObject({ success: false });
   });
 

@@ -16,7 +16,9 @@ export function loginToken(userName: string, password: string, rnd: number): str
 }
 
 async function getJson(path: string): Promise<unknown> {
-  const response = await fetch(`${backOfficeBaseUrl()}${LOGIN_PATH}${path}`, { headers: { Accept: 'application/json' } });
+  const response = await fetch(`${backOfficeBaseUrl()}${LOGIN_PATH}${path}`, {
+    headers: { Accept: 'application/json' },
+  });
   if (!response.ok) throw new Error(`The login service answered HTTP ${response.status}`);
   return response.json();
 }

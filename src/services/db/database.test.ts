@@ -104,7 +104,9 @@ describe('the ready signal', () => {
   it('fires once per activation, after the open and the settings row', async () => {
     const name = dbNameOf(newCompany());
     const seen: (number | undefined)[] = [];
-    const handler = vi.fn((db) => void db.settings.get(1).then((row: { id: number } | undefined) => seen.push(row?.id)));
+    const handler = vi.fn(
+      (db) => void db.settings.get(1).then((row: { id: number } | undefined) => seen.push(row?.id)),
+    );
     mod.onActiveDbReady(handler);
     const waiting = mod.waitForActiveDbReady();
     const db = await mod.setActiveDatabaseByContext(name);

@@ -28,26 +28,86 @@ describe('generateSequenceNumber', () => {
     [
       'per day, any warehouse',
       1,
-      [[at('2025-03-05T08:00'), 1], [at('2025-03-05T23:59'), 2], [at('2025-03-06T00:01'), 1], [at('2025-03-06T09:00'), null]],
+      [
+        [at('2025-03-05T08:00'), 1],
+        [at('2025-03-05T23:59'), 2],
+        [at('2025-03-06T00:01'), 1],
+        [at('2025-03-06T09:00'), null],
+      ],
       [1, 2, 1, 2],
       2,
     ],
-    ['per month, warehouses share it', 2, [[at('2025-03-01T08:00'), 1], [at('2025-03-31T22:00'), 2], [at('2025-04-01T08:00'), 1]], [1, 2, 1], 2],
+    [
+      'per month, warehouses share it',
+      2,
+      [
+        [at('2025-03-01T08:00'), 1],
+        [at('2025-03-31T22:00'), 2],
+        [at('2025-04-01T08:00'), 1],
+      ],
+      [1, 2, 1],
+      2,
+    ],
     [
       'per year and warehouse',
       3,
-      [[at('2025-01-02T08:00'), 1], [at('2025-06-01T08:00'), 2], [at('2025-12-31T23:00'), 1], [at('2026-01-01T00:30'), 1]],
+      [
+        [at('2025-01-02T08:00'), 1],
+        [at('2025-06-01T08:00'), 2],
+        [at('2025-12-31T23:00'), 1],
+        [at('2026-01-01T00:30'), 1],
+      ],
       [1, 1, 2, 1],
       3,
     ],
-    ['per year under warehouse 0 for sales without one', 3, [[at('2025-03-05T08:00'), null], [at('2025-03-06T08:00'), null], [at('2025-03-07T08:00'), 1]], [1, 2, 1], 2],
-    ['method as numeric text', '1', [[at('2025-03-05T08:00'), 1], [at('2025-03-05T09:00'), 1], [at('2025-03-06T09:00'), 1]], [1, 2, 1], 2],
-    ['an unknown method counts per year and warehouse', 0, [[at('2025-03-05T08:00'), 1], [at('2025-09-05T09:00'), 1], [at('2025-09-05T09:00'), 2]], [1, 2, 1], 2],
-    ['a date held as text counts like a date', 1, [['2025-03-05T08:00:00', 1], ['2025-03-05T10:00:00.000Z', 1]], [1, 2], 1],
+    [
+      'per year under warehouse 0 for sales without one',
+      3,
+      [
+        [at('2025-03-05T08:00'), null],
+        [at('2025-03-06T08:00'), null],
+        [at('2025-03-07T08:00'), 1],
+      ],
+      [1, 2, 1],
+      2,
+    ],
+    [
+      'method as numeric text',
+      '1',
+      [
+        [at('2025-03-05T08:00'), 1],
+        [at('2025-03-05T09:00'), 1],
+        [at('2025-03-06T09:00'), 1],
+      ],
+      [1, 2, 1],
+      2,
+    ],
+    [
+      'an unknown method counts per year and warehouse',
+      0,
+      [
+        [at('2025-03-05T08:00'), 1],
+        [at('2025-09-05T09:00'), 1],
+        [at('2025-09-05T09:00'), 2],
+      ],
+      [1, 2, 1],
+      2,
+    ],
+    [
+      'a date held as text counts like a date',
+      1,
+      [
+        ['2025-03-05T08:00:00', 1],
+        ['2025-03-05T10:00:00.000Z', 1],
+      ],
+      [1, 2],
+      1,
+    ],
   ] as const)('%s', async (_case, method, sales, expected, rows) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const given: number[] = [];
-    for (const [date, warehouse] of sales) given.push(await globals().generateSequenceNumber(sale(date, warehouse), method, db));
+    for (const [date, warehouse] of sales)
+      given.push(await globals().generateSequenceNumber(sale(date, warehouse), method, db));
     expect(given).toEqual(expected);
     expect(await db.documentNumbers.count()).toBe(rows);
     expect(warn).toHaveBeenCalledTimes(method === 0 ? sales.length : 0);
@@ -85,7 +145,9 @@ describe('generateSequenceNumber', () => {
 
   it('never gives two numberings the same number, however many run at once', async () => {
     const numbers = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => globals().generateSequenceNumber(sale(at('2025-03-05T08:00'), 1 + (i % 2)), 2, db)),
+      Array.from({ length: 25 }, (_, i) =>
+        globals().generateSequenceNumber(sale(at('2025-03-05T08:00'), 1 + (i % 2)), 2, db),
+      ),
     );
     expect([...numbers].sort((a, b) => a - b)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
   });

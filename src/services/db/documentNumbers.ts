@@ -61,7 +61,11 @@ function inPeriod(row: DocumentNumber, period: NumberingPeriod, date: Date): boo
 }
 
 /** The row to count on: the greatest `maxNumber` in the period, the first in key order on a tie. */
-export function counterRow(rows: readonly DocumentNumber[], period: NumberingPeriod, date: Date): DocumentNumber | undefined {
+export function counterRow(
+  rows: readonly DocumentNumber[],
+  period: NumberingPeriod,
+  date: Date,
+): DocumentNumber | undefined {
   let picked: DocumentNumber | undefined;
   for (const row of rows) {
     if (inPeriod(row, period, date) && (!picked || Number(row.maxNumber) > Number(picked.maxNumber))) picked = row;

@@ -81,11 +81,19 @@ describe('importJSONToIDB', () => {
     const before = await dumpOf();
     const file = JSON.parse(JSON.stringify(before)) as IDBDump;
     await db.sales.clear();
-    await db.items.bulkPut([{ id: 100, itemName: 'changed' }, { id: 999, itemName: 'added later' }] as never[]);
+    await db.items.bulkPut([
+      { id: 100, itemName: 'changed' },
+      { id: 999, itemName: 'added later' },
+    ] as never[]);
 
-    const totals = await restore({ ...file, dump: reviveDatesInDump(file.dump) }, { clearBefore: true, chunkSize: 200 });
+    const totals = await restore(
+      { ...file, dump: reviveDatesInDump(file.dump) },
+      { clearBefore: true, chunkSize: 200 },
+    );
 
-    expect(totals).toEqual(Object.fromEntries(Object.entries(before.dump).map(([store, rows]) => [store, rows.length])));
+    expect(totals).toEqual(
+      Object.fromEntries(Object.entries(before.dump).map(([store, rows]) => [store, rows.length])),
+    );
     expect((await dumpOf()).dump).toEqual(before.dump);
     expect((await db.sales.get(1))?.date).toBeInstanceOf(Date);
   });
@@ -101,9 +109,20 @@ describe('importJSONToIDB', () => {
 
   it('without clearBefore keeps records with other keys and replaces those with the same key', async () => {
     await seed();
-    await restore({ dump: { items: [{ id: 100, itemName: 'Kafe e madhe' }, { id: 200, itemName: 'Çaj' }] } });
+    await restore({
+      dump: {
+        items: [
+          { id: 100, itemName: 'Kafe e madhe' },
+          { id: 200, itemName: 'Çaj' },
+        ],
+      },
+    });
     expect((await db.items.toArray()).map((item) => [item.id, item.itemName])).toEqual([
-      [100, 'Kafe e madhe'], [101, 'Artikulli 1'], [102, 'Artikulli 2'], [103, 'Artikulli 3'], [104, 'Artikulli 4'],
+      [100, 'Kafe e madhe'],
+      [101, 'Artikulli 1'],
+      [102, 'Artikulli 2'],
+      [103, 'Artikulli 3'],
+      [104, 'Artikulli 4'],
       [200, 'Çaj'],
     ]);
   });

@@ -18,11 +18,16 @@ export interface NumberedSale {
  * transaction. Called inside the closing's own transaction (which must include `documentNumbers`),
  * it joins that transaction, so a closing that fails consumes no number.
  */
-export async function generateSequenceNumber(sale: NumberedSale, generationMethod: unknown, db?: AppDatabase): Promise<number> {
+export async function generateSequenceNumber(
+  sale: NumberedSale,
+  generationMethod: unknown,
+  db?: AppDatabase,
+): Promise<number> {
   const database = requireDatabase(db);
   const date = asDocumentDate(sale.date);
   const documentType = sale.invoiceFormatString;
-  if (typeof documentType !== 'string' || documentType === '') throw new Error('A sale to number needs its invoiceFormatString.');
+  if (typeof documentType !== 'string' || documentType === '')
+    throw new Error('A sale to number needs its invoiceFormatString.');
   const warehouseId = warehouseKey(sale.warehouseId);
   const period = numberingPeriod(generationMethod, warehouseId);
   const createdBy = sale.createdBy || '';
@@ -31,9 +36,23 @@ export async function generateSequenceNumber(sale: NumberedSale, generationMetho
     const picked = counterRow(rows, period, date);
     const next = (picked ? Number(picked.maxNumber) : 0) + 1;
     if (picked?.id !== undefined) {
-      await database.documentNumbers.update(picked.id, { maxNumber: next, documentDate: date, warehouseId, createdBy, status: 0 });
+      await database.documentNumbers.update(picked.id, {
+        maxNumber: next,
+        documentDate: date,
+        warehouseId,
+        createdBy,
+        status: 0,
+      });
     } else {
-      const row: DocumentNumber = { documentType, maxNumber: next, documentDate: date, warehouseId, createdAt: new Date(), createdBy, status: 0 };
+      const row: DocumentNumber = {
+        documentType,
+        maxNumber: next,
+        documentDate: date,
+        warehouseId,
+        createdAt: new Date(),
+        createdBy,
+        status: 0,
+      };
       await database.documentNumbers.add(row);
     }
     return next;
@@ -49,7 +68,8 @@ export async function formatDocumentNumber(
   warehouseId?: unknown,
   db?: AppDatabase,
 ): Promise<string> {
-  if (typeof documentNoFormat !== 'string' || documentNoFormat === '') throw new Error('An invoice number needs its format (invoiceIDFormat).');
+  if (typeof documentNoFormat !== 'string' || documentNoFormat === '')
+    throw new Error('An invoice number needs its format (invoiceIDFormat).');
   const documentDate = asDocumentDate(date);
   const warehouse = warehouseKey(warehouseId);
   const name = warehouse !== 0 ? (await requireDatabase(db).warehouses.get(warehouse))?.name : undefined;

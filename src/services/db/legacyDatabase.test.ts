@@ -42,7 +42,10 @@ describe('upgrading an older database to version 8', () => {
     await older.open();
     const date = new Date('2025-03-05T10:00:00Z');
     for (const spec of LEGACY_STORE_TABLE) {
-      await older.table(spec.name).bulkAdd([{ name: `${spec.name} 1`, date }, { name: `${spec.name} 2`, status: 1 }]);
+      await older.table(spec.name).bulkAdd([
+        { name: `${spec.name} 1`, date },
+        { name: `${spec.name} 2`, status: 1 },
+      ]);
     }
     expect(older.backendDB().version).toBe(20);
     older.close();
@@ -70,7 +73,10 @@ describe('upgrading an older database to version 8', () => {
     try {
       const tx = raw.transaction(Array.from(raw.objectStoreNames), 'readonly');
       for (const spec of STORE_TABLE) {
-        expect([spec.name, Array.from(tx.objectStore(spec.name).indexNames)]).toEqual([spec.name, [...spec.indexes].sort()]);
+        expect([spec.name, Array.from(tx.objectStore(spec.name).indexNames)]).toEqual([
+          spec.name,
+          [...spec.indexes].sort(),
+        ]);
       }
     } finally {
       raw.close();

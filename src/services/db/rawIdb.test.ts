@@ -1,7 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { NoSuchDatabaseError, listDatabaseNames, openDatabaseByName, readStores, requestResult, transactionDone } from './rawIdb';
+import {
+  NoSuchDatabaseError,
+  listDatabaseNames,
+  openDatabaseByName,
+  readStores,
+  requestResult,
+  transactionDone,
+} from './rawIdb';
 
 async function databaseWith(factory: IDBFactory, name: string, rows: object[]): Promise<void> {
   const request = factory.open(name, 3);

@@ -20,11 +20,32 @@ async function openApp(name: string): Promise<AppDatabase> {
 describe('the company schema', () => {
   // The number of indexes of each store of schema version 8, in store order.
   const indexCounts: [string, number][] = [
-    ['sales', 36], ['saleDetails', 17], ['partners', 30], ['items', 34], ['payments', 18], ['paymentSales', 8],
-    ['defaultAccount', 1], ['failedTransactions', 5], ['documentNumbers', 7], ['warehouses', 3], ['units', 3],
-    ['countries', 2], ['cities', 2], ['termsOfPayments', 4], ['paymentMethods', 1], ['banks', 1], ['cashBoxes', 2],
-    ['restables', 12], ['tablesPlaces', 6], ['users', 6], ['module', 1], ['quickTags', 1], ['dailyReport', 3],
-    ['dailyReportExtras', 4], ['companySettings', 29], ['settings', 18],
+    ['sales', 36],
+    ['saleDetails', 17],
+    ['partners', 30],
+    ['items', 34],
+    ['payments', 18],
+    ['paymentSales', 8],
+    ['defaultAccount', 1],
+    ['failedTransactions', 5],
+    ['documentNumbers', 7],
+    ['warehouses', 3],
+    ['units', 3],
+    ['countries', 2],
+    ['cities', 2],
+    ['termsOfPayments', 4],
+    ['paymentMethods', 1],
+    ['banks', 1],
+    ['cashBoxes', 2],
+    ['restables', 12],
+    ['tablesPlaces', 6],
+    ['users', 6],
+    ['module', 1],
+    ['quickTags', 1],
+    ['dailyReport', 3],
+    ['dailyReportExtras', 4],
+    ['companySettings', 29],
+    ['settings', 18],
   ];
 
   it('lists the 26 stores with their index counts, without duplicates or blanks', () => {
@@ -35,7 +56,11 @@ describe('the company schema', () => {
     }
     expect(STORE_TABLE.find((s) => s.name === 'sales')?.indexes).toContain('changedBysDraft');
     expect(STORE_TABLE.find((s) => s.name === 'saleDetails')?.indexes).toContain('vatsum');
-    expect(STORE_TABLE.find((s) => s.name === 'items')?.indexes.slice(0, 3)).toEqual(['quantityStock', 'avgPrice', 'sId']);
+    expect(STORE_TABLE.find((s) => s.name === 'items')?.indexes.slice(0, 3)).toEqual([
+      'quantityStock',
+      'avgPrice',
+      'sId',
+    ]);
   });
 
   it('creates exactly the table in IndexedDB: names, key paths, generated keys and indexes, at native version 80', async () => {
@@ -68,9 +93,15 @@ describe('writes through the database object', () => {
   it('drops a falsy id before an insert so that the store generates the key', async () => {
     const db = await openApp('falsy-id');
     const first = await db.quickTags.add({ id: 0, name: 'pa sheqer' });
-    const [second, third] = await db.quickTags.bulkPut([{ id: 0, name: 'pa akull' }, { id: 0, name: 'e ftohtë' }], {
-      allKeys: true,
-    });
+    const [second, third] = await db.quickTags.bulkPut(
+      [
+        { id: 0, name: 'pa akull' },
+        { id: 0, name: 'e ftohtë' },
+      ],
+      {
+        allKeys: true,
+      },
+    );
     const place = await db.tablesPlaces.put({ id: '', name: 'Salla', status: true });
     expect([first, second, third]).toEqual([1, 2, 3]);
     expect(place).toBe(1);

@@ -91,6 +91,9 @@ export const STORE_TABLE: readonly StoreSpec[] = [
 /** Dexie's declaration of the given stores: `++id` for a generated key, `id` for a given one. */
 export function dexieStores(stores: readonly StoreSpec[]): Record<string, string> {
   return Object.fromEntries(
-    stores.map((entry) => [entry.name, [entry.autoIncrement ? `++${entry.key}` : entry.key, ...entry.indexes].join(', ')]),
+    stores.map((entry) => [
+      entry.name,
+      [entry.autoIncrement ? `++${entry.key}` : entry.key, ...entry.indexes].join(', '),
+    ]),
   );
 }

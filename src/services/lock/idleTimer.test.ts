@@ -24,7 +24,9 @@ describe('producesCharacter', () => {
     ['g', { ctrlKey: true }, false],
     ['a', { metaKey: true }, false],
   ])('%s %j → %s', (name, modifiers, expected) => {
-    expect(producesCharacter({ key: name, ctrlKey: false, metaKey: false, altKey: false, ...modifiers })).toBe(expected);
+    expect(producesCharacter({ key: name, ctrlKey: false, metaKey: false, altKey: false, ...modifiers })).toBe(
+      expected,
+    );
   });
 });
 

@@ -82,8 +82,14 @@ describe('findUserByPinHash', () => {
     const active = new AppDatabase(activeName);
     const deps = depsWith(active);
 
-    expect(await findUserByPinHash(await hash('5555'), deps)).toMatchObject({ dbName: otherName, row: { name: 'There' } });
-    expect(await findUserByPinHash(await hash('3333'), deps)).toMatchObject({ dbName: legacy, row: { id: 2, name: 'B' } });
+    expect(await findUserByPinHash(await hash('5555'), deps)).toMatchObject({
+      dbName: otherName,
+      row: { name: 'There' },
+    });
+    expect(await findUserByPinHash(await hash('3333'), deps)).toMatchObject({
+      dbName: legacy,
+      row: { id: 2, name: 'B' },
+    });
     expect(await findUserByPinHash(await hash('9999'), deps)).toBeNull();
     // Nothing was created or upgraded on the way.
     const names = await listDatabaseNames();
@@ -108,7 +114,9 @@ describe('findUserByPinHash', () => {
     });
     expect(await findUserByPinHash(pin, refusing)).toBeNull();
     expect(await findUserByPinHash(pin, depsWith(active, { listNames: async () => null }))).toBeNull();
-    expect(await findUserByPinHash(await hash('2222'), depsWith(undefined, { listNames: async () => null }))).toBeNull();
+    expect(
+      await findUserByPinHash(await hash('2222'), depsWith(undefined, { listNames: async () => null })),
+    ).toBeNull();
     warn.mockRestore();
     active.close();
   });

@@ -31,7 +31,9 @@ async function twoCompanies() {
   const here = freshDbName('here');
   const there = freshDbName('there');
   const [waiter] = await companyWithUsers(here, hash, [{ name: 'Arta', username: 'arta', pin: '1234' }]);
-  const [manager] = await companyWithUsers(there, hash, [{ name: 'Besa', username: 'besa', role: 'admin', pin: '5678' }]);
+  const [manager] = await companyWithUsers(there, hash, [
+    { name: 'Besa', username: 'besa', role: 'admin', pin: '5678' },
+  ]);
   await setActiveDatabaseByContext(here);
   await waitForActiveDbReady();
   return { here, there, waiter, manager };

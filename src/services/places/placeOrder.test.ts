@@ -2,7 +2,15 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../db/appDatabase';
 import type { ITablePlace } from '../db/records';
-import { getOrderValue, normalizePlaceOrder, savePlaceOrder, sortPlacesByOrder, swapWithNeighbour, type PlaceOrderDb, type PlaceOrderRecord } from './placeOrder';
+import {
+  getOrderValue,
+  normalizePlaceOrder,
+  savePlaceOrder,
+  sortPlacesByOrder,
+  swapWithNeighbour,
+  type PlaceOrderDb,
+  type PlaceOrderRecord,
+} from './placeOrder';
 
 let db: AppDatabase;
 let writes: (string | number)[];
@@ -53,9 +61,32 @@ describe('getOrderValue', () => {
 
 describe('sortPlacesByOrder', () => {
   it.each([
-    ['no order falls back to the position', [room('A', 5), room('B')], [['B', 1], ['A', 5]]],
-    ['equal orders keep the input order', [room('B', 1), room('A', 1), room('C', 0)], [['C', 0], ['B', 1], ['A', 1]]],
-    ['a text order sorts as its number, null as 0, "x" by position', [room('A', '2'), room('B', null), room('C', 'x')], [['B', 0], ['A', 2], ['C', 2]]],
+    [
+      'no order falls back to the position',
+      [room('A', 5), room('B')],
+      [
+        ['B', 1],
+        ['A', 5],
+      ],
+    ],
+    [
+      'equal orders keep the input order',
+      [room('B', 1), room('A', 1), room('C', 0)],
+      [
+        ['C', 0],
+        ['B', 1],
+        ['A', 1],
+      ],
+    ],
+    [
+      'a text order sorts as its number, null as 0, "x" by position',
+      [room('A', '2'), room('B', null), room('C', 'x')],
+      [
+        ['B', 0],
+        ['A', 2],
+        ['C', 2],
+      ],
+    ],
   ])('%s', (_name, input, expected) => {
     const before = structuredClone(input);
     expect(summary(sortPlacesByOrder(input))).toEqual(expected);
@@ -72,11 +103,54 @@ describe('sortPlacesByOrder', () => {
 describe('normalizePlaceOrder', () => {
   it.each([
     ['an empty list', [], [], []],
-    ['orders 0, 1, 2 in any input order', [room('b', 1), room('c', 2), room('a', 0)], [['a', 0], ['b', 1], ['c', 2]], []],
-    ['orders 0, 5, 9', [room('a', 0), room('b', 5), room('c', 9)], [['a', 0], ['b', 1], ['c', 2]], ['a', 'b', 'c']],
-    ['A 0, B none, C 1', [room('A', 0), room('B'), room('C', 1)], [['A', 0], ['B', 1], ['C', 2]], ['A', 'B', 'C']],
-    ['two rooms without an order', [room('A'), room('B')], [['A', 0], ['B', 1]], []],
-    ['two rooms of one order', [room(1, 0), room(2, 0)], [[1, 0], [2, 1]], [1, 2]],
+    [
+      'orders 0, 1, 2 in any input order',
+      [room('b', 1), room('c', 2), room('a', 0)],
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+      [],
+    ],
+    [
+      'orders 0, 5, 9',
+      [room('a', 0), room('b', 5), room('c', 9)],
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'A 0, B none, C 1',
+      [room('A', 0), room('B'), room('C', 1)],
+      [
+        ['A', 0],
+        ['B', 1],
+        ['C', 2],
+      ],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'two rooms without an order',
+      [room('A'), room('B')],
+      [
+        ['A', 0],
+        ['B', 1],
+      ],
+      [],
+    ],
+    [
+      'two rooms of one order',
+      [room(1, 0), room(2, 0)],
+      [
+        [1, 0],
+        [2, 1],
+      ],
+      [1, 2],
+    ],
   ])('%s', async (_name, input, expected, written) => {
     const rooms = await stored(input);
     const result = await normalizePlaceOrder(handle, rooms);
@@ -93,21 +167,33 @@ describe('normalizePlaceOrder', () => {
 
   it('matches rooms by the text form of their ids', async () => {
     const rooms = await stored([room(5, 1), room(7, 0)]);
-    const result = await normalizePlaceOrder(handle, rooms.map((r) => ({ ...r, id: String(r.id) })));
-    expect(summary(result)).toEqual([['7', 0], ['5', 1]]);
+    const result = await normalizePlaceOrder(
+      handle,
+      rooms.map((r) => ({ ...r, id: String(r.id) })),
+    );
+    expect(summary(result)).toEqual([
+      ['7', 0],
+      ['5', 1],
+    ]);
     expect(writes).toEqual([]);
   });
 
   it('numbers rooms without an id in the list but never writes them', async () => {
     await stored([room('a', 3)]);
     const result = await normalizePlaceOrder(handle, [{ name: 'new', sortOrder: 0 }, room('a', 3)]);
-    expect(summary(result)).toEqual([[undefined, 0], ['a', 1]]);
+    expect(summary(result)).toEqual([
+      [undefined, 0],
+      ['a', 1],
+    ]);
     expect(writes).toEqual(['a']);
     expect((await db.tablesPlaces.get('a'))?.sortOrder).toBe(0);
   });
 
   it('only sorts without a database', async () => {
-    expect(summary(await normalizePlaceOrder(undefined, [room('a', 9), room('b', 4)]))).toEqual([['b', 0], ['a', 1]]);
+    expect(summary(await normalizePlaceOrder(undefined, [room('a', 9), room('b', 4)]))).toEqual([
+      ['b', 0],
+      ['a', 1],
+    ]);
   });
 
   it('fails with the error of a failed write', async () => {
@@ -120,9 +206,17 @@ describe('savePlaceOrder', () => {
   it('renumbers in the given order and always writes', async () => {
     const rooms = await stored([room('a', 0), room('b', 1), room('c', 2)]);
     const wanted = [rooms[1], rooms[0], rooms[2]];
-    expect(summary(await savePlaceOrder(handle, wanted))).toEqual([['b', 0], ['a', 1], ['c', 2]]);
+    expect(summary(await savePlaceOrder(handle, wanted))).toEqual([
+      ['b', 0],
+      ['a', 1],
+      ['c', 2],
+    ]);
     expect(writes.sort()).toEqual(['a', 'b', 'c']);
-    expect(summary(sortPlacesByOrder(await db.tablesPlaces.toArray()))).toEqual([['b', 0], ['a', 1], ['c', 2]]);
+    expect(summary(sortPlacesByOrder(await db.tablesPlaces.toArray()))).toEqual([
+      ['b', 0],
+      ['a', 1],
+      ['c', 2],
+    ]);
   });
 
   it('writes nothing without a database', async () => {

@@ -73,7 +73,11 @@ export async function savePlaceOrder<T extends PlaceOrderRecord>(
  * The rooms with the one at `index` swapped with its neighbour in `direction` (−1 up, +1 down),
  * renumbered by position; null when there is no such neighbour.
  */
-export function swapWithNeighbour<T extends PlaceOrderRecord>(places: readonly T[], index: number, direction: -1 | 1): Ordered<T>[] | null {
+export function swapWithNeighbour<T extends PlaceOrderRecord>(
+  places: readonly T[],
+  index: number,
+  direction: -1 | 1,
+): Ordered<T>[] | null {
   const other = index + direction;
   if (index < 0 || index >= places.length || other < 0 || other >= places.length) return null;
   const swapped = [...places];

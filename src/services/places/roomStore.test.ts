@@ -33,7 +33,10 @@ describe('rooms and their tables', () => {
       { id: 'u-1', name: 'Terasa', status: false, sortOrder: 4 },
       { name: 'Salla', status: false, sortOrder: 1 },
     ]);
-    expect((await loadRooms(db)).map((r) => [r.name, r.sortOrder])).toEqual([['Salla', 0], ['Terasa', 1]]);
+    expect((await loadRooms(db)).map((r) => [r.name, r.sortOrder])).toEqual([
+      ['Salla', 0],
+      ['Terasa', 1],
+    ]);
     expect((await db.tablesPlaces.get('u-1'))?.sortOrder).toBe(1);
   });
 

@@ -11,7 +11,12 @@ let host: FakeHost;
 let db: AppDatabase;
 let company = 0;
 
-const backOfficeUser = { success: true, id: 7, token: 't0k3n', data: { id: 7, username: 'demo', firstname: 'Arben', lastname: 'Krasniqi' } };
+const backOfficeUser = {
+  success: true,
+  id: 7,
+  token: 't0k3n',
+  data: { id: 7, username: 'demo', firstname: 'Arben', lastname: 'Krasniqi' },
+};
 const hash = (pin: string) => window.hostAPI.hashPin(pin);
 const internUser = () => JSON.parse(localStorage.getItem('internLoggedInUser') ?? 'null');
 
@@ -68,7 +73,9 @@ describe('checkAccount', () => {
   });
 
   it('opens the PIN dialog for an account without a PIN, and goes on for one with a PIN; neither session record holds a hash', async () => {
-    const [id] = await companyWithUsers(db.name, hash, [{ username: 'demo', name: 'Arben', role: 'admin', pin: '4444' }]);
+    const [id] = await companyWithUsers(db.name, hash, [
+      { username: 'demo', name: 'Arben', role: 'admin', pin: '4444' },
+    ]);
     await db.users.update(id, { token: '' });
     await expect(choice.checkAccount(db)).resolves.toMatchObject({ kind: 'needsPin', account: { id, token: '' } });
     expect(internUser()).toMatchObject({ id, username: 'demo' });
@@ -85,10 +92,17 @@ describe('saveAdminPin', () => {
     expect(await db.users.count()).toBe(0);
   });
 
-  it('makes an administrator account with the PIN kept as the host\'s hash, leading zero included', async () => {
+  it("makes an administrator account with the PIN kept as the host's hash, leading zero included", async () => {
     await expect(choice.saveAdminPin('0123', null, db)).resolves.toEqual({ kind: 'saved' });
     const [row] = await db.users.toArray();
-    expect(row).toEqual({ id: row.id, username: 'demo', name: 'Arben', token: await hash('0123'), role: 'admin', status: 0 });
+    expect(row).toEqual({
+      id: row.id,
+      username: 'demo',
+      name: 'Arben',
+      token: await hash('0123'),
+      role: 'admin',
+      status: 0,
+    });
     expect(row.token).not.toBe(await hash('123'));
     expect(JSON.stringify(row)).not.toContain('0123');
     expect(internUser()).toEqual({ id: row.id, username: 'demo', name: 'Arben', role: 'admin', status: 0 });

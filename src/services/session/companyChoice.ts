@@ -80,7 +80,9 @@ export function arrivalUser(authCode: string | undefined): Promise<LogedInUser |
 export async function loadCompanyList(user: LogedInUser): Promise<CompanyEntry[] | null> {
   const username = user.data?.username ?? '';
   try {
-    return readCompanyList(await apiService().getDatabases(`getUserDatabases?username=${encodeURIComponent(username)}`));
+    return readCompanyList(
+      await apiService().getDatabases(`getUserDatabases?username=${encodeURIComponent(username)}`),
+    );
   } catch (error) {
     console.error('The company list could not be loaded:', error);
     return null;

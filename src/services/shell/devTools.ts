@@ -19,5 +19,7 @@ export async function submitDevToolsPassword(
   } catch {
     console.warn('The host did not answer the developer-tools request.');
   }
-  return accepted ? { showPrompt: false, errorMessage: '' } : { showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD };
+  return accepted
+    ? { showPrompt: false, errorMessage: '' }
+    : { showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD };
 }

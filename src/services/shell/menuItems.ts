@@ -26,6 +26,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 /** The entries offered to a session role, in table order: "admin" entries only to exactly "admin". */
 export function visibleMenuItems(role: string): MenuItem[] {
   return MENU_ITEMS.filter(
-    (item) => (item.module === BUSINESS_MODULE || item.module === 'shared') && (item.role === 'all' || role === 'admin'),
+    (item) =>
+      (item.module === BUSINESS_MODULE || item.module === 'shared') && (item.role === 'all' || role === 'admin'),
   );
 }

@@ -29,8 +29,20 @@ describe('decideShortcut', () => {
     ['F1 with help shown', key('F1'), true, true, { action: { kind: 'toggleHelp' }, preventDefault: true }],
     ['Escape with help shown', key('Escape'), true, true, { action: { kind: 'hideHelp' }, preventDefault: false }],
     ['Ctrl+g with help shown', key('g', ctrl), true, true, { preventDefault: false }],
-    ['Ctrl+Alt+T', key('T', { ctrlKey: true, altKey: true }), false, false, { action: { kind: 'showDevToolsPrompt' }, preventDefault: true }],
-    ['Ctrl+Alt+t for a waiter', key('t', { ctrlKey: true, altKey: true }), false, false, { action: { kind: 'showDevToolsPrompt' }, preventDefault: true }],
+    [
+      'Ctrl+Alt+T',
+      key('T', { ctrlKey: true, altKey: true }),
+      false,
+      false,
+      { action: { kind: 'showDevToolsPrompt' }, preventDefault: true },
+    ],
+    [
+      'Ctrl+Alt+t for a waiter',
+      key('t', { ctrlKey: true, altKey: true }),
+      false,
+      false,
+      { action: { kind: 'showDevToolsPrompt' }, preventDefault: true },
+    ],
     ['Ctrl+g', key('g', ctrl), false, true, go('/changedata')],
     ['Ctrl+Alt+g', key('g', { ctrlKey: true, altKey: true }), false, true, go('/changedata')],
     ['Ctrl+G (Shift or Caps Lock)', key('G', ctrl), false, true, { preventDefault: false }],
@@ -52,7 +64,11 @@ describe('submitDevToolsPassword', () => {
   it.each([
     ['the host accepts', async () => true, { showPrompt: false, errorMessage: '' }],
     ['the host refuses', async () => false, { showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD }],
-    ['the host fails', () => Promise.reject(new Error('gone')), { showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD }],
+    [
+      'the host fails',
+      () => Promise.reject(new Error('gone')),
+      { showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD },
+    ],
   ])('%s', async (_name, answer, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const devTools = vi.fn(answer);
@@ -64,7 +80,10 @@ describe('submitDevToolsPassword', () => {
 
   it('hands an empty field to the host like any other text', async () => {
     const devTools = vi.fn(async (typed: string) => typed === 'right');
-    expect(await submitDevToolsPassword('', devTools)).toEqual({ showPrompt: true, errorMessage: WRONG_DEV_TOOLS_PASSWORD });
+    expect(await submitDevToolsPassword('', devTools)).toEqual({
+      showPrompt: true,
+      errorMessage: WRONG_DEV_TOOLS_PASSWORD,
+    });
     expect(devTools).toHaveBeenCalledWith('');
   });
 });

@@ -2,10 +2,7 @@
 // maintenance screens act only for administrators.
 
 export type ShortcutAction =
-  | { kind: 'toggleHelp' }
-  | { kind: 'hideHelp' }
-  | { kind: 'showDevToolsPrompt' }
-  | { kind: 'navigate'; path: string };
+  { kind: 'toggleHelp' } | { kind: 'hideHelp' } | { kind: 'showDevToolsPrompt' } | { kind: 'navigate'; path: string };
 
 export interface ShortcutDecision {
   action?: ShortcutAction;
@@ -29,7 +26,8 @@ export function decideShortcut(key: ShortcutKey, helpShown: boolean, isAdmin: bo
   if (key.key === 'F1') return { action: { kind: 'toggleHelp' }, preventDefault: true };
   if (helpShown) return key.key === 'Escape' ? { action: { kind: 'hideHelp' }, preventDefault: false } : NOTHING;
   if (!key.ctrlKey) return NOTHING;
-  if (key.altKey && key.key.toLowerCase() === 't') return { action: { kind: 'showDevToolsPrompt' }, preventDefault: true };
+  if (key.altKey && key.key.toLowerCase() === 't')
+    return { action: { kind: 'showDevToolsPrompt' }, preventDefault: true };
   const screen = ADMIN_SCREENS.find(({ letter, exact }) => (exact ? key.key : key.key.toLowerCase()) === letter);
   if (!screen) return NOTHING;
   return isAdmin ? { action: { kind: 'navigate', path: screen.path }, preventDefault: true } : { preventDefault: true };

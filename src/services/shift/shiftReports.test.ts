@@ -28,7 +28,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const report = (fields: Partial<DailyReport>): DailyReport => ({ waiterName: '', reportDate: '', createdAt: '', ...fields });
+const report = (fields: Partial<DailyReport>): DailyReport => ({
+  waiterName: '',
+  reportDate: '',
+  createdAt: '',
+  ...fields,
+});
 
 async function saleWithLines(userId: number, lines: number, closed = 0): Promise<number> {
   const id = await db.sales.add({ ...new SaleModel({ tableId: 3, userId, closed }) });
@@ -100,7 +105,13 @@ describe('starting and ending a shift', () => {
     await saleWithLines(7, 0);
     expect(await endShift(db, open, new Date('2025-03-02T16:04:09Z'))).toEqual({ ended: true });
     const ended = await db.dailyReport.get(open.id!);
-    expect(ended).toMatchObject({ status: 2, shiftEndTime: '2025-03-02T17:04:09', openingAmount: 50, cash: 0, expectedCash: 0 });
+    expect(ended).toMatchObject({
+      status: 2,
+      shiftEndTime: '2025-03-02T17:04:09',
+      openingAmount: 50,
+      cash: 0,
+      expectedCash: 0,
+    });
     expect(await findOpenReport(db, { id: 7, name: 'Arta' })).toBeUndefined();
     expect(await findRunningShift(db, { id: 7, name: 'Arta' })).toBeUndefined();
   });

@@ -54,7 +54,10 @@ export function reportBelongsTo(report: DailyReport, waiter: Waiter): boolean {
 
 /** The side menu's test of a running shift: no end time and not closed. */
 export function isRunningShift(report: DailyReport): boolean {
-  return (report.shiftEndTime === undefined || report.shiftEndTime === null || report.shiftEndTime === '') && report.status !== 2;
+  return (
+    (report.shiftEndTime === undefined || report.shiftEndTime === null || report.shiftEndTime === '') &&
+    report.status !== 2
+  );
 }
 
 async function reportsInKeyOrder(db: AppDatabase): Promise<DailyReport[]> {

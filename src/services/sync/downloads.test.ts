@@ -23,7 +23,8 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const notices = () => notificationsStore.getState().notifications.map((notice) => [notice.color, String(notice.message)]);
+const notices = () =>
+  notificationsStore.getState().notifications.map((notice) => [notice.color, String(notice.message)]);
 
 async function routesOf(call: () => Promise<unknown>): Promise<(string | null)[]> {
   const before = (await standIn.requests()).length;
@@ -49,7 +50,18 @@ describe('the start-up download', () => {
       'getItemsWithStock',
       'units',
     ]);
-    const stores = ['partners', 'defaultAccount', 'countries', 'cities', 'termsOfPayments', 'paymentMethods', 'cashBoxes', 'banks', 'items', 'units'];
+    const stores = [
+      'partners',
+      'defaultAccount',
+      'countries',
+      'cities',
+      'termsOfPayments',
+      'paymentMethods',
+      'cashBoxes',
+      'banks',
+      'items',
+      'units',
+    ];
     await vi.waitFor(async () => {
       for (const store of stores) expect(await db.table(store).count(), store).toBeGreaterThan(0);
     });
@@ -63,7 +75,13 @@ describe('the catalogue downloads', () => {
     await db.partners.put({ id: 9, companyName: 'Klient i vjetër', status: 1 } as never);
     await getPartners(true, true);
     const partners = await db.partners.orderBy('id').toArray();
-    expect(partners.map((partner) => [partner.id, partner.status])).toEqual([[5, 1], [6, 1], [7, 1], [8, 1], [9, 1]]);
+    expect(partners.map((partner) => [partner.id, partner.status])).toEqual([
+      [5, 1],
+      [6, 1],
+      [7, 1],
+      [8, 1],
+      [9, 1],
+    ]);
     expect(partners.at(-1)?.companyName).toBe('Klient i vjetër');
     expect(notices()).toEqual([['green', 'Partnerët u sinkronizuan me sukses.']]);
   });
@@ -93,15 +111,18 @@ describe('the catalogue downloads', () => {
   it.each([
     ['refuses', 'successFalse', 'getUnits:', 'The back office refused the request'],
     ['fails', 'http500', 'getUnits failed:', expect.objectContaining({ status: 500 })],
-  ] as const)('leave the store as it was when the back office %s, and never fail', async (_case, mode, text, reason) => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await db.units.put({ id: 1, name: 'Copë', type: 'njësi', typeId: 10 });
-    await standIn.failNext('units', mode);
-    await expect(getUnits(true, true)).resolves.toBeUndefined();
-    expect(await db.units.toArray()).toEqual([{ id: 1, name: 'Copë', type: 'njësi', typeId: 10 }]);
-    expect(consoleError).toHaveBeenCalledWith(text, reason);
-    expect(notices()).toEqual([]);
-  });
+  ] as const)(
+    'leave the store as it was when the back office %s, and never fail',
+    async (_case, mode, text, reason) => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await db.units.put({ id: 1, name: 'Copë', type: 'njësi', typeId: 10 });
+      await standIn.failNext('units', mode);
+      await expect(getUnits(true, true)).resolves.toBeUndefined();
+      expect(await db.units.toArray()).toEqual([{ id: 1, name: 'Copë', type: 'njësi', typeId: 10 }]);
+      expect(consoleError).toHaveBeenCalledWith(text, reason);
+      expect(notices()).toEqual([]);
+    },
+  );
 });
 
 describe('the item download with local stock', () => {

@@ -3,7 +3,13 @@
 // failure goes to the console and leaves the store as it was.
 import { z } from 'zod';
 import type { ApiService } from '../backOffice/apiService';
-import { dataRows, failureText, succeeded, type AnswerRow, type BackOfficeAnswer } from '../backOffice/backOfficeAnswer';
+import {
+  dataRows,
+  failureText,
+  succeeded,
+  type AnswerRow,
+  type BackOfficeAnswer,
+} from '../backOffice/backOfficeAnswer';
 import { warehouseKey } from '../db/documentNumbers';
 import { notifyError, notifySuccess } from '../notify';
 import { readUserSettings } from '../session/userSettings';
@@ -86,7 +92,8 @@ async function inCurrentScope(name: string, dbReady: boolean, run: (scope: SyncS
 }
 
 function catalogueDownload(download: CatalogueDownload): Download {
-  return (dbReady, message = false) => inCurrentScope(download.name, dbReady, (scope) => runDownload(download, scope, message));
+  return (dbReady, message = false) =>
+    inCurrentScope(download.name, dbReady, (scope) => runDownload(download, scope, message));
 }
 
 export const getPartners = catalogueDownload({

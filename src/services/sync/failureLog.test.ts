@@ -8,13 +8,17 @@ afterEach(() => {
   Reflect.deleteProperty(window, 'hostAPI');
 });
 
-const withBridge = (bridge: Partial<HostAPI>) => Object.defineProperty(window, 'hostAPI', { value: bridge, configurable: true });
+const withBridge = (bridge: Partial<HostAPI>) =>
+  Object.defineProperty(window, 'hostAPI', { value: bridge, configurable: true });
 
 it('sends the entry to the host’s log with the time of logging', async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-05T09:00:00.000Z'));
   const hostLog = installHostLog();
-  await logFailedTransaction(7, 'payment', 'Failed to insert payment on the server', { paymentId: 3, response: { success: false } });
+  await logFailedTransaction(7, 'payment', 'Failed to insert payment on the server', {
+    paymentId: 3,
+    response: { success: false },
+  });
   expect(hostLog.entries()).toEqual([
     {
       id: expect.any(String),
@@ -32,8 +36,20 @@ it('sends the entry to the host’s log with the time of logging', async () => {
 it.each([
   ['without a sale id', 0, undefined, 'error', 'Attempted to log failed transaction without saleId'],
   ['without the bridge', 7, undefined, 'warn', 'logFailedTransaction API unavailable; logging to console instead.'],
-  ['when the host refuses', 7, { logFailedTransaction: async () => ({ success: false, error: 'disk full' }) }, 'error', 'The host did not log the failed transaction:'],
-  ['when the bridge fails', 7, { logFailedTransaction: () => Promise.reject(new Error('gone')) }, 'error', 'Logging the failed transaction failed:'],
+  [
+    'when the host refuses',
+    7,
+    { logFailedTransaction: async () => ({ success: false, error: 'disk full' }) },
+    'error',
+    'The host did not log the failed transaction:',
+  ],
+  [
+    'when the bridge fails',
+    7,
+    { logFailedTransaction: () => Promise.reject(new Error('gone')) },
+    'error',
+    'Logging the failed transaction failed:',
+  ],
 ] as const)('only writes to the console %s, and never fails', async (_case, saleId, bridge, level, text) => {
   if (bridge) withBridge(bridge);
   const written = vi.spyOn(console, level).mockImplementation(() => undefined);

@@ -43,10 +43,13 @@ export async function processSale(context: UploadContext, sale: StoredSale): Pro
         await scheduleRetry(db, sale.id, 'paymentSale');
       }
     }
-    if (!linkFailed) await db.sales.update(sale.id, { closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null });
+    if (!linkFailed)
+      await db.sales.update(sale.id, { closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null });
   } catch (error) {
     if (!(error instanceof StepFailed)) {
-      await logFailedTransaction(sale.id, 'sale', messageOr(error, 'Unknown sale sync error'), { error: errorFields(error) });
+      await logFailedTransaction(sale.id, 'sale', messageOr(error, 'Unknown sale sync error'), {
+        error: errorFields(error),
+      });
     }
     await scheduleRetry(db, sale.id, 'sale', { error: errorFields(error) });
   }
@@ -72,7 +75,10 @@ async function postSale(context: UploadContext, sale: StoredSale): Promise<numbe
 
 /** Posts the lines not yet uploaded, in order; the number posted. The first failure ends the attempt. */
 async function postLines(context: UploadContext, saleId: number, serverSaleId: number): Promise<number> {
-  const lines = (await context.db.saleDetails.where('saleId').equals(saleId).sortBy('id')) as Stored<SaleDetailsModel>[];
+  const lines = (await context.db.saleDetails
+    .where('saleId')
+    .equals(saleId)
+    .sortBy('id')) as Stored<SaleDetailsModel>[];
   let posted = 0;
   for (const line of lines) {
     if (line.itemId === 0 || serverKey(line.serverDetailId) !== undefined) continue;
@@ -89,12 +95,18 @@ async function postLines(context: UploadContext, saleId: number, serverSaleId: n
       throw new StepFailed(message);
     }
     if (!succeeded(answer)) {
-      await logFailedTransaction(saleId, 'saleDetails', 'Failed to insert sale details on the server', { detailId, response: answer });
+      await logFailedTransaction(saleId, 'saleDetails', 'Failed to insert sale details on the server', {
+        detailId,
+        response: answer,
+      });
       throw new StepFailed('Failed to insert sale details on the server');
     }
     if (serverDetailId === undefined) {
       // Without its id the line would look unsent and go up again behind a sale marked uploaded.
-      await logFailedTransaction(saleId, 'saleDetails', 'Server did not return a sale detail id', { detailId, response: answer });
+      await logFailedTransaction(saleId, 'saleDetails', 'Server did not return a sale detail id', {
+        detailId,
+        response: answer,
+      });
       throw new StepFailed('Server did not return a sale detail id');
     }
     posted += 1;
@@ -117,7 +129,10 @@ async function postPayment(context: UploadContext, saleId: number, payment: Stor
     throw new StepFailed(message);
   }
   if (!answer || !succeeded(answer)) {
-    await logFailedTransaction(saleId, 'payment', 'Failed to insert payment on the server', { paymentId, response: answer });
+    await logFailedTransaction(saleId, 'payment', 'Failed to insert payment on the server', {
+      paymentId,
+      response: answer,
+    });
     throw new StepFailed('Failed to insert payment on the server');
   }
   if (serverPaymentId === undefined) {
@@ -135,13 +150,20 @@ async function postLinks(
   serverPaymentId: number,
   serverSaleId: number,
 ): Promise<boolean> {
-  const links = (await context.db.paymentSales.where('paymentId').equals(paymentId).sortBy('id')) as Stored<PaymentSale>[];
+  const links = (await context.db.paymentSales
+    .where('paymentId')
+    .equals(paymentId)
+    .sortBy('id')) as Stored<PaymentSale>[];
   let failed = false;
   for (const link of links) {
     if (serverKey(link.serverPaymentId) !== undefined || serverKey(link.serverSaleId) !== undefined) continue;
     const paymentSaleId = link.id;
     try {
-      const answer = await context.api.execute('insertPaymentSales', paymentSaleBody(link, serverPaymentId, serverSaleId), 'post');
+      const answer = await context.api.execute(
+        'insertPaymentSales',
+        paymentSaleBody(link, serverPaymentId, serverSaleId),
+        'post',
+      );
       if (answer && succeeded(answer)) {
         const row = firstDataRow(answer);
         await context.db.paymentSales.update(paymentSaleId, {
@@ -150,7 +172,10 @@ async function postLinks(
         });
       } else {
         failed = true;
-        await logFailedTransaction(saleId, 'paymentSale', 'Failed to insert payment sales on the server', { paymentSaleId, response: answer });
+        await logFailedTransaction(saleId, 'paymentSale', 'Failed to insert payment sales on the server', {
+          paymentSaleId,
+          response: answer,
+        });
       }
     } catch (error) {
       failed = true;

@@ -36,7 +36,12 @@ it('deletes uploaded sales closed more than 7 days ago with all their rows, and 
     expect(await rowsOf(gone)).toEqual({ sale: undefined, lines: 0, payments: 0, links: 0 });
   }
   for (const kept of [sixDays, waiting, open, neverPosted]) {
-    expect(await rowsOf(kept)).toMatchObject({ sale: expect.objectContaining({ id: kept }), lines: 1, payments: 1, links: 1 });
+    expect(await rowsOf(kept)).toMatchObject({
+      sale: expect.objectContaining({ id: kept }),
+      lines: 1,
+      payments: 1,
+      links: 1,
+    });
   }
 });
 
@@ -48,8 +53,16 @@ it('deletes one sale’s rows in one transaction: a failure leaves all of them',
     throw new Error('disk full');
   });
   await deleteOldSales(db, NOW);
-  expect(consoleError).toHaveBeenCalledWith('Failed to delete sale and related data:', expect.objectContaining({ message: 'disk full' }));
-  expect(await rowsOf(saleId)).toMatchObject({ sale: expect.objectContaining({ id: saleId }), lines: 1, payments: 1, links: 1 });
+  expect(consoleError).toHaveBeenCalledWith(
+    'Failed to delete sale and related data:',
+    expect.objectContaining({ message: 'disk full' }),
+  );
+  expect(await rowsOf(saleId)).toMatchObject({
+    sale: expect.objectContaining({ id: saleId }),
+    lines: 1,
+    payments: 1,
+    links: 1,
+  });
 });
 
 it('leaves a sale whose state changed since it was chosen', async () => {

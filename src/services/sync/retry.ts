@@ -20,5 +20,10 @@ export async function scheduleRetry(db: AppDatabase, saleId: number, step: SyncS
     console.error('Failed to schedule retry for sale', saleId, error);
     return;
   }
-  await logFailedTransaction(saleId, step, `Scheduled retry #${attempt} at ${new Date(nextRetryAt).toISOString()}`, details);
+  await logFailedTransaction(
+    saleId,
+    step,
+    `Scheduled retry #${attempt} at ${new Date(nextRetryAt).toISOString()}`,
+    details,
+  );
 }

@@ -53,13 +53,29 @@ describe('vatFormOf', () => {
 });
 
 describe('saleBody', () => {
-  const sale = () => new SaleModel({ id: 4, totalSum: 12.5, createdBy: '', cashBoxId: 3, syncRetryCount: 2, nextRetryAt: 5, syncStatus: 'error' });
+  const sale = () =>
+    new SaleModel({
+      id: 4,
+      totalSum: 12.5,
+      createdBy: '',
+      cashBoxId: 3,
+      syncRetryCount: 2,
+      nextRetryAt: 5,
+      syncStatus: 'error',
+    });
   it.each([
     ['user settings with a cash box and a name', { cashboxId: 2, username: 'ana' }, { cashBoxId: 2, createdBy: 'ana' }],
     ['no user settings', null, { cashBoxId: undefined, createdBy: undefined }],
   ])('with %s', (_case, userSettings, expected) => {
     const body = saleBody(sale(), userSettings);
-    expect(body).toMatchObject({ id: 4, subTotal: 12.5, invoiceFormat: 1, invoiceFormatString: 'POS_SALE', saleId: 0, ...expected });
+    expect(body).toMatchObject({
+      id: 4,
+      subTotal: 12.5,
+      invoiceFormat: 1,
+      invoiceFormatString: 'POS_SALE',
+      saleId: 0,
+      ...expected,
+    });
     for (const field of ['syncRetryCount', 'nextRetryAt', 'syncStatus']) expect(body).not.toHaveProperty(field);
   });
 
@@ -79,7 +95,11 @@ describe('prepareDetails', () => {
     ['empty text', '', null],
     ['text', 'kept', 'kept'],
     ['a number', 7, 7],
-    ['an object', { detailId: 3, when: new Date('2025-03-05T09:00:00.000Z'), gone: undefined }, { detailId: 3, when: '2025-03-05T09:00:00.000Z' }],
+    [
+      'an object',
+      { detailId: 3, when: new Date('2025-03-05T09:00:00.000Z'), gone: undefined },
+      { detailId: 3, when: '2025-03-05T09:00:00.000Z' },
+    ],
     ['an object JSON cannot copy', circular, '[object Object]'],
   ])('%s', (_case, details, prepared) => {
     expect(prepareDetails(details)).toEqual(prepared);

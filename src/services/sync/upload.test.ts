@@ -29,7 +29,8 @@ afterEach(async () => {
   await standIn.close();
 });
 
-const tick = (state: Partial<TickState> = {}) => loadSales({ online: true, dbReady: true, setInProgress: () => undefined, ...state });
+const tick = (state: Partial<TickState> = {}) =>
+  loadSales({ online: true, dbReady: true, setInProgress: () => undefined, ...state });
 
 /** The routes a call sent, in order. */
 async function routesOf(call: () => Promise<unknown>): Promise<(string | null)[]> {
@@ -39,7 +40,8 @@ async function routesOf(call: () => Promise<unknown>): Promise<(string | null)[]
 }
 
 const closedFlags = async () => (await db.sales.orderBy('id').toArray()).map((sale) => sale.closed);
-const loggedSteps = () => hostLog.entries().map(({ saleId, step, errorMessage, details }) => ({ saleId, step, errorMessage, details }));
+const loggedSteps = () =>
+  hostLog.entries().map(({ saleId, step, errorMessage, details }) => ({ saleId, step, errorMessage, details }));
 
 /** What the back office holds of one local sale: the sale, its lines, payments and links. */
 async function heldByBackOffice(localSaleId: number) {
@@ -62,7 +64,9 @@ describe('the upload tick', () => {
     for (let i = 1; i <= 5; i++) {
       await tick();
       expect(await closedFlags()).toEqual([...Array(i).fill(2), ...Array(5 - i).fill(1)]);
-      uploadedOrder.push(...(await standIn.store()).companies[COMPANY].sales.slice(-1).map((sale) => sale.localId as number));
+      uploadedOrder.push(
+        ...(await standIn.store()).companies[COMPANY].sales.slice(-1).map((sale) => sale.localId as number),
+      );
     }
     expect(uploadedOrder).toEqual([1, 2, 3, 4, 5]);
   });
@@ -77,7 +81,12 @@ describe('the upload tick', () => {
     expect(await routesOf(() => tick())).toEqual([]);
     vi.setSystemTime(later(60_000));
     await tick();
-    expect(await db.sales.get(held)).toMatchObject({ closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null });
+    expect(await db.sales.get(held)).toMatchObject({
+      closed: 2,
+      syncRetryCount: 0,
+      nextRetryAt: null,
+      syncStatus: null,
+    });
   });
 
   it('sends nothing and changes nothing while offline', async () => {
@@ -107,7 +116,12 @@ describe('the upload tick', () => {
 describe('the upload of one sale', () => {
   it('sends the sale, its lines, the item refresh, payments and links once, then marks it uploaded', async () => {
     const saleId = await addSale(db, { items: [101, 201] });
-    await db.sales.update(saleId, { syncRetryCount: 3, syncStatus: 'error', nextRetryAt: later(-1).getTime(), createdBy: '' });
+    await db.sales.update(saleId, {
+      syncRetryCount: 3,
+      syncStatus: 'error',
+      nextRetryAt: later(-1).getTime(),
+      createdBy: '',
+    });
     const before = (await standIn.requests()).length;
     await tick();
     const requests = (await standIn.requests()).slice(before);
@@ -119,9 +133,16 @@ describe('the upload of one sale', () => {
       'insertPaymentFromSale',
       'insertPaymentSales',
     ]);
-    const body = (route: string) => requests.find((request) => request.route === route)?.body as Record<string, unknown>;
+    const body = (route: string) =>
+      requests.find((request) => request.route === route)?.body as Record<string, unknown>;
     const stored = await db.sales.get(saleId);
-    expect(stored).toMatchObject({ closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null, serverId: expect.any(Number) });
+    expect(stored).toMatchObject({
+      closed: 2,
+      syncRetryCount: 0,
+      nextRetryAt: null,
+      syncStatus: null,
+      serverId: expect.any(Number),
+    });
     expect(body('posSale')).toMatchObject({
       id: saleId,
       serverId: 0,
@@ -135,14 +156,23 @@ describe('the upload of one sale', () => {
       createdBy: 'menaxher',
       date: T0.toISOString(),
     });
-    for (const field of ['syncRetryCount', 'nextRetryAt', 'syncStatus']) expect(body('posSale')).not.toHaveProperty(field);
-    expect(body('salesDetails')).toMatchObject({ saleId: stored?.serverId, itemId: 101, vat: 18, vatForm: 48, serverDetailId: 0 });
+    for (const field of ['syncRetryCount', 'nextRetryAt', 'syncStatus'])
+      expect(body('posSale')).not.toHaveProperty(field);
+    expect(body('salesDetails')).toMatchObject({
+      saleId: stored?.serverId,
+      itemId: 101,
+      vat: 18,
+      vatForm: 48,
+      serverDetailId: 0,
+    });
     expect(body('salesDetails')).not.toHaveProperty('id');
     const [payment] = await db.payments.toArray();
     expect(body('insertPaymentFromSale')).toMatchObject({ saleId, debit: 2.36, warehouseId: 1, serverPaymentId: 0 });
     expect(body('insertPaymentSales')).toMatchObject({ paymentId: payment.serverPaymentId, saleId: stored?.serverId });
     expect((await db.saleDetails.toArray()).every((line) => line.serverDetailId > 0)).toBe(true);
-    expect(await db.paymentSales.toArray()).toMatchObject([{ serverPaymentId: payment.serverPaymentId, serverSaleId: stored?.serverId }]);
+    expect(await db.paymentSales.toArray()).toMatchObject([
+      { serverPaymentId: payment.serverPaymentId, serverSaleId: stored?.serverId },
+    ]);
     expect(await heldByBackOffice(saleId)).toEqual({ sales: 1, lines: [101, 201], payments: 1, links: 1 });
     expect(hostLog.entries()).toEqual([]);
   });
@@ -159,21 +189,43 @@ describe('the upload of one sale', () => {
   const failed500 = { message: 'Request failed with status code 500', stack };
   // [step failing, route, failure, the step's own entry, the retry entry's step and details, ids kept: sale, lines, payment]
   it.each([
-    ['the sale refused', 'posSale', 'successFalse', { step: 'sale', errorMessage: 'Failed to insert sale on the server', details: refused.message }, ['sale', refused], [false, 0, false]],
+    [
+      'the sale refused',
+      'posSale',
+      'successFalse',
+      { step: 'sale', errorMessage: 'Failed to insert sale on the server', details: refused.message },
+      ['sale', refused],
+      [false, 0, false],
+    ],
     [
       'the sale answered without an id',
       'posSale',
       'noId',
-      { step: 'sale', errorMessage: 'Server did not return a sale id', details: expect.objectContaining({ localId: 1 }) },
+      {
+        step: 'sale',
+        errorMessage: 'Server did not return a sale id',
+        details: expect.objectContaining({ localId: 1 }),
+      },
       ['sale', expect.objectContaining({ localId: 1 })],
       [false, 0, false],
     ],
-    ['the sale request failing', 'posSale', 'http500', { step: 'sale', errorMessage: failed500.message, details: { error: failed500 } }, ['sale', { error: failed500 }], [false, 0, false]],
+    [
+      'the sale request failing',
+      'posSale',
+      'http500',
+      { step: 'sale', errorMessage: failed500.message, details: { error: failed500 } },
+      ['sale', { error: failed500 }],
+      [false, 0, false],
+    ],
     [
       'a line refused',
       'salesDetails',
       'successFalse',
-      { step: 'saleDetails', errorMessage: 'Failed to insert sale details on the server', details: { detailId: 1, response: refused } },
+      {
+        step: 'saleDetails',
+        errorMessage: 'Failed to insert sale details on the server',
+        details: { detailId: 1, response: refused },
+      },
       ['sale', { error: { message: 'Failed to insert sale details on the server', stack } }],
       [true, 0, false],
     ],
@@ -181,7 +233,11 @@ describe('the upload of one sale', () => {
       'a line answered without an id',
       'salesDetails',
       'noId',
-      { step: 'saleDetails', errorMessage: 'Server did not return a sale detail id', details: { detailId: 1, response: expect.objectContaining({ success: true }) } },
+      {
+        step: 'saleDetails',
+        errorMessage: 'Server did not return a sale detail id',
+        details: { detailId: 1, response: expect.objectContaining({ success: true }) },
+      },
       ['sale', { error: { message: 'Server did not return a sale detail id', stack } }],
       [true, 0, false],
     ],
@@ -197,7 +253,11 @@ describe('the upload of one sale', () => {
       'a payment refused',
       'insertPaymentFromSale',
       'successFalse',
-      { step: 'payment', errorMessage: 'Failed to insert payment on the server', details: { paymentId: 1, response: refusedQuery } },
+      {
+        step: 'payment',
+        errorMessage: 'Failed to insert payment on the server',
+        details: { paymentId: 1, response: refusedQuery },
+      },
       ['sale', { error: { message: 'Failed to insert payment on the server', stack } }],
       [true, 2, false],
     ],
@@ -205,7 +265,11 @@ describe('the upload of one sale', () => {
       'a payment answered without an id',
       'insertPaymentFromSale',
       'noId',
-      { step: 'payment', errorMessage: 'Server did not return payment id', details: { paymentId: 1, response: expect.objectContaining({ success: true }) } },
+      {
+        step: 'payment',
+        errorMessage: 'Server did not return payment id',
+        details: { paymentId: 1, response: expect.objectContaining({ success: true }) },
+      },
       ['sale', { error: { message: 'Server did not return payment id', stack } }],
       [true, 2, false],
     ],
@@ -213,7 +277,11 @@ describe('the upload of one sale', () => {
       'a link refused',
       'insertPaymentSales',
       'successFalse',
-      { step: 'paymentSale', errorMessage: 'Failed to insert payment sales on the server', details: { paymentSaleId: 1, response: refusedQuery } },
+      {
+        step: 'paymentSale',
+        errorMessage: 'Failed to insert payment sales on the server',
+        details: { paymentSaleId: 1, response: refusedQuery },
+      },
       ['paymentSale', null],
       [true, 2, true],
     ],
@@ -225,31 +293,49 @@ describe('the upload of one sale', () => {
       ['paymentSale', null],
       [true, 2, true],
     ],
-  ] as const)('%s: keeps the ids obtained, logs the step, holds 30 s, then sends only what is missing', async (_case, route, mode, entry, [retryStep, retryDetails], [saleKept, linesKept, paymentKept]) => {
-    const saleId = await addSale(db, { items: [101, 102] });
-    await standIn.failNext(route, mode as FailureMode);
-    await tick();
+  ] as const)(
+    '%s: keeps the ids obtained, logs the step, holds 30 s, then sends only what is missing',
+    async (_case, route, mode, entry, [retryStep, retryDetails], [saleKept, linesKept, paymentKept]) => {
+      const saleId = await addSale(db, { items: [101, 102] });
+      await standIn.failNext(route, mode as FailureMode);
+      await tick();
 
-    const sale = await db.sales.get(saleId);
-    expect(sale).toMatchObject({ closed: 1, syncRetryCount: 1, nextRetryAt: later(30_000).getTime(), syncStatus: 'error' });
-    expect(Boolean(sale?.serverId)).toBe(saleKept);
-    expect((await db.saleDetails.toArray()).filter((line) => line.serverDetailId > 0)).toHaveLength(linesKept);
-    expect(Boolean((await db.payments.toArray())[0].serverPaymentId)).toBe(paymentKept);
-    expect(loggedSteps()).toEqual([
-      { saleId, ...entry },
-      { saleId, step: retryStep, errorMessage: `Scheduled retry #1 at ${later(30_000).toISOString()}`, details: retryDetails },
-    ]);
+      const sale = await db.sales.get(saleId);
+      expect(sale).toMatchObject({
+        closed: 1,
+        syncRetryCount: 1,
+        nextRetryAt: later(30_000).getTime(),
+        syncStatus: 'error',
+      });
+      expect(Boolean(sale?.serverId)).toBe(saleKept);
+      expect((await db.saleDetails.toArray()).filter((line) => line.serverDetailId > 0)).toHaveLength(linesKept);
+      expect(Boolean((await db.payments.toArray())[0].serverPaymentId)).toBe(paymentKept);
+      expect(loggedSteps()).toEqual([
+        { saleId, ...entry },
+        {
+          saleId,
+          step: retryStep,
+          errorMessage: `Scheduled retry #1 at ${later(30_000).toISOString()}`,
+          details: retryDetails,
+        },
+      ]);
 
-    expect(await routesOf(() => tick())).toEqual([]);
-    vi.setSystemTime(later(30_000));
-    const retried = await routesOf(() => tick());
-    expect(retried.includes('posSale')).toBe(!saleKept);
-    expect(retried.filter((name) => name === 'salesDetails')).toHaveLength(2 - linesKept);
-    expect(retried.includes('insertPaymentFromSale')).toBe(!paymentKept);
-    expect(retried.filter((name) => name === 'insertPaymentSales')).toHaveLength(1);
-    expect(await db.sales.get(saleId)).toMatchObject({ closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null });
-    expect(await heldByBackOffice(saleId)).toEqual({ sales: 1, lines: [101, 102], payments: 1, links: 1 });
-  });
+      expect(await routesOf(() => tick())).toEqual([]);
+      vi.setSystemTime(later(30_000));
+      const retried = await routesOf(() => tick());
+      expect(retried.includes('posSale')).toBe(!saleKept);
+      expect(retried.filter((name) => name === 'salesDetails')).toHaveLength(2 - linesKept);
+      expect(retried.includes('insertPaymentFromSale')).toBe(!paymentKept);
+      expect(retried.filter((name) => name === 'insertPaymentSales')).toHaveLength(1);
+      expect(await db.sales.get(saleId)).toMatchObject({
+        closed: 2,
+        syncRetryCount: 0,
+        nextRetryAt: null,
+        syncStatus: null,
+      });
+      expect(await heldByBackOffice(saleId)).toEqual({ sales: 1, lines: [101, 102], payments: 1, links: 1 });
+    },
+  );
 
   it('when the second of three lines fails, the next attempt posts lines two and three only, then the payment', async () => {
     const saleId = await addSale(db, { items: [101, 102, 103] });
@@ -270,7 +356,13 @@ describe('the upload of one sale', () => {
     await standIn.restoreItems();
     vi.setSystemTime(later(30_000));
     const retried = await routesOf(() => tick());
-    expect(retried).toEqual(['salesDetails', 'salesDetails', 'getItemsWithStock', 'insertPaymentFromSale', 'insertPaymentSales']);
+    expect(retried).toEqual([
+      'salesDetails',
+      'salesDetails',
+      'getItemsWithStock',
+      'insertPaymentFromSale',
+      'insertPaymentSales',
+    ]);
     expect(await heldByBackOffice(saleId)).toEqual({ sales: 1, lines: [101, 102, 103], payments: 1, links: 1 });
   });
 
@@ -280,7 +372,10 @@ describe('the upload of one sale', () => {
     await tick();
     expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, syncRetryCount: 1 });
     expect((await db.payments.toArray()).every((payment) => payment.serverPaymentId > 0)).toBe(true);
-    expect((await db.paymentSales.orderBy('id').toArray()).map((link) => link.serverPaymentId > 0)).toEqual([false, true]);
+    expect((await db.paymentSales.orderBy('id').toArray()).map((link) => link.serverPaymentId > 0)).toEqual([
+      false,
+      true,
+    ]);
 
     vi.setSystemTime(later(30_000));
     expect(await routesOf(() => tick())).toEqual(['insertPaymentSales']);
@@ -294,6 +389,8 @@ describe('the upload of one sale', () => {
     await standIn.failNext('posSale', 'http500');
     await tick();
     expect(await db.sales.get(saleId)).toMatchObject({ syncRetryCount: 6, nextRetryAt: later(900_000).getTime() });
-    expect(loggedSteps().at(-1)).toMatchObject({ errorMessage: `Scheduled retry #6 at ${later(900_000).toISOString()}` });
+    expect(loggedSteps().at(-1)).toMatchObject({
+      errorMessage: `Scheduled retry #6 at ${later(900_000).toISOString()}`,
+    });
   });
 });

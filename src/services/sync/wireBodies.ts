@@ -43,6 +43,10 @@ export function paymentBody(payment: Payment): Record<string, unknown> {
   return { ...new Payment(payment) };
 }
 
-export function paymentSaleBody(link: PaymentSale, serverPaymentId: number, serverSaleId: number): Record<string, unknown> {
+export function paymentSaleBody(
+  link: PaymentSale,
+  serverPaymentId: number,
+  serverSaleId: number,
+): Record<string, unknown> {
   return { ...new PaymentSale(link), paymentId: serverPaymentId, saleId: serverSaleId };
 }

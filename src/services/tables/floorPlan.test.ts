@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { TableModel } from '../../models/TableModel';
 import { floorGlyphs } from './floorPlan';
-import { checkTotal, groupOpenSales, holderName, mayOpenTable, saleAmount, type OpenSale, type Waiter } from './occupancy';
+import {
+  checkTotal,
+  groupOpenSales,
+  holderName,
+  mayOpenTable,
+  saleAmount,
+  type OpenSale,
+  type Waiter,
+} from './occupancy';
 
-const sale = (id: number, tableId: number, amount: [number | undefined, number | undefined], userId: number, closed = 0): OpenSale =>
-  ({ id, tableId, userId, closed, totalSum: amount[0], vatSum: amount[1] }) as OpenSale;
+const sale = (
+  id: number,
+  tableId: number,
+  amount: [number | undefined, number | undefined],
+  userId: number,
+  closed = 0,
+): OpenSale => ({ id, tableId, userId, closed, totalSum: amount[0], vatSum: amount[1] }) as OpenSale;
 const users = [
   { id: 7, name: '  Arta ', username: 'arta' },
   { id: 8, name: '   ', username: ' besi ' },
@@ -25,8 +38,20 @@ describe('amounts and totals', () => {
 
   it.each([
     [[], 0],
-    [[[0.1, 0.2], [0.7, 0]], 1],
-    [[[10.004, 0], [0.002, 0]], 10.01],
+    [
+      [
+        [0.1, 0.2],
+        [0.7, 0],
+      ],
+      1,
+    ],
+    [
+      [
+        [10.004, 0],
+        [0.002, 0],
+      ],
+      10.01,
+    ],
     [[[5, -5]], 0],
   ] as [[number, number][], number][])('open sales %j total %d', (sums, total) => {
     const openSales = groupOpenSales(sums.map(([t, v], i) => sale(i + 1, 1, [t, v], 7)));
@@ -36,7 +61,12 @@ describe('amounts and totals', () => {
   });
 
   it('groups the open sales by table, newest first, and leaves closed ones out', () => {
-    const groups = groupOpenSales([sale(1, 3, [1, 0], 7), sale(4, 3, [1, 0], 7), sale(2, 5, [1, 0], 7), sale(3, 3, [1, 0], 7, 1)]);
+    const groups = groupOpenSales([
+      sale(1, 3, [1, 0], 7),
+      sale(4, 3, [1, 0], 7),
+      sale(2, 5, [1, 0], 7),
+      sale(3, 3, [1, 0], 7, 1),
+    ]);
     expect([...groups].map(([key, group]) => [key, group.map((s) => s.id)])).toEqual([
       ['3', [4, 1]],
       ['5', [2]],
@@ -80,12 +110,27 @@ describe('floorGlyphs', () => {
     floorGlyphs([table5, counter], groupOpenSales(sales), users, waiter, editMode);
 
   it.each([
-    ['no open sale: free', [], { total: 0, holder: '', occupied: false, canOpen: true, lockedByOther: false, tooltip: 'Tavolina 5' }],
-    ['an open sale of amount 0: free', [sale(1, 1, [0, 0], 7)], { total: 0, holder: '', occupied: false, lockedByOther: false }],
+    [
+      'no open sale: free',
+      [],
+      { total: 0, holder: '', occupied: false, canOpen: true, lockedByOther: false, tooltip: 'Tavolina 5' },
+    ],
+    [
+      'an open sale of amount 0: free',
+      [sale(1, 1, [0, 0], 7)],
+      { total: 0, holder: '', occupied: false, lockedByOther: false },
+    ],
     [
       'older of 0 and newer of 12.5: held by the newer’s waiter',
       [sale(1, 1, [0, 0], 8), sale(2, 1, [10, 2.5], 7)],
-      { total: 12.5, holder: 'Arta', occupied: true, canOpen: false, lockedByOther: true, tooltip: 'Tavolina 5 - Arta' },
+      {
+        total: 12.5,
+        holder: 'Arta',
+        occupied: true,
+        canOpen: false,
+        lockedByOther: true,
+        tooltip: 'Tavolina 5 - Arta',
+      },
     ],
     ['held by an unknown waiter 7', [sale(1, 1, [3, 0], 42)], { holder: 'User 42', tooltip: 'Tavolina 5 - User 42' }],
     ['held with userId 0', [sale(1, 1, [3, 0], 0)], { holder: '', occupied: true, tooltip: 'Tavolina 5' }],
@@ -96,15 +141,28 @@ describe('floorGlyphs', () => {
 
   it('never marks a counter as locked and gives it no tooltip', () => {
     const [, glyph] = glyphOf([sale(1, 2, [3, 0], 7)]);
-    expect(glyph).toMatchObject({ counter: true, occupied: true, holder: 'Arta', canOpen: false, lockedByOther: false, tooltip: null });
+    expect(glyph).toMatchObject({
+      counter: true,
+      occupied: true,
+      holder: 'Arta',
+      canOpen: false,
+      lockedByOther: false,
+      tooltip: null,
+    });
   });
 
   it('marks nothing locked for an administrator', () => {
-    expect(glyphOf([sale(1, 1, [3, 0], 7)], { id: 1, role: 'admin' })[0]).toMatchObject({ canOpen: true, lockedByOther: false });
+    expect(glyphOf([sale(1, 1, [3, 0], 7)], { id: 1, role: 'admin' })[0]).toMatchObject({
+      canOpen: true,
+      lockedByOther: false,
+    });
   });
 
   it('opens nothing in edit mode, yet keeps the locked marking of a table held by another', () => {
-    const [free, held] = [glyphOf([], null, true)[0], glyphOf([sale(1, 1, [3, 0], 7)], { id: 8, role: 'user' }, true)[0]];
+    const [free, held] = [
+      glyphOf([], null, true)[0],
+      glyphOf([sale(1, 1, [3, 0], 7)], { id: 8, role: 'user' }, true)[0],
+    ];
     expect([free.canOpen, held.canOpen, held.lockedByOther]).toEqual([false, false, true]);
   });
 });

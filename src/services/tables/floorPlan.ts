@@ -25,7 +25,11 @@ const position = (value: unknown) => (typeof value === 'number' && Number.isFini
 async function loadRoomTables(db: AppDatabase, roomId: string | undefined): Promise<TableModel[]> {
   if (roomId === undefined || isMissingRoomId(roomId)) return [];
   const tables = await tablesOfRoom(db, roomId);
-  return tables.map((table) => ({ ...table, positionX: position(table.positionX), positionY: position(table.positionY) }));
+  return tables.map((table) => ({
+    ...table,
+    positionX: position(table.positionX),
+    positionY: position(table.positionY),
+  }));
 }
 
 export interface FloorPlanRead {
@@ -42,7 +46,11 @@ export interface FloorPlanRead {
  * empty; a failed read of the sales or users is written to the console and leaves that part out.
  */
 export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
-  const [tables, sales, users] = await Promise.allSettled([loadRoomTables(db, roomId), openSales(db), db.users.toArray()]);
+  const [tables, sales, users] = await Promise.allSettled([
+    loadRoomTables(db, roomId),
+    openSales(db),
+    db.users.toArray(),
+  ]);
   if (tables.status === 'rejected') console.error('Reading the tables of the room failed:', tables.reason);
   if (sales.status === 'rejected') console.error('Reading the open sales failed:', sales.reason);
   if (users.status === 'rejected') console.error('Reading the users failed:', users.reason);

@@ -48,7 +48,8 @@ export function checkTotal(openSales: ReadonlyMap<string, readonly OpenSale[]>, 
   return total === 0 ? 0 : total;
 }
 
-const hasUserId = (userId: unknown) => userId !== undefined && userId !== null && userId !== '' && String(userId) !== '0';
+const hasUserId = (userId: unknown) =>
+  userId !== undefined && userId !== null && userId !== '' && String(userId) !== '0';
 
 /** The holder's name: the users row's name, else its user name, else "User <id>", else empty. */
 export function holderName(users: readonly Pick<User, 'id' | 'name' | 'username'>[], userId: unknown): string {
@@ -65,7 +66,11 @@ export function holderName(users: readonly Pick<User, 'id' | 'name' | 'username'
  * Whether the signed-in waiter may open a table: never in edit mode; otherwise an administrator
  * always, anyone a free table, and the holder their own.
  */
-export function mayOpenTable(editMode: boolean, waiter: Waiter | null, occupying: Pick<OpenSale, 'userId'> | undefined): boolean {
+export function mayOpenTable(
+  editMode: boolean,
+  waiter: Waiter | null,
+  occupying: Pick<OpenSale, 'userId'> | undefined,
+): boolean {
   if (editMode) return false;
   if (!occupying) return true;
   if (waiter?.role === 'admin') return true;

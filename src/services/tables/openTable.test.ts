@@ -21,7 +21,10 @@ const waiter8 = { id: 8, role: 'user' };
 describe('openTableInvoice', () => {
   it('creates one sale held by the waiter for a free table and marks the table, however quickly it is asked twice', async () => {
     await db.companySettings.put({ id: 1, withVat: true });
-    const [first, second] = await Promise.all([openTableInvoice(db, tableId, waiter8), openTableInvoice(db, tableId, waiter8)]);
+    const [first, second] = await Promise.all([
+      openTableInvoice(db, tableId, waiter8),
+      openTableInvoice(db, tableId, waiter8),
+    ]);
     expect(second).toEqual(first);
     const sales = await db.sales.toArray();
     expect(sales).toHaveLength(1);

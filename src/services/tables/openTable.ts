@@ -10,10 +10,16 @@ export type OpenTableResult = { kind: 'open'; saleId: number } | { kind: 'held';
 
 function waiterUserId(waiter: Waiter | null): { userId: number } | Record<string, never> {
   const id = Number(waiter?.id);
-  return waiter?.id !== undefined && waiter.id !== null && waiter.id !== '' && Number.isFinite(id) ? { userId: id } : {};
+  return waiter?.id !== undefined && waiter.id !== null && waiter.id !== '' && Number.isFinite(id)
+    ? { userId: id }
+    : {};
 }
 
-export async function openTableInvoice(db: AppDatabase, tableId: number, waiter: Waiter | null): Promise<OpenTableResult> {
+export async function openTableInvoice(
+  db: AppDatabase,
+  tableId: number,
+  waiter: Waiter | null,
+): Promise<OpenTableResult> {
   // The new sale reads the company settings, so it is made before the transaction opens.
   const candidate = await SaleModel.create({ tableId, ...waiterUserId(waiter) }, db);
   return db.transaction('rw', db.sales, db.restables, async () => {

@@ -31,6 +31,13 @@ export function tableTypeLabel(type: number): string {
 
 /** A new table of the room: the form's values, status 0, positions 0, an empty drawing. */
 export function newTableRecord(values: TableFormValues, placeId: string): Omit<TableModel, 'id'> {
-  const { id: _generated, ...record } = new TableModel({ ...values, placeId, svg: '', status: 0, positionX: 0, positionY: 0 });
+  const { id: _generated, ...record } = new TableModel({
+    ...values,
+    placeId,
+    svg: '',
+    status: 0,
+    positionX: 0,
+    positionY: 0,
+  });
   return record;
 }

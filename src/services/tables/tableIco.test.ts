@@ -45,13 +45,33 @@ describe('formatAmount', () => {
 describe('glyphText', () => {
   const table = { name: '5', type: 1 };
   it.each([
-    ['free, no amount', { table, total: 0, user: '' }, { occupied: false, title: 'T-5', userLabel: 'E lirë', pill: null, foot: 'E lirë' }],
+    [
+      'free, no amount',
+      { table, total: 0, user: '' },
+      { occupied: false, title: 'T-5', userLabel: 'E lirë', pill: null, foot: 'E lirë' },
+    ],
     ['total 12', { table, total: 12, user: 'Arta' }, { occupied: true, pill: '12€', foot: 'T-5 - Arta' }],
-    ['total 12.5, no holder', { table, total: 12.5, user: '  ' }, { occupied: true, userLabel: 'Porosi e hapur', pill: '12.50€', foot: 'T-5 - Porosi e hapur' }],
+    [
+      'total 12.5, no holder',
+      { table, total: 12.5, user: '  ' },
+      { occupied: true, userLabel: 'Porosi e hapur', pill: '12.50€', foot: 'T-5 - Porosi e hapur' },
+    ],
     ['a negative total', { table, total: -3, user: '' }, { occupied: false, pill: null }],
-    ['occupied passed without amount', { table, total: 0, user: '', occupied: true }, { userLabel: 'Porosi e hapur', pill: null, foot: 'Porosi e hapur' }],
-    ['not occupied passed with amount', { table, total: 4, user: '', occupied: false }, { userLabel: 'E lirë', pill: '4€', foot: 'T-5 - E lirë' }],
-    ['a counter', { table: { name: '1', type: 2 }, total: 0, user: '' }, { counter: true, title: 'Banaku 1', userLabel: 'E lirë' }],
+    [
+      'occupied passed without amount',
+      { table, total: 0, user: '', occupied: true },
+      { userLabel: 'Porosi e hapur', pill: null, foot: 'Porosi e hapur' },
+    ],
+    [
+      'not occupied passed with amount',
+      { table, total: 4, user: '', occupied: false },
+      { userLabel: 'E lirë', pill: '4€', foot: 'T-5 - E lirë' },
+    ],
+    [
+      'a counter',
+      { table: { name: '1', type: 2 }, total: 0, user: '' },
+      { counter: true, title: 'Banaku 1', userLabel: 'E lirë' },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(glyphText(input)).toMatchObject(expected);
   });

@@ -23,7 +23,14 @@ export interface CounterLayout {
   banakBars: readonly number[];
 }
 
-const layout = (shellWidth: number, iconWidth: number, topBars: number[], bottomBars: number[], leftBar: boolean, rightBar: boolean): TableLayout => ({
+const layout = (
+  shellWidth: number,
+  iconWidth: number,
+  topBars: number[],
+  bottomBars: number[],
+  leftBar: boolean,
+  rightBar: boolean,
+): TableLayout => ({
   shellWidth,
   iconWidth,
   topBars,

@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
-import { addSaleForTable, openInvoicesNotice, openInvoicesWithLines, saleTileAmount, salesOfTable, tableIdOfRoute } from './tableSales';
+import {
+  addSaleForTable,
+  openInvoicesNotice,
+  openInvoicesWithLines,
+  saleTileAmount,
+  salesOfTable,
+  tableIdOfRoute,
+} from './tableSales';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -42,15 +49,21 @@ describe('the sales of a table', () => {
     const withLines = await db.sales.add(new SaleModel({ tableId: 3, totalSum: 10, vatSum: 1.8 }));
     await db.sales.add(new SaleModel({ tableId: 3 }));
     const closed = await db.sales.add(new SaleModel({ tableId: 3, closed: 1, totalSum: 4 }));
-    await db.saleDetails.bulkAdd([new SaleDetailsModel({ saleId: withLines }), new SaleDetailsModel({ saleId: closed })]);
+    await db.saleDetails.bulkAdd([
+      new SaleDetailsModel({ saleId: withLines }),
+      new SaleDetailsModel({ saleId: closed }),
+    ]);
     const invoices = await openInvoicesWithLines(db, 3);
     expect(invoices).toEqual([{ id: withLines, amount: 11.8 }]);
     expect(openInvoicesNotice(invoices)).toBe(
       `Tavolina ka një faturë të hapur me artikuj: Fatura ${withLines} (11.80 €). Faturat nuk fshihen.`,
     );
-    expect(openInvoicesNotice([{ id: 1, amount: 2 }, { id: 2, amount: 3.5 }])).toBe(
-      'Tavolina ka 2 fatura të hapura me artikuj: Fatura 1 (2.00 €), Fatura 2 (3.50 €). Faturat nuk fshihen.',
-    );
+    expect(
+      openInvoicesNotice([
+        { id: 1, amount: 2 },
+        { id: 2, amount: 3.5 },
+      ]),
+    ).toBe('Tavolina ka 2 fatura të hapura me artikuj: Fatura 1 (2.00 €), Fatura 2 (3.50 €). Faturat nuk fshihen.');
     expect(openInvoicesNotice([])).toBeNull();
   });
 });

@@ -42,7 +42,12 @@ export async function openInvoicesWithLines(db: AppDatabase, tableId: number): P
     const open = (await salesOfTable(db, tableId)).filter(isOpenSale);
     const withLines: OpenInvoice[] = [];
     for (const sale of open) {
-      if ((await db.saleDetails.where('saleId').equals(sale.id as number).count()) > 0) {
+      if (
+        (await db.saleDetails
+          .where('saleId')
+          .equals(sale.id as number)
+          .count()) > 0
+      ) {
         withLines.push({ id: sale.id as number, amount: saleAmount(sale) });
       }
     }

@@ -6,7 +6,12 @@ import type { Offset } from './dragBounds';
 import { newTableRecord, type TableFormValues } from './tableForm';
 
 /** Stores the form's values: over the table `editedId`, or as a new table of the room when it is null. */
-export async function saveTable(db: AppDatabase, editedId: number | null, values: TableFormValues, roomId: string): Promise<void> {
+export async function saveTable(
+  db: AppDatabase,
+  editedId: number | null,
+  values: TableFormValues,
+  roomId: string,
+): Promise<void> {
   if (editedId !== null) await db.restables.update(editedId, values);
   else await db.restables.add(newTableRecord(values, roomId) as TableModel);
 }

@@ -16,7 +16,11 @@ interface StoredUser {
   token?: unknown;
 }
 
-function walkForClash(store: IDBObjectStore, tokenHash: string, isEditedRow: (row: StoredUser, key: IDBValidKey) => boolean) {
+function walkForClash(
+  store: IDBObjectStore,
+  tokenHash: string,
+  isEditedRow: (row: StoredUser, key: IDBValidKey) => boolean,
+) {
   return new Promise<boolean>((resolve, reject) => {
     const request = store.openCursor();
     request.onerror = () => reject(request.error);
@@ -48,7 +52,8 @@ export async function tokenExistsInDb(
   try {
     if (!db.objectStoreNames.contains('users')) return false;
     const editingHere = editingUserId !== undefined && name === activeName;
-    const isEditedRow = (row: StoredUser, key: IDBValidKey) => editingHere && (row.id === editingUserId || key === editingUserId);
+    const isEditedRow = (row: StoredUser, key: IDBValidKey) =>
+      editingHere && (row.id === editingUserId || key === editingUserId);
     return await walkForClash(db.transaction('users', 'readonly').objectStore('users'), tokenHash, isEditedRow);
   } catch (error) {
     console.warn("S'po mund të hap DB:", name, error);

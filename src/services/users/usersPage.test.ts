@@ -62,7 +62,12 @@ describe('tokenExistsAnywhere', () => {
     const refusing = { ...access, openByName: () => Promise.reject(new Error('blocked')) };
     expect(await tokenExistsAnywhere(await hash('2222'), activeName, undefined, refusing)).toBeNull();
     expect(warn).toHaveBeenCalledWith("S'po mund të hap DB:", activeName, expect.any(Error));
-    expect(await tokenExistsAnywhere(await hash('2222'), activeName, undefined, { ...access, listNames: async () => [notes] })).toBeNull();
+    expect(
+      await tokenExistsAnywhere(await hash('2222'), activeName, undefined, {
+        ...access,
+        listNames: async () => [notes],
+      }),
+    ).toBeNull();
     warn.mockRestore();
   });
 });
@@ -94,7 +99,13 @@ describe('saveUser', () => {
     const { db, deps } = await setup();
     expect(await saveUser(form({ dbname: 'db_elsewhere_restaurant' }), undefined, deps)).toEqual({ saved: true });
     const added = await db.users.where('name').equals('Gent').first();
-    expect(added).toMatchObject({ username: 'gent', role: 'user', status: 0, dbname: 'db_elsewhere_restaurant', token: await hash('2468') });
+    expect(added).toMatchObject({
+      username: 'gent',
+      role: 'user',
+      status: 0,
+      dbname: 'db_elsewhere_restaurant',
+      token: await hash('2468'),
+    });
     db.close();
   });
 

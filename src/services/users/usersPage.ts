@@ -44,7 +44,11 @@ export async function loadDbNames(sources: DbNameSources, activeName: string | u
 }
 
 /** The database preselected in the form: the row's, else the active one, else the first offered. */
-export function defaultDbName(rowDbname: string | undefined, activeName: string | undefined, dbNames: readonly string[]): string {
+export function defaultDbName(
+  rowDbname: string | undefined,
+  activeName: string | undefined,
+  dbNames: readonly string[],
+): string {
   return rowDbname || activeName || dbNames[0] || '';
 }
 
@@ -60,7 +64,11 @@ export interface SaveUserDeps extends DatabaseAccess {
  * database is chosen, the PIN is not 4 to 15 digits, or another row anywhere holds it. A failed
  * write fails.
  */
-export async function saveUser(form: UserForm, editingUserId: number | undefined, deps: SaveUserDeps): Promise<SaveOutcome> {
+export async function saveUser(
+  form: UserForm,
+  editingUserId: number | undefined,
+  deps: SaveUserDeps,
+): Promise<SaveOutcome> {
   if (!form.dbname) return { saved: false, message: NO_DATABASE_TEXT };
   const keepPin = editingUserId !== undefined && form.pin === '';
   if (!keepPin && !isPinFormat(form.pin)) return { saved: false, message: PIN_FORMAT_TEXT };

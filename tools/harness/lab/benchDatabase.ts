@@ -14,7 +14,15 @@ export interface DatabaseBenchFigures {
   bareWriteMs: number;
 }
 
-export async function benchDatabase({ sales, lines, items }: { sales: number; lines: number; items: number }): Promise<DatabaseBenchFigures> {
+export async function benchDatabase({
+  sales,
+  lines,
+  items,
+}: {
+  sales: number;
+  lines: number;
+  items: number;
+}): Promise<DatabaseBenchFigures> {
   const db = await createDatabaseByContextAsync('Bench', 'bench', 'restaurant');
   const name = db.name;
   const chunk = 5000;
@@ -24,9 +32,29 @@ export async function benchDatabase({ sales, lines, items }: { sales: number; li
       await db.table(table).bulkAdd(rows);
     }
   };
-  await fill('items', items, (i) => ({ name: `Artikull ${i}`, retailPrice: (i % 50) + 0.5, vatRate: [0, 8, 18][i % 3], quantityStock: 100 }));
-  await fill('sales', sales, (i) => ({ tableId: i % 60, userId: 1, date: new Date(1_735_689_600_000 + i * 60_000), closed: 2, totalSum: 12.5, invoiceNo: `${i}` }));
-  await fill('saleDetails', lines, (i) => ({ saleId: (i % sales) + 1, itemId: (i % items) + 1, name: `Artikull ${i % items}`, quantity: 1, price: 2.5, priceWithVat: 2.7, vatRate: 8 }));
+  await fill('items', items, (i) => ({
+    name: `Artikull ${i}`,
+    retailPrice: (i % 50) + 0.5,
+    vatRate: [0, 8, 18][i % 3],
+    quantityStock: 100,
+  }));
+  await fill('sales', sales, (i) => ({
+    tableId: i % 60,
+    userId: 1,
+    date: new Date(1_735_689_600_000 + i * 60_000),
+    closed: 2,
+    totalSum: 12.5,
+    invoiceNo: `${i}`,
+  }));
+  await fill('saleDetails', lines, (i) => ({
+    saleId: (i % sales) + 1,
+    itemId: (i % items) + 1,
+    name: `Artikull ${i % items}`,
+    quantity: 1,
+    price: 2.5,
+    priceWithVat: 2.7,
+    vatRate: 8,
+  }));
   db.close();
 
   const openRaw = () =>
@@ -95,5 +123,13 @@ export async function benchDatabase({ sales, lines, items }: { sales: number; li
   await importJSONToIDB(name, dump, { clearBefore: true });
   const restoreMs = performance.now() - started;
   const writeMs = await bareWrite(read.rows);
-  return { bareReadMs: read.elapsed, dumpMs, longestTaskMs, backupMs, longestBackupTaskMs, restoreMs, bareWriteMs: writeMs };
+  return {
+    bareReadMs: read.elapsed,
+    dumpMs,
+    longestTaskMs,
+    backupMs,
+    longestBackupTaskMs,
+    restoreMs,
+    bareWriteMs: writeMs,
+  };
 }

@@ -106,16 +106,18 @@ export async function fillFloorPlan(dbName: string, counts: FloorPlanBenchCounts
 
     // Uploaded already (closed 2) and recent, so that neither the upload nor the purge touches them.
     await db.sales.bulkAdd(
-      Array.from({ length: counts.closedSales }, (_, i) =>
-        new SaleModel({
-          tableId: tableIds[i % tableIds.length],
-          userId: waiterIds[i % waiterIds.length],
-          date: new Date(now - (i + 1) * 30_000),
-          totalSum: 12.5,
-          vatSum: 2.25,
-          closed: 2,
-          invoiceNo: String(i + 1),
-        }),
+      Array.from(
+        { length: counts.closedSales },
+        (_, i) =>
+          new SaleModel({
+            tableId: tableIds[i % tableIds.length],
+            userId: waiterIds[i % waiterIds.length],
+            date: new Date(now - (i + 1) * 30_000),
+            totalSum: 12.5,
+            vatSum: 2.25,
+            closed: 2,
+            invoiceNo: String(i + 1),
+          }),
       ),
     );
 

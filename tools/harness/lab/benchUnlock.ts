@@ -26,7 +26,13 @@ export async function benchUnlock(databases = 10, usersPerDatabase = 50): Promis
     const db = new AppDatabase(name);
     const rows = [];
     for (let u = 0; u < usersPerDatabase; u++) {
-      rows.push({ name: `Kamarier ${d}-${u}`, username: `k${d}-${u}`, role: 'user', status: 1, token: await api.hashPin(`${1000 + d * 100 + u}`) });
+      rows.push({
+        name: `Kamarier ${d}-${u}`,
+        username: `k${d}-${u}`,
+        role: 'user',
+        status: 1,
+        token: await api.hashPin(`${1000 + d * 100 + u}`),
+      });
     }
     await db.users.bulkAdd(rows);
     db.close();
@@ -34,7 +40,13 @@ export async function benchUnlock(databases = 10, usersPerDatabase = 50): Promis
   const order = (await listDatabaseNames())!.filter((name) => names.includes(name));
   const last = order[order.length - 1];
   const target = new AppDatabase(last);
-  await target.users.add({ name: 'Kamarierja e fundit', username: 'fundit', role: 'user', status: 1, token: await api.hashPin(PIN) });
+  await target.users.add({
+    name: 'Kamarierja e fundit',
+    username: 'fundit',
+    role: 'user',
+    status: 1,
+    token: await api.hashPin(PIN),
+  });
   target.close();
   const tokenHash = await api.hashPin(PIN);
 
@@ -55,6 +67,7 @@ export async function benchUnlock(databases = 10, usersPerDatabase = 50): Promis
   started = performance.now();
   const outcome = await validateToken(PIN, deps);
   const unlockMs = performance.now() - started;
-  if (outcome.kind !== 'unlocked' || hit?.dbName !== last) throw new Error(`The unlock did not find the PIN in ${last}`);
+  if (outcome.kind !== 'unlocked' || hit?.dbName !== last)
+    throw new Error(`The unlock did not find the PIN in ${last}`);
   return { databases, usersPerDatabase, bareMs, searchMs, unlockMs, foundIn: hit.dbName };
 }

@@ -8,7 +8,17 @@ import { benchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { benchUnlock } from './benchUnlock';
 
-const lab = { backupNow, benchDatabase, benchUnlock, fillFloorPlan, createDatabaseByContextAsync, getDatabase, exportIDBToJSON, importJSONToIDB, STORE_TABLE };
+const lab = {
+  backupNow,
+  benchDatabase,
+  benchUnlock,
+  fillFloorPlan,
+  createDatabaseByContextAsync,
+  getDatabase,
+  exportIDBToJSON,
+  importJSONToIDB,
+  STORE_TABLE,
+};
 export type DataLab = typeof lab;
 
 (window as unknown as { dataLab: DataLab }).dataLab = lab;

@@ -59,10 +59,23 @@ it('downloads its catalogue at mount, then uploads the lowest closed sale every 
 
   const beforeTick = await requestCount();
   await nextTick(async () => (await localRows(first)) === 0);
-  expect(await routesSince(beforeTick)).toEqual(['insertSale', 'insertSaleDetails', 'insertSaleDetails', 'insertPaymentFromSale', 'insertPaymentSales']);
+  expect(await routesSince(beforeTick)).toEqual([
+    'insertSale',
+    'insertSaleDetails',
+    'insertSaleDetails',
+    'insertPaymentFromSale',
+    'insertPaymentSales',
+  ]);
   expect(await localRows(second)).toBe(4);
   const [sent] = (await standIn.store()).companies[COMPANY].sales;
-  expect(sent).toMatchObject({ localId: first, invoiceFormatString: 'LOCAL_SALE', createdBy: 'menaxher', cashBoxId: 1, saleId: 0, subTotal: 2 });
+  expect(sent).toMatchObject({
+    localId: first,
+    invoiceFormatString: 'LOCAL_SALE',
+    createdBy: 'menaxher',
+    cashBoxId: 1,
+    saleId: 0,
+    subTotal: 2,
+  });
 
   await nextTick(async () => (await localRows(second)) === 0);
 });
@@ -76,7 +89,12 @@ it('records a failed attempt locally, and the next attempt sends only what did n
   await standIn.failNext('insertPaymentFromSale', 'http500');
   const before = await requestCount();
   await nextTick(async () => (await db.failedTransactions.count()) === 1);
-  expect(await routesSince(before)).toEqual(['insertSale', 'insertSaleDetails', 'insertSaleDetails', 'insertPaymentFromSale']);
+  expect(await routesSince(before)).toEqual([
+    'insertSale',
+    'insertSaleDetails',
+    'insertSaleDetails',
+    'insertPaymentFromSale',
+  ]);
   expect(await db.failedTransactions.toArray()).toEqual([
     { id: 1, saleId, errorMessage: 'Request failed with status code 500', timestamp: expect.any(Date) },
   ]);

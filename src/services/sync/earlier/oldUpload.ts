@@ -66,7 +66,11 @@ async function uploadOldSale(scope: SyncScope, userSettings: UserSettings, sale:
   const lines = (await db.saleDetails.where('saleId').equals(sale.id).sortBy('id')) as Stored<SaleDetailsModel>[];
   for (const line of lines) {
     if (parts.lines.has(line.id)) continue;
-    const answer = await api.execute('insertSaleDetails', { ...new SaleDetailsModel(line), saleId: serverSaleId }, 'post');
+    const answer = await api.execute(
+      'insertSaleDetails',
+      { ...new SaleDetailsModel(line), saleId: serverSaleId },
+      'post',
+    );
     refusedUnless(answer, 'Failed to insert sale details on the server');
     parts.lines.add(line.id);
   }
@@ -102,7 +106,11 @@ async function postOldPayment(scope: SyncScope, payment: Stored<Payment>): Promi
 /** A failed attempt as a row of the company database's `failedTransactions`. */
 async function recordFailure(db: AppDatabase, saleId: number, error: unknown): Promise<void> {
   try {
-    await db.failedTransactions.add({ saleId, errorMessage: error instanceof Error ? error.message : String(error), timestamp: new Date() });
+    await db.failedTransactions.add({
+      saleId,
+      errorMessage: error instanceof Error ? error.message : String(error),
+      timestamp: new Date(),
+    });
   } catch (recordError) {
     console.error('The failed upload was not recorded:', recordError);
   }
