@@ -2,6 +2,8 @@
 // host: nothing sent over the bridge ends it, the developer tools stay shut without their
 // password, and the main window stays on the application's origin.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
@@ -133,6 +135,25 @@ describe('malformed calls from the page', () => {
     expect(answers.calls).toHaveLength(7);
     for (const outcome of answers.calls) expect(outcome).toMatch(/^refused: /);
     await hostAnswers();
+  });
+});
+
+describe('settings saves', () => {
+  it('refuses a save of {} and of 1 MB with a clear error and leaves settings.json as it was', async () => {
+    const file = path.join(host.userData, 'settings.json');
+    const before = readFileSync(file, 'utf8');
+    const answers = await host.page.evaluate(async () => {
+      const row = await window.hostAPI.getSettings();
+      return Promise.all([
+        window.hostAPI.updateSettings({}),
+        window.hostAPI.updateSettings({ ...row, notes: 'x'.repeat(1024 * 1024) }),
+      ]);
+    });
+    expect(answers).toEqual([
+      { success: false, message: expect.stringMatching(/^Cilësimet nuk u ruajtën: mungojnë dbName, printer, /) },
+      { success: false, message: 'Cilësimet nuk u ruajtën: janë më të mëdha se 256 KB.' },
+    ]);
+    expect(readFileSync(file, 'utf8')).toBe(before);
   });
 });
 

@@ -31,7 +31,7 @@ const PEM =
 
 /** A settings row as the settings page saves it. */
 function savedRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...defaultSettings(), id: 1, baud: 115200, printer: 'tremol', mobileToken: 'ab'.repeat(16), ...overrides };
+  return { ...defaultSettings(), id: 1, baud: 115200, printer: 'tremol', mobileToken: '', ...overrides };
 }
 
 describe('defaultSettings', () => {
@@ -116,17 +116,28 @@ describe('SettingsFile', () => {
 
   describe('replace', () => {
     it('writes the whole row exactly, id and baud included, with two-blank indentation', () => {
-      const row = savedRow();
+      settings.ensureExists();
+      const token = onDisk().mobileToken;
+      const row = savedRow({ extraKey: { kept: true } });
       expect(settings.replace(row)).toEqual({ success: true, message: 'Settings updated successfully' });
-      expect(fs.readFileSync(file, 'utf8')).toBe(JSON.stringify(row, null, 2));
+      expect(fs.readFileSync(file, 'utf8')).toBe(JSON.stringify({ ...row, mobileToken: token }, null, 2));
     });
 
-    it('does not merge: a row without mobileToken leaves a file without a token', () => {
+    it('keeps the host’s device token whatever a save carries: none, an empty one or a row’s own', () => {
       settings.ensureExists();
-      const { mobileToken: _dropped, ...row } = savedRow();
-      settings.replace(row);
-      expect(onDisk()).not.toHaveProperty('mobileToken');
-      expect(onDisk()).toEqual(row);
+      const token = onDisk().mobileToken;
+      expect(token).toMatch(/^[0-9a-f]{32}$/);
+      const { mobileToken: _dropped, ...withoutToken } = savedRow();
+      for (const row of [withoutToken, savedRow({ mobileToken: '' }), savedRow({ mobileToken: 'ab'.repeat(16) })]) {
+        expect(settings.replace(row).success).toBe(true);
+        expect(onDisk().mobileToken).toBe(token);
+      }
+    });
+
+    it('draws a device token when the file has none', () => {
+      writeRaw(JSON.stringify({ layout: '1' }));
+      settings.replace(savedRow());
+      expect(onDisk().mobileToken).toMatch(/^[0-9a-f]{32}$/);
     });
 
     it('keeps the signing key protected at rest, never answers it, and keeps it on a save without one', () => {
@@ -159,16 +170,33 @@ describe('SettingsFile', () => {
       expect(settings.readSigningKey()).toBe('other key');
     });
 
-    it.each([null, undefined, [1, 2], 'text', 5, { privateKey: 5 }, { privateKey: { pem: 'x' } }])(
-      'answers the failure record for %j and leaves the file as it was',
-      (argument) => {
-        settings.ensureExists();
-        const before = fs.readFileSync(file, 'utf8');
-        expect(settings.replace(argument)).toEqual({ success: false, message: 'Failed to update settings.json' });
-        expect(fs.readFileSync(file, 'utf8')).toBe(before);
-        expect(logger.lines.at(-1)).toMatch(/^Error writing settings file/);
-      },
-    );
+    it.each([
+      ['nothing', undefined, 'pritet një objekt cilësimesh.'],
+      ['null', null, 'pritet një objekt cilësimesh.'],
+      ['a list', [1, 2], 'pritet një objekt cilësimesh.'],
+      ['a text', 'text', 'pritet një objekt cilësimesh.'],
+      [
+        'an empty object',
+        {},
+        /^mungojnë dbName, printer, url, port, partner, checkQuantity, layout, thermatPrinter, .*baseUrl\.$/,
+      ],
+      ['a row without its printer', savedRow({ printer: undefined }), 'mungojnë printer.'],
+      ['a number as text', savedRow({ partner: '5' }), '"partner" duhet të jetë numër.'],
+      ['a switch as text', savedRow({ checkQuantity: 'false' }), '"checkQuantity" duhet të jetë po ose jo.'],
+      ['a signing key that is no text', savedRow({ privateKey: { pem: 'x' } }), '"privateKey" duhet të jetë tekst.'],
+      ['1 MB of settings', savedRow({ notes: 'x'.repeat(1024 * 1024) }), 'janë më të mëdha se 256 KB.'],
+    ])('refuses %s with a clear error and leaves the file as it was', (_name, argument, reason) => {
+      settings.replace(savedRow({ privateKey: PEM }));
+      const before = fs.readFileSync(file, 'utf8');
+      const answer = settings.replace(argument);
+      expect(answer.success).toBe(false);
+      expect(answer.message).toMatch(/^Cilësimet nuk u ruajtën: /);
+      const text = (answer.message ?? '').replace('Cilësimet nuk u ruajtën: ', '');
+      if (typeof reason === 'string') expect(text).toBe(reason);
+      else expect(text).toMatch(reason);
+      expect(fs.readFileSync(file, 'utf8')).toBe(before);
+      expect(settings.readSigningKey()).toBe(PEM);
+    });
 
     it('answers the failure record when the file cannot be written', () => {
       fs.writeFileSync(path.join(tmp.dir, 'blocker'), '');

@@ -5,10 +5,16 @@ import { defaultHostSettings, type HostSettings, type IpcResult } from '../bridg
 import { writeFileAtomic } from '../platform/atomicFile';
 import type { Logger } from '../platform/logger';
 import type { ProtectedStore } from '../platform/protectedStore';
+import { checkSettingsSave } from './settingsCheck';
+
+/** A fresh device token: 32 lower-case hexadecimal digits from 16 random bytes. */
+function newMobileToken(): string {
+  return randomBytes(16).toString('hex');
+}
 
 /** The settings a new installation starts with; each call draws its own mobile token. */
 export function defaultSettings(): HostSettings {
-  return defaultHostSettings(randomBytes(16).toString('hex'));
+  return defaultHostSettings(newMobileToken());
 }
 
 export interface PrintDesigns {
@@ -78,23 +84,29 @@ export class SettingsFile {
   }
 
   /**
-   * The answer of `update-settings`: the file becomes the given object, key for key. The signing
-   * key is stored protected; a save without one (the page never holds it) keeps the stored key.
+   * The answer of `update-settings`: the file becomes the given settings row, key for key, once
+   * the row is checked (a refused save leaves the file as it was). The signing key is stored
+   * protected; a save without one (the page never holds it) keeps the stored key. The device
+   * token is the host's: a save never changes it.
    */
   replace(newSettings: unknown): IpcResult {
+    const check = checkSettingsSave(newSettings);
+    if (!check.ok) {
+      this.logger.error('Settings save refused:', check.message);
+      return { success: false, message: check.message };
+    }
     try {
-      if (!isPlainObject(newSettings)) throw new Error('Settings must be a plain object');
-      const incoming = newSettings.privateKey;
-      if (incoming !== undefined && incoming !== null && typeof incoming !== 'string') {
-        throw new Error('privateKey must be text');
-      }
-      const next: StoredSettings = { ...newSettings };
-      if (incoming) {
+      const next: StoredSettings = { ...check.settings };
+      const stored = this.storedSecrets();
+      const incoming = check.settings.privateKey;
+      if (typeof incoming === 'string' && incoming !== '') {
         next.privateKey = this.store.protect(incoming);
-      } else {
-        const kept = this.storedPrivateKey();
-        if (kept) next.privateKey = this.store.isProtected(kept) ? kept : this.store.protect(kept);
+      } else if (stored.privateKey) {
+        next.privateKey = this.store.isProtected(stored.privateKey)
+          ? stored.privateKey
+          : this.store.protect(stored.privateKey);
       }
+      next.mobileToken = stored.mobileToken || newMobileToken();
       this.write(next);
       return { success: true, message: 'Settings updated successfully' };
     } catch (error) {
@@ -132,14 +144,22 @@ export class SettingsFile {
 
   /** The privateKey text as stored (protected or legacy plain); "" when absent. Throws on a read failure. */
   private storedPrivateKey(): string {
+    return this.storedSecrets().privateKey;
+  }
+
+  /** The signing key as stored and the device token; "" for each one absent. Throws on a read failure. */
+  private storedSecrets(): { privateKey: string; mobileToken: string } {
     const outcome = this.read();
     if (outcome.state === 'unparsable') {
       this.logger.error('settings.json is not a valid JSON object; its values are not used');
-      return '';
+      return { privateKey: '', mobileToken: '' };
     }
-    if (outcome.state === 'missing') return '';
-    const key = outcome.settings.privateKey;
-    return typeof key === 'string' ? key : '';
+    if (outcome.state === 'missing') return { privateKey: '', mobileToken: '' };
+    const { privateKey, mobileToken } = outcome.settings;
+    return {
+      privateKey: typeof privateKey === 'string' ? privateKey : '',
+      mobileToken: typeof mobileToken === 'string' ? mobileToken : '',
+    };
   }
 
   /**

@@ -6,6 +6,7 @@ import type { PaymentSale } from '../../models/PaymentSale';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
 import type { TableModel } from '../../models/TableModel';
+import { withoutHostSecrets } from './hostSecrets';
 import type {
   BusinessType,
   Cashbox,
@@ -26,7 +27,6 @@ import type {
   User,
   Warehouse,
 } from './records';
-import { withoutSigningKey } from './signingKey';
 import { SCHEMA_VERSION, STORE_TABLE, dexieStores } from './storeTable';
 
 type Row = Record<string, unknown>;
@@ -59,7 +59,7 @@ const recordRules = {
     return {
       table(name: string) {
         const table = down.table(name);
-        if (name === 'settings') return guardWrites(table, withoutSigningKey);
+        if (name === 'settings') return guardWrites(table, withoutHostSecrets);
         if (table.schema.primaryKey.autoIncrement) return guardWrites(table, withoutFalsyId);
         return table;
       },

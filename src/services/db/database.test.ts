@@ -184,7 +184,7 @@ describe('settings row 1', () => {
     const db = await mod.setActiveDatabaseByContext(dbNameOf(newCompany()));
     const row = await mod.waitForSettingsRow();
     expect(row).toEqual(mod.DEFAULT_SETTINGS);
-    expect(row.mobileToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(row.mobileToken).toBe('');
 
     await db.settings.put({ id: 1, dbName: 'older row' } as never);
     expect(await mod.ensureSettingsDefaults(db)).toEqual({ id: 1, dbName: 'older row' });
@@ -192,16 +192,6 @@ describe('settings row 1', () => {
     await db.settings.delete(1);
     expect(await mod.waitForSettingsRow()).toEqual(mod.DEFAULT_SETTINGS);
     expect(await db.settings.get(1)).toEqual(mod.DEFAULT_SETTINGS);
-  });
-
-  it('gives every database of one run the same token, and a new run another', async () => {
-    const first = await mod.createDatabaseByContextAsync(newCompany(), undefined, 'restaurant');
-    const second = await mod.setActiveDatabaseByContext(dbNameOf(newCompany()));
-    await mod.waitForActiveDbReady();
-    const token = (await first.settings.get(1))?.mobileToken;
-    expect((await second.settings.get(1))?.mobileToken).toBe(token);
-    vi.resetModules();
-    expect((await import('./database')).DEFAULT_SETTINGS.mobileToken).not.toBe(token);
   });
 
   it('saves a merge of the given keys over the row, always as row 1', async () => {

@@ -63,10 +63,15 @@ describe('exportIDBToJSON', () => {
     expect(dump.users).toEqual([]);
   });
 
-  it('leaves out a signing key that an older settings row still holds', async () => {
-    await putRaw('settings', { id: 1, dbName: NAME, privateKey: '-----BEGIN PRIVATE KEY-----' });
+  it('leaves out a signing key and a device token that an older settings row still holds', async () => {
+    await putRaw('settings', {
+      id: 1,
+      dbName: NAME,
+      privateKey: '-----BEGIN PRIVATE KEY-----',
+      mobileToken: 'f'.repeat(32),
+    });
     const { dump } = await dumpOf();
-    expect(dump.settings).toEqual([{ id: 1, dbName: NAME, privateKey: '' }]);
+    expect(dump.settings).toEqual([{ id: 1, dbName: NAME, privateKey: '', mobileToken: '' }]);
   });
 
   it('fails clearly for a name without a database and creates none', async () => {
@@ -186,12 +191,21 @@ describe('importJSONToIDB', () => {
     expect((await dumpOf()).dump).toEqual(before.dump);
   });
 
-  it('keeps the signing key out and this database’s own company in a restored settings row', async () => {
+  it('keeps the host’s secrets out and this database’s own company in a restored settings row', async () => {
     await seed();
-    const settings = [{ id: 1, dbName: 'db_tjeter_restaurant', privateKey: 'PEM', company: 'Tjetër', layout: '1' }];
+    const settings = [
+      {
+        id: 1,
+        dbName: 'db_tjeter_restaurant',
+        privateKey: 'PEM',
+        mobileToken: 'e'.repeat(32),
+        company: 'Tjetër',
+        layout: '1',
+      },
+    ];
     await restore({ dump: { settings } }, { clearBefore: true });
     expect(await db.settings.toArray()).toEqual([
-      { id: 1, dbName: 'db_tjeter_restaurant', privateKey: '', company: 'Kafe', layout: '1' },
+      { id: 1, dbName: 'db_tjeter_restaurant', privateKey: '', mobileToken: '', company: 'Kafe', layout: '1' },
     ]);
   });
 

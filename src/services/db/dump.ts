@@ -1,8 +1,8 @@
 // The JSON dump of a company database and its restore, both by database name without a schema.
 
 import { hasHostApi, hostApi } from '../hostBridge';
+import { withoutHostSecrets } from './hostSecrets';
 import { openDatabaseByName, readStores, transactionDone } from './rawIdb';
-import { withoutSigningKey } from './signingKey';
 
 /** A dump of one database; also the content of a backup file. */
 export interface IDBDump {
@@ -56,7 +56,7 @@ async function readDatabase(
   );
   const rows = await readStores(tx, names);
   await done;
-  if (rows.settings) rows.settings = rows.settings.map(withoutSigningKey);
+  if (rows.settings) rows.settings = rows.settings.map(withoutHostSecrets);
   return { rows, shapes };
 }
 
@@ -128,7 +128,7 @@ function prepareRows(
       store !== 'settings'
         ? rows
         : rows.map((row) => {
-            const { company: _theirs, ...rest } = withoutSigningKey(row);
+            const { company: _theirs, ...rest } = withoutHostSecrets(row);
             return ownSettings?.company === undefined ? rest : { ...rest, company: ownSettings.company };
           }),
     );

@@ -1,19 +1,12 @@
 import { defaultHostSettings } from '../../../host/bridge/contract';
 import type { Settings } from './records';
 
-/** 16 bytes from the cryptographic source as 32 lower-case hexadecimal digits. */
-export function generateMobileToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
- * The default settings row. Its token is drawn once when the interface loads, so every row that
- * receives the defaults during one run carries the same token. `privateKey` stays empty: the
- * signing key lives with the host.
+ * The default settings row. `privateKey` and `mobileToken` stay empty: the signing key and the
+ * device interface's token live with the host, whose settings.json holds the one token.
  */
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   id: 1,
-  ...defaultHostSettings(generateMobileToken()),
+  ...defaultHostSettings(''),
   baud: 115200,
 });

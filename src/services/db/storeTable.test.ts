@@ -108,16 +108,23 @@ describe('writes through the database object', () => {
     expect(await db.quickTags.get(0)).toBeUndefined();
   });
 
-  it('never stores a signing key in the settings row, whichever way the row is written', async () => {
+  it('never stores a signing key or a device token in the settings row, whichever way the row is written', async () => {
     const db = await openApp('no-key');
-    const base = { id: 1, dbName: 'x', privateKey: '-----BEGIN PRIVATE KEY-----' };
+    const secrets = (row: { privateKey?: string; mobileToken?: string } | undefined) => [
+      row?.privateKey,
+      row?.mobileToken,
+    ];
+    const base = { id: 1, dbName: 'x', privateKey: '-----BEGIN PRIVATE KEY-----', mobileToken: 'a'.repeat(32) };
     await db.settings.add(base as never);
-    expect((await db.settings.get(1))?.privateKey).toBe('');
+    expect(secrets(await db.settings.get(1))).toEqual(['', '']);
     await db.settings.put(base as never);
-    expect((await db.settings.get(1))?.privateKey).toBe('');
-    await db.settings.update(1, { privateKey: 'PEM' });
-    expect((await db.settings.get(1))?.privateKey).toBe('');
-    await db.settings.toCollection().modify((row) => void (row.privateKey = 'PEM'));
-    expect((await db.settings.get(1))?.privateKey).toBe('');
+    expect(secrets(await db.settings.get(1))).toEqual(['', '']);
+    await db.settings.update(1, { privateKey: 'PEM', mobileToken: 'b'.repeat(32) });
+    expect(secrets(await db.settings.get(1))).toEqual(['', '']);
+    await db.settings.toCollection().modify((row) => {
+      row.privateKey = 'PEM';
+      row.mobileToken = 'c'.repeat(32);
+    });
+    expect(secrets(await db.settings.get(1))).toEqual(['', '']);
   });
 });
