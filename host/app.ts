@@ -15,6 +15,7 @@ import { CredentialStore } from './platform/credentialStore';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
 import { resolveHostPaths, type HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
+import { makeHostFilesPrivate } from './platform/privateFiles';
 import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
@@ -85,6 +86,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   const appRoot = options.appRoot ?? APP_ROOT;
   const paths = resolveHostPaths(env);
 
+  try {
+    makeHostFilesPrivate(paths);
+  } catch (error) {
+    console.error('The host’s folders could not all be made private:', error);
+  }
   // The signing client reads settings.json (creating it when missing) before anything else runs.
   const protectedStore = new ProtectedStore(paths.userData);
   const settings = new SettingsFile(paths.settingsFile, protectedStore);

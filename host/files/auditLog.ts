@@ -2,26 +2,36 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IpcResult } from '../bridge/contract';
 import type { Logger } from '../platform/logger';
-import { openWithDefaultProgram } from '../platform/openPath';
+import { openWithDefaultProgram, type OpenedViewer } from '../platform/openPath';
+import { PRIVATE_FILE_MODE } from '../platform/privateFiles';
+import { backupStamp } from './backups';
 
 export interface AuditEvent {
   action: string;
   user?: string;
 }
 
-const LINE_BREAKS: Record<string, string> = {
+/** Past this size the log is set aside under a stamped name and a new one begins. */
+export const AUDIT_LOG_MAX_BYTES = 10 * 1024 * 1024;
+
+const NAMED_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
   '\r': '\\r',
   '\n': '\\n',
+  '\t': '\\t',
   '\v': '\\v',
   '\f': '\\f',
-  '\u0085': '\\u0085',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
 };
 
-/** Shows line breaks as escapes, so that no text can start a forged line of its own. */
+/**
+ * Shows backslashes, control characters and line separators as escapes, so that no text can
+ * start a forged line of its own or pass for an escape it is not.
+ */
 function oneLine(text: string): string {
-  return text.replace(/[\r\n\v\f\u0085\u2028\u2029]/g, (ch) => LINE_BREAKS[ch]);
+  return text.replace(
+    /[\\\p{Cc}\u2028\u2029]/gu,
+    (ch) => NAMED_ESCAPES[ch] ?? `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 export function formatAuditLine({ action, user }: AuditEvent, now: Date): string {
@@ -30,10 +40,13 @@ export function formatAuditLine({ action, user }: AuditEvent, now: Date): string
 
 /** audit-log.txt in the user-data folder: one appended line per staff action. */
 export class AuditLog {
+  /** The viewer showing the log; while it is open, opening again shows no second one. */
+  private viewer: Promise<unknown> | undefined;
+
   constructor(
     readonly file: string,
     private readonly logger: Logger = console,
-    private readonly opener: (file: string) => Promise<void> = openWithDefaultProgram,
+    private readonly opener: (file: string) => Promise<OpenedViewer> = openWithDefaultProgram,
   ) {}
 
   append(event: unknown, now: Date = new Date()): IpcResult {
@@ -44,7 +57,11 @@ export class AuditLog {
       if (user !== undefined && user !== null && typeof user !== 'string')
         throw new Error('Audit event user must be text');
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      fs.appendFileSync(this.file, formatAuditLine({ action, user: user ?? undefined }, now), 'utf8');
+      this.rotate(now);
+      fs.appendFileSync(this.file, formatAuditLine({ action, user: user ?? undefined }, now), {
+        encoding: 'utf8',
+        mode: PRIVATE_FILE_MODE,
+      });
       return { success: true };
     } catch (error) {
       this.logger.error('Audit log failed:', error);
@@ -52,14 +69,34 @@ export class AuditLog {
     }
   }
 
+  /** A log past its size limit is kept as audit-log-<stamp>.txt beside it; nothing is deleted. */
+  private rotate(now: Date): void {
+    let size: number;
+    try {
+      size = fs.statSync(this.file).size;
+    } catch {
+      return;
+    }
+    if (size < AUDIT_LOG_MAX_BYTES) return;
+    const { dir, name, ext } = path.parse(this.file);
+    fs.renameSync(this.file, path.join(dir, `${name}-${backupStamp(now)}${ext}`));
+  }
+
   /** Opens the log with the system's program for text files, creating an empty log first. */
   async open(): Promise<IpcResult> {
-    try {
+    if (this.viewer) return { success: true };
+    const opening = (async () => {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      fs.appendFileSync(this.file, '');
-      await this.opener(this.file);
+      fs.appendFileSync(this.file, '', { mode: PRIVATE_FILE_MODE });
+      return this.opener(this.file);
+    })();
+    this.viewer = opening;
+    try {
+      const { closed } = await opening;
+      this.viewer = closed.finally(() => (this.viewer = undefined));
       return { success: true };
     } catch (error) {
+      this.viewer = undefined;
       this.logger.error('Failed to open audit log:', error);
       return { success: false, error };
     }

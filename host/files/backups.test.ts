@@ -6,6 +6,23 @@ import { backupStamp, isBackupOf, safeBackupBaseName, saveBackup } from './backu
 
 const INVALID = 'backup:save payload invalid (pritet { name, json })';
 
+describe.skipIf(process.platform === 'win32')('backup files', () => {
+  const tmp = useTempFolder('backup-modes');
+
+  it('are the owner’s only, folder and file, under umask 022', () => {
+    const dir = path.join(tmp.dir, 'Orvalo POS Res', 'Backups');
+    const before = process.umask(0o022);
+    let file: string;
+    try {
+      file = saveBackup(dir, { name: 'db_a', json: {} });
+    } finally {
+      process.umask(before);
+    }
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+});
+
 describe('backup names', () => {
   it.each([
     ['a/b:c', 'a_b_c'],
@@ -14,6 +31,9 @@ describe('backup names', () => {
     ['  db_1_restaurant  ', 'db_1_restaurant'],
     ['\\/:*?"<>|', '_________'],
     [' / ', '_'],
+    ['db_a\u0000\n\u001b[31m_restaurant', 'db_a[31m_restaurant'],
+    ['db_\u202enosj.exe\u202c_restaurant', 'db_nosj.exe_restaurant'],
+    ['\u2066\u200f\u061c', 'db'],
   ])('safe base name of %j is %j', (name, safe) => {
     expect(safeBackupBaseName(name)).toBe(safe);
   });

@@ -1,15 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../platform/atomicFile';
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../platform/privateFiles';
 
 /** How many backups of one database stay in the folder. */
 export const BACKUPS_KEPT = 10;
 
 const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z$/;
 
-/** The database name as a file-name part: characters that Windows refuses become "_"; nothing left gives "db". */
+// Control characters and the marks that turn text direction around, which could make a file
+// name show as another one.
+const INVISIBLE = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * The database name as a file-name part: control and direction characters go, characters that
+ * Windows refuses become "_"; nothing left gives "db".
+ */
 export function safeBackupBaseName(name: string): string {
-  return name.replace(/[\\/:*?"<>|]/g, '_').trim() || 'db';
+  return (
+    name
+      .replace(INVISIBLE, '')
+      .replace(/[\\/:*?"<>|]/g, '_')
+      .trim() || 'db'
+  );
 }
 
 /** The time as ISO-8601 UTC with ":" and "." turned into "-"; such stamps sort by text in time order. */
@@ -43,9 +56,9 @@ function isValidPayload(payload: unknown): payload is BackupPayload {
 export function saveBackup(backupsDir: string, payload: unknown, now: Date = new Date()): string {
   if (!isValidPayload(payload)) throw new Error('backup:save payload invalid (pritet { name, json })');
   const baseName = safeBackupBaseName(String(payload.name));
-  fs.mkdirSync(backupsDir, { recursive: true });
+  ensurePrivateDir(backupsDir);
   const file = path.join(backupsDir, `${baseName}-${backupStamp(now)}.json`);
-  writeFileAtomic(file, JSON.stringify(payload.json, null, 2));
+  writeFileAtomic(file, JSON.stringify(payload.json, null, 2), PRIVATE_FILE_MODE);
   rotate(backupsDir, baseName);
   return file;
 }

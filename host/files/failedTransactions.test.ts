@@ -239,14 +239,25 @@ describe('FailedTransactionsLog', () => {
       expect(onDisk()).toEqual([kept]);
     });
 
-    it('an entry stored without an id gets a new one at every read until a write stores one', () => {
-      writeRaw(JSON.stringify([{ saleId: 1, step: 'sale' }]));
+    it('an entry stored without an id gets its id once, written back, and can be deleted by it', () => {
+      writeRaw(JSON.stringify([{ saleId: 1, step: 'sale' }, entry({ id: 'kept' })]));
       const shown = log.list({}).items[0].id;
-      expect(log.list({}).items[0].id).not.toBe(shown);
-      expect(log.remove(shown, NOW)).toEqual({ success: true, deleted: false });
-      const stored = onDisk()[0].id;
-      expect(stored).toMatch(UUID);
-      expect(log.list({}).items[0].id).toBe(stored);
+      expect(shown).toMatch(UUID);
+      expect(onDisk().map((e) => e.id)).toEqual([shown, 'kept']);
+      expect(log.list({}).items[0].id).toBe(shown);
+      expect(log.remove(shown, NOW)).toEqual({ success: true, deleted: true });
+      expect(onDisk().map((e) => e.id)).toEqual(['kept']);
+    });
+
+    it.skipIf(process.platform === 'win32')('writes the log and its folder for the owner only under umask 022', () => {
+      const before = process.umask(0o022);
+      try {
+        log.log({ saleId: 1, step: 'sale', errorMessage: 'x', timestamp: '' }, NOW);
+      } finally {
+        process.umask(before);
+      }
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
     });
 
     it('refuses an id that is not text', () => {

@@ -9,6 +9,7 @@ import type {
 } from '../bridge/contract';
 import { writeFileAtomic } from '../platform/atomicFile';
 import type { Logger } from '../platform/logger';
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../platform/privateFiles';
 import { backupStamp } from './backups';
 
 const DEFAULT_PAGE_SIZE = 50;
@@ -61,7 +62,11 @@ interface ReadResult {
   entries: FailedTransactionEntry[];
   /** False when some of the file's content did not become entries: a rewrite would lose it. */
   whole: boolean;
+  /** True when some stored entry had no id and got a new one: it must be written back to keep it. */
+  idsGiven: boolean;
 }
+
+const hasId = (value: unknown) => isPlainObject(value) && typeof value.id === 'string';
 
 /**
  * failed-transactions.json: the failed steps of the back-office upload, a JSON array, oldest
@@ -103,7 +108,7 @@ export class FailedTransactionsLog {
     const page = typeof q.page === 'number' && q.page > 0 ? q.page : 1;
     const search = typeof q.search === 'string' ? q.search.trim().toLowerCase() : '';
 
-    const { entries } = this.read();
+    const entries = this.readKeepingIds();
     const matching = search ? entries.filter((entry) => searchText(entry).includes(search)) : entries;
     const start = (page - 1) * pageSize;
     return { items: matching.slice(start, start + pageSize), total: matching.length, page, pageSize };
@@ -136,41 +141,65 @@ export class FailedTransactionsLog {
   /** All entries, reading a damaged file as far as its lines allow; read failures give an empty list. */
   private read(): ReadResult {
     try {
-      fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      if (!fs.existsSync(this.file)) return { entries: [], whole: true };
+      ensurePrivateDir(path.dirname(this.file));
+      if (!fs.existsSync(this.file)) return { entries: [], whole: true, idsGiven: false };
       const text = fs.readFileSync(this.file, 'utf8').trim();
-      if (text === '') return { entries: [], whole: true };
+      if (text === '') return { entries: [], whole: true, idsGiven: false };
       try {
         const value: unknown = JSON.parse(text);
         if (Array.isArray(value)) {
-          return { entries: value.map((item) => normalizeEntry(item)), whole: value.every(isPlainObject) };
+          return {
+            entries: value.map((item) => normalizeEntry(item)),
+            whole: value.every(isPlainObject),
+            idsGiven: !value.every(hasId),
+          };
         }
       } catch {
         // Not one JSON value: read it as JSON lines below.
       }
       const entries: FailedTransactionEntry[] = [];
       let whole = true;
+      let idsGiven = false;
       for (const line of text.split(/\r?\n/)) {
         const trimmed = line.trim();
         if (trimmed === '') continue;
         try {
           const value: unknown = JSON.parse(trimmed);
           if (!isPlainObject(value)) whole = false;
+          if (!hasId(value)) idsGiven = true;
           entries.push(normalizeEntry(value));
         } catch {
           whole = false;
         }
       }
-      return { entries, whole };
+      return { entries, whole, idsGiven };
     } catch (error) {
       this.logger.error('Failed to read failed-transactions log:', error);
-      return { entries: [], whole: false };
+      return { entries: [], whole: false, idsGiven: false };
+    }
+  }
+
+  /**
+   * All entries for listing. Entries stored without an id get theirs once and are written back
+   * at once, so an id shown in a list still finds its entry; when that write fails the list is
+   * still answered.
+   */
+  private readKeepingIds(now: Date = new Date()): FailedTransactionEntry[] {
+    const result = this.read();
+    if (!result.idsGiven) return result.entries;
+    try {
+      const entries = this.readForChange(now, result);
+      this.write(entries);
+      return entries;
+    } catch (error) {
+      this.logger.error('Failed to store the ids of failed-transaction entries:', error);
+      return result.entries;
     }
   }
 
   /** Reads before a rewrite; a file not read whole is first copied aside, or the rewrite is refused. */
-  private readForChange(now: Date): FailedTransactionEntry[] {
-    const { entries, whole } = this.read();
+  private readForChange(now: Date, read: ReadResult = this.read()): FailedTransactionEntry[] {
+    const { entries, whole } = read;
     if (whole) return entries;
     const aside = `${this.file}.damaged-${backupStamp(now)}`;
     try {
@@ -185,7 +214,7 @@ export class FailedTransactionsLog {
   }
 
   private write(entries: FailedTransactionEntry[]): void {
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    writeFileAtomic(this.file, JSON.stringify(entries, null, 2));
+    ensurePrivateDir(path.dirname(this.file));
+    writeFileAtomic(this.file, JSON.stringify(entries, null, 2), PRIVATE_FILE_MODE);
   }
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { ensurePrivateDir } from './privateFiles';
 
 /** Where the running instance listens: a socket in the user-data folder, or a named pipe on Windows. */
 export function instanceSocketPath(userData: string, platform = process.platform): string {
@@ -20,6 +21,8 @@ export interface InstanceLock {
 
 const HELLO = 'orvalo-pos-res:second-start\n';
 const ACK = 'ok\n';
+/** How long a connection may stay without saying its hello. */
+export const IDLE_MS = 5000;
 
 function tellRunningInstance(socketPath: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -56,13 +59,18 @@ function listen(server: net.Server, socketPath: string): Promise<void> {
  * Takes the single-instance lock. When another instance runs, it is told to show its window and
  * this returns undefined: the caller quits having opened nothing. A stale socket is removed.
  */
-export async function acquireInstanceLock(userData: string): Promise<InstanceLock | undefined> {
-  mkdirSync(userData, { recursive: true });
+export async function acquireInstanceLock(userData: string, idleMs = IDLE_MS): Promise<InstanceLock | undefined> {
+  ensurePrivateDir(userData);
   const socketPath = instanceSocketPath(userData);
   const listeners: Array<() => void> = [];
   const server = net.createServer((socket) => {
+    // A second start says its hello line at once; anything else, or silence, is dropped.
+    let received = '';
+    socket.setTimeout(idleMs, () => socket.destroy());
     socket.on('data', (data) => {
-      if (!data.toString().includes(HELLO.trim())) return socket.destroy();
+      received += data.toString('latin1');
+      if (!HELLO.startsWith(received)) return socket.destroy();
+      if (received !== HELLO) return;
       socket.end(ACK);
       for (const listener of listeners) listener();
     });
