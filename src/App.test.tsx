@@ -3,6 +3,7 @@ import { MantineProvider } from '@mantine/core';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
+import { connectNoticeArea } from './components/sync/noticeArea';
 import { DbReadyProvider, useDbReady } from './context/DbReadyContext';
 import { getDatabase } from './services/db/database';
 import { notifyInfo } from './services/notify';
@@ -18,6 +19,7 @@ function ReadyFlag() {
 
 function start(hash: string) {
   window.location.hash = hash;
+  connectNoticeArea();
   render(
     <MantineProvider>
       <DbReadyProvider>

@@ -4,8 +4,11 @@ import { MantineProvider } from '@mantine/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { connectNoticeArea } from './components/sync/noticeArea';
 import { DbReadyProvider } from './context/DbReadyContext';
 import { hasHostApi, hostApi } from './services/hostBridge';
+
+connectNoticeArea();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

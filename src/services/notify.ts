@@ -1,10 +1,33 @@
-// eslint-disable-next-line layout/import-directions -- the services' one way to the notice area, until they reach it through a port of their own
-import { notifications } from '@mantine/notifications';
+// Short notices for the user. Services tell them here; the interface connects its notice area
+// as the sink that shows them.
 
-function show(color: string, message: string): void {
+export type NoticeKind = 'error' | 'success' | 'warning' | 'info';
+
+export interface Notice {
+  id: string;
+  kind: NoticeKind;
+  message: string;
+}
+
+export type NoticeSink = (notice: Notice) => void;
+
+// Held on the global object, so that every copy of this module (tests load modules afresh)
+// reaches the one notice area.
+const SINK_KEY = '__orvaloPosNoticeSink';
+const holder = globalThis as typeof globalThis & { [SINK_KEY]?: NoticeSink };
+
+export function setNoticeSink(sink: NoticeSink | undefined): void {
+  holder[SINK_KEY] = sink;
+}
+
+function tell(kind: NoticeKind, message: string): void {
+  const sink = holder[SINK_KEY];
+  if (!sink) {
+    console.info(`Notice (${kind}), no notice area connected:`, message);
+    return;
+  }
   try {
-    // The id is given so that the notice store draws no random id of its own.
-    notifications.show({ id: crypto.randomUUID(), color, message });
+    sink({ id: crypto.randomUUID(), kind, message });
   } catch (error) {
     // A notice that cannot be shown must never break the operation that wanted to tell it.
     console.error('Notice not shown:', message, error);
@@ -12,17 +35,17 @@ function show(color: string, message: string): void {
 }
 
 export function notifyError(message: string): void {
-  show('red', message);
+  tell('error', message);
 }
 
 export function notifySuccess(message: string): void {
-  show('green', message);
+  tell('success', message);
 }
 
 export function notifyWarning(message: string): void {
-  show('yellow', message);
+  tell('warning', message);
 }
 
 export function notifyInfo(message: string): void {
-  show('blue', message);
+  tell('info', message);
 }

@@ -4,8 +4,10 @@ import { MantineProvider } from '@mantine/core';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { DialogBoxes } from '../components/dialogs';
+import { connectNoticeArea } from '../components/sync/noticeArea';
 
 export function renderWithProviders(ui: ReactElement): RenderResult {
+  connectNoticeArea();
   return render(
     <MantineProvider>
       {ui}

@@ -6,6 +6,7 @@ import { render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { DialogBoxes } from '../components/dialogs';
+import { connectNoticeArea } from '../components/sync/noticeArea';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { createDatabaseByContextAsync } from '../services/db/database';
 
@@ -28,6 +29,7 @@ function CurrentPath() {
 
 /** The screens of `routes` (path → element) drawn at `path`; other paths draw nothing but the address. */
 export function renderAt(path: string, routes: Record<string, ReactElement>, state?: unknown): RenderResult {
+  connectNoticeArea();
   return render(
     <MantineProvider>
       <MemoryRouter initialEntries={[{ pathname: path, state }]}>

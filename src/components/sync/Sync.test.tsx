@@ -11,6 +11,7 @@ import { notifySuccess } from '../../services/notify';
 import { requestClose, UPLOADING_NOTICE } from '../../services/shell/closeGuard';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import { connectNoticeArea } from './noticeArea';
 import { Sync } from './Sync';
 
 let standIn: StandIn;
@@ -26,6 +27,7 @@ beforeEach(async () => {
   db = await openEmptyCompanyDatabase();
   hostLog = installHostLog();
   await standIn.clearFailures();
+  connectNoticeArea();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {

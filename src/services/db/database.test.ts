@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
-import { notificationsStore } from '@mantine/notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordNotices, type NoticeRecorder } from '../../testing/notices';
 import { requestResult } from './rawIdb';
 
 type DatabaseModule = typeof import('./database');
 let mod: DatabaseModule;
+let told: NoticeRecorder;
 let company = 0;
 /** A company name not used by any earlier test, so each test starts without databases of its own. */
 const newCompany = () => `Kompania ${++company} ${Math.floor(performance.now())}`;
@@ -14,6 +14,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   vi.resetModules();
+  told = recordNotices();
   mod = await import('./database');
 });
 afterEach(() => vi.restoreAllMocks());
@@ -93,7 +94,7 @@ describe('one database per company', () => {
       `i përket kompanisë "${owner}"`,
     );
     expect(mod.getDatabase()).toBeUndefined();
-    const notices = notificationsStore.getState().notifications.map((n) => String(n.message));
+    const notices = told.list().map(([, message]) => message);
     expect(notices).toContainEqual(expect.stringContaining(`i përket kompanisë "${owner}"`));
     const again = await mod.createDatabaseByContextAsync(undefined, owner, 'restaurant');
     expect(again.isOpen()).toBe(true);
@@ -164,8 +165,8 @@ describe('the ready signal', () => {
     await expect(mod.waitForActiveDbReady()).rejects.toThrow();
     await expect(mod.waitForSettingsRow()).rejects.toThrow();
     expect(consoleError).toHaveBeenCalledWith(`Opening database "${name}" failed:`, expect.anything());
-    const notices = notificationsStore.getState().notifications.map((n) => [n.color, String(n.message)]);
-    expect(notices).toContainEqual(['red', expect.stringContaining(`Databaza "${name}" nuk u hap`)]);
+    const notices = told.list();
+    expect(notices).toContainEqual(['error', expect.stringContaining(`Databaza "${name}" nuk u hap`)]);
   });
 
   it('reports a failed background open of the single database too', async () => {

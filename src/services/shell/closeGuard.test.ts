@@ -1,20 +1,21 @@
 import 'fake-indexeddb/auto';
-// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
-import { notifications, notificationsStore } from '@mantine/notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
+import { recordNotices, type NoticeRecorder } from '../../testing/notices';
 import type { AppDatabase } from '../db/appDatabase';
+import type { NoticeKind } from '../notify';
 
 type Guard = typeof import('./closeGuard');
 let guard: Guard;
 let db: AppDatabase;
 let host: FakeHost;
+let told: NoticeRecorder;
 let company = 0;
 
 beforeEach(async () => {
   vi.resetModules();
   host = installFakeHost();
-  notifications.clean();
+  told = recordNotices();
   guard = await import('./closeGuard');
 });
 afterEach(() => {
@@ -33,9 +34,8 @@ async function addSale(closed: 0 | 1 | 2, lines: number): Promise<number> {
   return id;
 }
 
-function notices(): Array<[string | undefined, string]> {
-  const { notifications: shown, queue } = notificationsStore.getState();
-  return [...shown, ...queue].map((notice) => [notice.color, String(notice.message)]);
+function notices(): Array<[NoticeKind, string]> {
+  return told.list();
 }
 
 const quits = () => host.sent.filter((message) => message === 'app-quit').length;
@@ -50,8 +50,8 @@ describe('the close guard', () => {
   });
 
   it.each([
-    ['the database is not ready', { dbReady: false, inProgress: false }, 'yellow', 'NOT_READY_NOTICE'],
-    ['an upload is running', { dbReady: true, inProgress: true }, 'yellow', 'UPLOADING_NOTICE'],
+    ['the database is not ready', { dbReady: false, inProgress: false }, 'warning', 'NOT_READY_NOTICE'],
+    ['an upload is running', { dbReady: true, inProgress: true }, 'warning', 'UPLOADING_NOTICE'],
   ] as const)('keeps the window while %s', async (_case, params, color, notice) => {
     db = await openCompany();
     const emptyOpen = await addSale(0, 0);
@@ -72,8 +72,8 @@ describe('the close guard', () => {
     guard.installCloseGuard(() => ready());
     await expect(guard.requestClose()).resolves.toBe(false);
     expect(notices()).toEqual([
-      ['blue', guard.OPEN_INVOICES_NOTICE],
-      ['blue', guard.OPEN_INVOICES_NOTICE],
+      ['info', guard.OPEN_INVOICES_NOTICE],
+      ['info', guard.OPEN_INVOICES_NOTICE],
     ]);
     expect(await db.sales.bulkGet([empty, withLines])).not.toContain(undefined);
     expect(await db.saleDetails.where('saleId').equals(withLines).count()).toBe(2);
@@ -125,7 +125,7 @@ describe('the close guard', () => {
     await expect(guard.requestClose()).resolves.toBe(false);
     vi.mocked(db.saleDetails.where).mockRestore();
     expect((await db.sales.bulkGet(ids)).map((sale) => sale?.id)).toEqual(ids);
-    expect(notices()).toEqual([['yellow', guard.READ_FAILED_NOTICE]]);
+    expect(notices()).toEqual([['warning', guard.READ_FAILED_NOTICE]]);
     expect(console.error).toHaveBeenCalledWith('Gabim gjatë përpunimit të mbylljes:', expect.any(Error));
     expect(quits()).toBe(0);
   });

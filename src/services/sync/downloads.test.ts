@@ -1,8 +1,7 @@
 import 'fake-indexeddb/auto';
-// eslint-disable-next-line layout/import-directions -- reads what the notice area was told
-import { notifications, notificationsStore } from '@mantine/notifications';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
+import { recordNotices, type NoticeRecorder } from '../../testing/notices';
 import { COMPANY, USER_SETTINGS, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
 import type { AppDatabase } from '../db/appDatabase';
 import { helper } from '../session/helper';
@@ -10,6 +9,7 @@ import { getDefaultAccount, getItems, getPartners, getUnits, getWarehouses, star
 
 let standIn: StandIn;
 let db: AppDatabase;
+let told: NoticeRecorder;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -18,13 +18,12 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(async () => {
   db = await openEmptyCompanyDatabase();
-  notifications.clean();
+  told = recordNotices();
   await standIn.clearFailures();
 });
 afterEach(() => vi.restoreAllMocks());
 
-const notices = () =>
-  notificationsStore.getState().notifications.map((notice) => [notice.color, String(notice.message)]);
+const notices = () => told.list();
 
 async function routesOf(call: () => Promise<unknown>): Promise<(string | null)[]> {
   const before = (await standIn.requests()).length;
@@ -83,7 +82,7 @@ describe('the catalogue downloads', () => {
       [9, 1],
     ]);
     expect(partners.at(-1)?.companyName).toBe('Klient i vjetër');
-    expect(notices()).toEqual([['green', 'Partnerët u sinkronizuan me sukses.']]);
+    expect(notices()).toEqual([['success', 'Partnerët u sinkronizuan me sukses.']]);
   });
 
   it('replace the keyless default account instead of adding it again at every download', async () => {
@@ -99,7 +98,7 @@ describe('the catalogue downloads', () => {
     await download(true, false);
     expect(notices()).toEqual([]);
     await download(true, true);
-    expect(notices()).toEqual([['green', notice]]);
+    expect(notices()).toEqual([['success', notice]]);
   });
 
   it('only warn before the database is ready', async () => {
@@ -148,8 +147,8 @@ describe('the item download with local stock', () => {
 
   it('writes nothing and shows no notice when nothing changed, also when asked for a notice', async () => {
     await getItems(true, true);
-    expect(notices()).toEqual([['green', 'Artikujt e ndryshuar u sinkronizuan me sukses.']]);
-    notifications.clean();
+    expect(notices()).toEqual([['success', 'Artikujt e ndryshuar u sinkronizuan me sukses.']]);
+    told.clear();
     // A field the download does not compare: a rewrite of the item would drop it.
     await db.items.update(101, { printDestination: 'kuzhine' });
     await getItems(true, true);
@@ -164,13 +163,13 @@ describe('the item download with local stock', () => {
     await getItems(true, true);
     expect(await db.items.get(101)).toMatchObject({ quantityStock: 499, printDestination: 'shank' });
     expect(await db.items.get(102)).toMatchObject({ quantityStock: 500 });
-    expect(notices()).toEqual([['green', 'Artikujt e ndryshuar u sinkronizuan me sukses.']]);
+    expect(notices()).toEqual([['success', 'Artikujt e ndryshuar u sinkronizuan me sukses.']]);
   });
 
   it('shows the error notice for a refused answer whatever was asked', async () => {
     await standIn.failNext('getItemsWithStock', 'successFalse');
     await getItems(true, false);
-    expect(notices()).toEqual([['red', 'Ka ndodhur një gabim: The back office refused the request']]);
+    expect(notices()).toEqual([['error', 'Ka ndodhur një gabim: The back office refused the request']]);
     expect(await db.items.count()).toBe(0);
   });
 });
