@@ -1,16 +1,363 @@
-// The order screen of layout 1. Until its own screen lands it shows which sale it stands for.
+// The order screen of layout 1: on the left the table total, the invoice tabs, the lines and the
+// action buttons; on the right the item search and the touch grid. The screen keeps only what is
+// shown (selection, editors, dialog) and writes through the sale store.
 
-import { Text, Title } from '@mantine/core';
-import { useParams } from 'react-router';
+import { Box, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { IconTrash } from '@tabler/icons-react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useBeforeUnload } from '../../hooks/useBeforeUnload';
+import { PRINTED_NOTICE, useOrderScreen } from '../../hooks/useOrderScreen';
+import { usePaymentLock } from '../../hooks/usePaymentLock';
+import { useSearchFocus } from '../../hooks/useSearchFocus';
+import { useWindowKeys } from '../../hooks/useWindowKeys';
+import { SaleDetailsModel } from '../../models/SaleDetailsModel';
+import { moneyText, round2 } from '../../services/money';
+import { notifyWarning } from '../../services/notify';
+import type { ItemForSelect } from '../../services/sale/itemOptions';
+import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
+import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
+import { NavBar } from '../shell/NavBar';
+import { ItemSearch } from './ItemSearch';
+import { OrderActions } from './OrderActions';
+import { orderActions, type OrderActionContext } from './orderActions';
+import { OrderDialog, type DialogContent } from './OrderDialog';
+import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLinesTable';
+import { TouchItemsRes } from './TouchItemsRes';
+
+const EDITOR_RULES: Record<LineEditorMode, { valid: (value: number) => boolean; refusal: string }> = {
+  quantity: { valid: isValidQuantity, refusal: 'Sasia duhet të jetë një numër më i madh se 0.' },
+  discount: { valid: isValidDiscount, refusal: 'Zbritja duhet të jetë një numër nga 0 deri në 100.' },
+  price: { valid: isValidPrice, refusal: 'Çmimi duhet të jetë një numër jo negativ.' },
+};
+
+const editorValue = (line: SaleDetailsModel, mode: LineEditorMode) =>
+  String(
+    mode === 'quantity'
+      ? amountOf(line.quantity)
+      : mode === 'discount'
+        ? amountOf(line.discount)
+        : amountOf(line.priceWithVat),
+  );
 
 export function ResSale() {
-  const { tableId, id } = useParams();
+  const screen = useOrderScreen();
+  const navigate = useNavigate();
+  const { isPaying, runPaying } = usePaymentLock();
+  useBeforeUnload(true);
+
+  const [selectedRowIndex, setSelectedRowIndex] = useState(-1);
+  const [editor, setEditor] = useState<LineEditor | null>(null);
+  const [dialog, setDialog] = useState<{ content: DialogContent; line: SaleDetailsModel } | null>(null);
+  const [amountDue, setAmountDue] = useState(0);
+  const [searchBox, setSearchBox] = useState(0);
+  const searching = useRef(false);
+  const searchRef = useRef<HTMLInputElement>(null);
+  // The dialog's open marker, read by the focus rule and the keys at once, before a redraw.
+  const dialogOpen = useRef(false);
+  const committing = useRef(false);
+  // What handlers given to memoised children read: updated before any of them can run again.
+  const latest = useRef({ screen, editor, selectedRowIndex });
+  useLayoutEffect(() => {
+    latest.current = { screen, editor, selectedRowIndex };
+  });
+
+  const focusSearch = useCallback(() => searchRef.current?.focus(), []);
+  const focusTimer = useSearchFocus({
+    dialogOpen: () => dialogOpen.current,
+    editorShowing: () => latest.current.editor !== null,
+    focusSearch,
+  });
+
+  const { posts, printed } = screen;
+  const hasLines = posts.length > 0;
+  const selectedLine = posts[selectedRowIndex];
+
+  const select = (index: number) => {
+    setSelectedRowIndex(index);
+    setEditor((current) =>
+      current && posts[index] ? { mode: current.mode, text: editorValue(posts[index], current.mode) } : current,
+    );
+  };
+  const clearSelection = useCallback(() => {
+    setSelectedRowIndex(-1);
+    setEditor(null);
+  }, []);
+
+  const openModal = (content: DialogContent, line: SaleDetailsModel = new SaleDetailsModel()) => {
+    dialogOpen.current = true;
+    setAmountDue(round2(screen.totalTablePrice));
+    setDialog({ content, line });
+    if (content === 'printInvoice') focusTimer.start();
+  };
+  const closeDialog = useCallback(() => {
+    dialogOpen.current = false;
+    setDialog(null);
+    focusTimer.start();
+  }, [focusTimer]);
+  const dismissDialog = () => {
+    closeDialog();
+    clearSelection();
+  };
+
+  const context = (): OrderActionContext => ({ screen: latest.current.screen, navigate, closeDialog, clearSelection });
+
+  const afterAdding = useCallback(() => {
+    setSelectedRowIndex(-1);
+    setEditor(null);
+    if (document.activeElement !== searchRef.current) searchRef.current?.focus();
+  }, []);
+  const chooseItem = useCallback(
+    (option: ItemForSelect) => {
+      afterAdding();
+      void latest.current.screen.handleChange(option);
+    },
+    [afterAdding],
+  );
+  const tapItem = useCallback(
+    (option: ItemForSelect) => {
+      if (latest.current.screen.printed) notifyWarning(PRINTED_NOTICE);
+      else chooseItem(option);
+    },
+    [chooseItem],
+  );
+  const onTyping = useCallback((typing: boolean) => (searching.current = typing), []);
+
+  const openEditor = (mode: LineEditorMode) => {
+    if (!hasLines) return;
+    const index = selectedLine ? selectedRowIndex : posts.length - 1;
+    setSelectedRowIndex(index);
+    setEditor({ mode, text: editorValue(posts[index], mode) });
+  };
+
+  const commitEditor = async () => {
+    const { editor: open, selectedRowIndex: index, screen: now } = latest.current;
+    const line = now.posts[index];
+    if (!open || committing.current) return;
+    const read = readEditorText(open.text);
+    if (!line || read.kind === 'empty') {
+      setEditor(null);
+      return;
+    }
+    const rule = EDITOR_RULES[open.mode];
+    if (read.kind === 'invalid' || !rule.valid(read.value)) {
+      notifyWarning(rule.refusal);
+      return;
+    }
+    committing.current = true;
+    try {
+      const update =
+        open.mode === 'quantity' ? now.updateQuantity : open.mode === 'discount' ? now.updateDiscount : now.updatePrice;
+      if (await update(line.no, read.value)) setEditor(null);
+    } finally {
+      committing.current = false;
+    }
+  };
+
+  const deleteDialogLine = async () => {
+    const line = dialog?.line;
+    if (line && (await screen.deletePost(line.no))) {
+      closeDialog();
+      clearSelection();
+    }
+  };
+
+  const directPayment = () => {
+    const run = orderActions.directPayment;
+    if (run && hasLines) void runPaying(() => run(context()));
+  };
+  const printA4 = () => {
+    const run = orderActions.printA4;
+    if (run && hasLines) void run(context());
+  };
+
+  const actOnKey = (action: OrderKeyAction) => {
+    switch (action) {
+      case 'selectNext':
+      case 'selectPrevious':
+        focusSearch();
+        select(moveSelection(selectedRowIndex, posts.length, action === 'selectNext' ? 1 : -1));
+        return;
+      case 'editQuantity':
+        return openEditor('quantity');
+      case 'editDiscount':
+        return openEditor('discount');
+      case 'editPrice':
+        return openEditor('price');
+      case 'commitEdit':
+        return void commitEditor();
+      case 'confirmDelete':
+        return void deleteDialogLine();
+      case 'openPayment':
+        return openModal('printInvoice');
+      case 'directPayment':
+        return directPayment();
+      case 'askDelete':
+        return openModal('confirmDelete', selectedLine);
+      case 'openSales':
+        return void navigate('/sales');
+      case 'printA4':
+        return printA4();
+      case 'closeDialog':
+        return closeDialog();
+      case 'endEditing':
+        return setEditor(null);
+      case 'clearSearch':
+        searching.current = false;
+        setSearchBox((n) => n + 1);
+        return;
+      case 'clearSelection':
+        return clearSelection();
+    }
+  };
+
+  useWindowKeys((event) => {
+    const decision = decideOrderKey(event, {
+      dialogOpen: dialogOpen.current,
+      confirmingDelete: dialog?.content === 'confirmDelete',
+      editing: editor !== null,
+      hasLines,
+      printed,
+      selected: selectedLine !== undefined,
+      searching: searching.current,
+    });
+    if (!decision.handled) return false;
+    event.preventDefault();
+    if (decision.action) actOnKey(decision.action);
+    return true;
+  });
+
+  // The top bar keeps its own state: the screen's redraws need not reach it.
+  const navBar = useMemo(() => <NavBar componentName="Porosia" />, []);
+  const manyInvoices = screen.unClosedInvoices.length > 1;
+  const showLines = screen.unClosedInvoices.length === 1 || hasLines;
+
   return (
-    <section aria-label="Porosia, pamja 1">
-      <Title order={3}>Porosia</Title>
-      <Text>
-        Tavolina {tableId}, fatura {id}
-      </Text>
-    </section>
+    <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}>
+      {navBar}
+      <Box
+        component="section"
+        aria-label="Porosia, pamja 1"
+        style={{ display: 'flex', flex: 1, minHeight: 0, gap: 12, padding: 8 }}
+      >
+        <Stack gap="xs" style={{ flex: 7, minWidth: 0 }}>
+          <Group gap="md" wrap="wrap">
+            <Title order={1} fz={40} aria-label="Totali i tavolinës">
+              {moneyText(screen.totalTablePrice)}€
+            </Title>
+            {manyInvoices && (
+              <Group gap="xs" role="tablist" aria-label="Faturat e tavolinës">
+                {screen.unClosedInvoices.map((invoice, position) => (
+                  <Button
+                    key={invoice.id}
+                    size="lg"
+                    role="tab"
+                    aria-selected={invoice.id === screen.ref?.saleId}
+                    variant={invoice.id === screen.ref?.saleId ? 'filled' : 'default'}
+                    onClick={() => screen.openInvoice(invoice.id as number)}
+                  >
+                    # {position + 1}
+                  </Button>
+                ))}
+              </Group>
+            )}
+          </Group>
+          <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
+            {showLines ? (
+              <OrderLinesTable
+                posts={posts}
+                itemName={screen.itemName}
+                selectedIndex={selectedRowIndex}
+                printed={printed}
+                editor={editor}
+                totalPrice={screen.totalPrice}
+                onSelect={select}
+                onComment={(index) => {
+                  setSelectedRowIndex(index);
+                  openModal('addCommentToItem', posts[index]);
+                }}
+                onEditorText={(text) => setEditor((current) => current && { ...current, text })}
+                onEditorBlur={() => void commitEditor()}
+                onPlus={(no) => void screen.upQuantity(no)}
+                onMinus={(no) => void screen.downQuantity(no)}
+                onDelete={(index) => {
+                  setSelectedRowIndex(index);
+                  openModal('confirmDelete', posts[index]);
+                }}
+              />
+            ) : (
+              <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
+                <Stack align="center">
+                  <Text>Kjo faturë nuk ka artikuj.</Text>
+                  <Button
+                    size="lg"
+                    color="red"
+                    leftSection={<IconTrash size={24} />}
+                    onClick={() => void screen.deleteCurrentSale()}
+                  >
+                    Fshij faturën
+                  </Button>
+                </Stack>
+              </Paper>
+            )}
+          </Box>
+          <OrderActions
+            hasLines={hasLines}
+            printed={printed}
+            isPaying={isPaying}
+            partnerName={screen.defaultPartner?.label ?? ''}
+            onTables={() => navigate('/tables')}
+            onNewSale={() => void screen.newSale()}
+            onDirectPayment={directPayment}
+            onPartner={() => openModal('updatePartner')}
+            onPayment={() => openModal('printInvoice')}
+            onChangeTable={() => orderActions.changeTable?.(context())}
+            onPrintTickets={() => void orderActions.printOrderTickets?.(context())}
+            onSplit={() => orderActions.splitOrder?.(context())}
+            onPrintA4={printA4}
+            onNotice={() => openModal('info')}
+          />
+        </Stack>
+        <Stack gap="xs" style={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+          <ItemSearch
+            key={searchBox}
+            index={screen.searchIndex}
+            onChoose={chooseItem}
+            inputRef={searchRef}
+            onTyping={onTyping}
+          />
+          <TouchItemsRes data={screen.options} show handleChange={tapItem} />
+        </Stack>
+      </Box>
+      <OrderDialog
+        content={dialog?.content ?? null}
+        line={dialog?.line ?? new SaleDetailsModel()}
+        partners={screen.data.partners}
+        defaultPartner={screen.defaultPartner}
+        quickTags={screen.data.quickTags}
+        banks={screen.banks}
+        amountDue={amountDue}
+        hasLines={hasLines}
+        isPaying={isPaying}
+        onDismiss={dismissDialog}
+        onClose={closeDialog}
+        onPartner={(partnerId) => void screen.updatePartner(partnerId).then((done) => done && closeDialog())}
+        onDelete={() => void deleteDialogLine()}
+        onSaveComment={(text) => {
+          if (!dialog) return;
+          void screen.saveItemDescription(dialog.line.no, text).then((done) => {
+            if (!done) return;
+            closeDialog();
+            clearSelection();
+          });
+        }}
+        onPayment={orderActions.handlePayment && ((entries) => orderActions.handlePayment!(context(), entries))}
+        onPrintNotice={orderActions.printPaymentNotice && (() => void orderActions.printPaymentNotice!(context()))}
+        onNoticeAndClose={
+          orderActions.closeWithoutFiscalPrint &&
+          (() => void runPaying(() => orderActions.closeWithoutFiscalPrint!(context())))
+        }
+      />
+    </Box>
   );
 }

@@ -1,0 +1,333 @@
+// The order screen's data and operations: which invoice is current, its lines, the table's open
+// invoices and totals, and the reference data (catalogue, partners, settings rows, quick tags,
+// banks). Every write goes through the sale store and is followed by a fresh read of the stored
+// rows; of overlapping reads only the latest started is shown.
+
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import type { Item } from '../models/Item';
+import type { SaleDetailsModel } from '../models/SaleDetailsModel';
+import type { SaleModel } from '../models/SaleModel';
+import type { AppDatabase } from '../services/db/appDatabase';
+import { lock } from '../services/lock/lockState';
+import { notifyError, notifySuccess, notifyWarning } from '../services/notify';
+import { readInternUser } from '../services/pin/internUser';
+import { queryOptions } from '../services/sale/banks';
+import { buildItemOptions, createItemSearchIndex, type ItemForSelect } from '../services/sale/itemOptions';
+import { claculateTableTotal, orderTotal } from '../services/sale/lineMath';
+import type { BankOption } from '../services/sale/paymentEntry';
+import {
+  addItemLine,
+  changeLineQuantity,
+  deleteLine,
+  deleteSale,
+  newSale as storeNewSale,
+  readInvoiceView,
+  readOpenInvoices,
+  readOrderScreenData,
+  resolveScreenInvoice,
+  SaleWriteRefused,
+  setLineDescription,
+  setLineDiscount,
+  setLinePrice,
+  setLineQuantity,
+  updateSalePartner,
+  type OrderScreenData,
+  type PartnerOption,
+  type SaleRef,
+  type SaleWaiter,
+} from '../services/sale/saleStore';
+import { readUserSettings } from '../services/session/userSettings';
+import { tableIdOfRoute } from '../services/tables/tableSales';
+import { useCurrentDatabase } from './useCurrentDatabase';
+import { useLocked } from './useLocked';
+
+export const PRINTED_NOTICE = 'Kjo porosi është shtypur! Shtoni një porosi të re!.';
+export const LINE_NOT_FOUND = 'Nuk u gjet; ky dokument.';
+const MOVED_NOTICE = 'Kjo faturë nuk është më e hapur në këtë tavolinë: u hap fatura e hapur e tavolinës.';
+const HELD_NOTICE = 'Tavolinën e ka hapur një kamarier tjetër.';
+const PIN_NOTICE = 'Identifikohuni me PIN për të vazhduar.';
+const WRITE_FAILED = 'Ndryshimi nuk u ruajt. Provoni përsëri.';
+
+/** The PIN-signed-in waiter, or null when the record is missing or has no id. */
+function readWaiter(): SaleWaiter | null {
+  const record = readInternUser((error) => console.error('Error parsing internLoggedInUser:', error));
+  const id = Number(record?.id);
+  if (!record || record.id === undefined || record.id === null || !Number.isFinite(id)) return null;
+  return { id, name: String(record.name ?? ''), role: record.role };
+}
+
+const EMPTY_DATA: OrderScreenData = {
+  items: [],
+  partners: [],
+  settingsPartnerId: null,
+  companySettings: undefined,
+  printerSettings: undefined,
+  quickTags: [],
+};
+
+/** The catalogue, partners, settings rows, quick tags and banks: read once per database. */
+function useReferenceData(db: AppDatabase | undefined) {
+  const [data, setData] = useState<OrderScreenData>(EMPTY_DATA);
+  const [banks, setBanks] = useState<BankOption[]>([]);
+  useEffect(() => {
+    let current = true;
+    if (db) {
+      readOrderScreenData(db).then(
+        (read) => current && setData(read),
+        (error: unknown) => console.error('Leximi i të dhënave të porosisë dështoi:', error),
+      );
+      void queryOptions('getBanks').then((options) => current && options && setBanks(options));
+    }
+    return () => {
+      current = false;
+    };
+  }, [db]);
+  const itemsById = useMemo(() => new Map<number, Item>(data.items.map((item) => [item.id, item])), [data.items]);
+  const options = useMemo(() => buildItemOptions(data.items), [data.items]);
+  const searchIndex = useMemo(() => createItemSearchIndex(options), [options]);
+  return { data, banks, itemsById, options, searchIndex };
+}
+
+export interface OrderScreen {
+  db: AppDatabase | undefined;
+  ref: SaleRef | null;
+  sale: SaleModel | undefined;
+  posts: SaleDetailsModel[];
+  unClosedInvoices: SaleModel[];
+  totalPrice: number;
+  totalTablePrice: number;
+  printed: boolean;
+  data: OrderScreenData;
+  banks: BankOption[];
+  options: ItemForSelect[];
+  searchIndex: ReturnType<typeof createItemSearchIndex>;
+  itemName(itemId: number): string;
+  defaultPartner: PartnerOption | null;
+  handleChange(option: ItemForSelect): Promise<void>;
+  upQuantity(no: number): Promise<void>;
+  downQuantity(no: number): Promise<void>;
+  updateQuantity(no: number, quantity: number): Promise<boolean>;
+  updateDiscount(no: number, discount: number): Promise<boolean>;
+  updatePrice(no: number, priceWithVat: number): Promise<boolean>;
+  saveItemDescription(no: number, description: string): Promise<boolean>;
+  deletePost(no: number): Promise<boolean>;
+  newSale(): Promise<void>;
+  deleteCurrentSale(): Promise<void>;
+  openInvoice(saleId: number): void;
+  updatePartner(partnerId: number): Promise<boolean>;
+  /** The table's open invoices read afresh; with `back` false a table without one gets a new invoice. */
+  getUnClosedInvoice(back?: boolean): Promise<SaleModel[]>;
+  loadPosts(): Promise<void>;
+}
+
+export function useOrderScreen(): OrderScreen {
+  const params = useParams();
+  const navigate = useNavigate();
+  const db = useCurrentDatabase();
+  const locked = useLocked();
+  const tableId = tableIdOfRoute(params.tableId);
+  const saleId = tableIdOfRoute(params.id);
+  const ref = useMemo<SaleRef | null>(
+    () => (tableId !== null && saleId !== null ? { tableId, saleId } : null),
+    [tableId, saleId],
+  );
+  const { data, banks, itemsById, options, searchIndex } = useReferenceData(db);
+
+  const [view, setView] = useState<{ sale?: SaleModel; posts: SaleDetailsModel[]; openInvoices: SaleModel[] }>({
+    posts: [],
+    openInvoices: [],
+  });
+  const [generation, setGeneration] = useState(0);
+  const [chosenPartnerId, setChosenPartnerId] = useState<number | null>(null);
+  const reads = useRef(0);
+  // The route's invoice as of the last drawing, for operations that finish after the route moved on.
+  const refNow = useRef(ref);
+  useLayoutEffect(() => {
+    refNow.current = ref;
+  }, [ref]);
+
+  const waiter = readWaiter();
+  const waiterKnown = waiter !== null;
+  const askedForPin = useRef(false);
+  useEffect(() => {
+    // A waiter or user settings that cannot be read send the waiter to the PIN lock, once per screen.
+    if (locked || askedForPin.current || (waiterKnown && readUserSettings() !== null)) return;
+    askedForPin.current = true;
+    notifyWarning(PIN_NOTICE);
+    lock();
+  }, [locked, waiterKnown]);
+
+  const loadPosts = useCallback(async () => {
+    const at = refNow.current;
+    if (!db || !at) return;
+    const read = ++reads.current;
+    try {
+      const next = await readInvoiceView(db, at);
+      if (read !== reads.current || refNow.current !== at) return;
+      setView({ sale: next.sale, posts: next.lines, openInvoices: next.openInvoices });
+    } catch (error) {
+      console.error('Leximi i faturës dështoi:', error);
+    }
+  }, [db]);
+
+  // The route's invoice, or the table's open one, or one new invoice; another loading of the same
+  // route (React runs effects twice in development) finds what the first created.
+  useEffect(() => {
+    let current = true;
+    setChosenPartnerId(null);
+    if (!db || !ref || !waiterKnown) return undefined;
+    resolveScreenInvoice(db, ref, readWaiter()).then(
+      (result) => {
+        if (!current) return;
+        if (result.kind === 'held') {
+          notifyWarning(HELD_NOTICE);
+          navigate('/tables');
+        } else if (result.kind === 'moved') {
+          navigate(`/${ref.tableId}/sale/${result.saleId}`, { replace: true });
+        } else void loadPosts();
+      },
+      (error: unknown) => {
+        console.error('Hapja e faturës dështoi:', error);
+        notifyError('Fatura nuk u hap. Provoni përsëri.');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, ref, waiterKnown, generation, navigate, loadPosts]);
+
+  /** Runs a store write, then reads the stored rows again; answers whether it was written. */
+  const write = useCallback(
+    async (run: (db: AppDatabase, ref: SaleRef) => Promise<unknown>): Promise<boolean> => {
+      const at = refNow.current;
+      if (!db || !at) return false;
+      try {
+        await run(db, at);
+        return true;
+      } catch (error) {
+        if (error instanceof SaleWriteRefused) {
+          if (error.reason === 'printed') notifyWarning(PRINTED_NOTICE);
+          else if (error.reason === 'lineMissing') notifyError(LINE_NOT_FOUND);
+          else {
+            notifyWarning(MOVED_NOTICE);
+            setGeneration((n) => n + 1);
+          }
+        } else {
+          console.error('Shkrimi i faturës dështoi:', error);
+          notifyError(WRITE_FAILED);
+        }
+        return false;
+      } finally {
+        void loadPosts();
+      }
+    },
+    [db, loadPosts],
+  );
+
+  const openInvoice = useCallback((id: number) => ref && navigate(`/${ref.tableId}/sale/${id}`), [navigate, ref]);
+
+  const getUnClosedInvoice = useCallback(
+    async (back = false) => {
+      const at = refNow.current;
+      if (!db || !at) return [];
+      const open = await readOpenInvoices(db, at.tableId);
+      if (open.length === 0 && !back)
+        navigate(`/${at.tableId}/sale/${await storeNewSale(db, at.tableId, readWaiter())}`);
+      return open;
+    },
+    [db, navigate],
+  );
+
+  const sale = view.sale;
+  const partnerId = chosenPartnerId ?? data.settingsPartnerId;
+  const defaultPartner = data.partners.find((partner) => partner.value === partnerId) ?? null;
+
+  return {
+    db,
+    ref,
+    sale,
+    posts: view.posts,
+    unClosedInvoices: view.openInvoices,
+    totalPrice: orderTotal(view.posts),
+    totalTablePrice: claculateTableTotal(view.openInvoices),
+    printed: sale?.printed === 1,
+    data,
+    banks,
+    options,
+    searchIndex,
+    itemName: (itemId) => itemsById.get(itemId)?.itemName ?? '',
+    defaultPartner,
+    handleChange: async (option) => {
+      await write((db, at) => addItemLine(db, at, itemsById.get(option.value), readWaiter()));
+    },
+    upQuantity: async (no) => {
+      await write((db, at) => changeLineQuantity(db, at, no, 1));
+    },
+    downQuantity: async (no) => {
+      await write((db, at) => changeLineQuantity(db, at, no, -1));
+    },
+    updateQuantity: (no, quantity) => write((db, at) => setLineQuantity(db, at, no, quantity)),
+    updateDiscount: (no, discount) => write((db, at) => setLineDiscount(db, at, no, discount)),
+    updatePrice: (no, priceWithVat) => write((db, at) => setLinePrice(db, at, no, priceWithVat)),
+    saveItemDescription: (no, description) => write((db, at) => setLineDescription(db, at, no, description)),
+    deletePost: async (no) => {
+      let deleted = 0;
+      const written = await write(async (db, at) => {
+        deleted = await deleteLine(db, at, no);
+      });
+      if (!written) return false;
+      if (deleted === 0) {
+        notifyError(LINE_NOT_FOUND);
+        return false;
+      }
+      notifySuccess(`${deleted} artikuj u fshinë me sukses.`);
+      return true;
+    },
+    newSale: async () => {
+      if (!db || !ref) return;
+      try {
+        navigate(`/${ref.tableId}/sale/${await storeNewSale(db, ref.tableId, readWaiter())}`);
+        notifySuccess('U hap një porosi e re.');
+      } catch (error) {
+        console.error('Porosia e re nuk u krijua:', error);
+        notifyError('Porosia e re nuk u krijua. Provoni përsëri.');
+      }
+    },
+    deleteCurrentSale: async () => {
+      if (!db || !ref) return;
+      try {
+        if (!(await deleteSale(db, ref))) {
+          notifyWarning('Fatura nuk u fshi: ka artikuj ose nuk është më e hapur.');
+          void loadPosts();
+          return;
+        }
+        notifySuccess('Fatura e zbrazët u fshi.');
+        const remaining = await getUnClosedInvoice(true);
+        navigate(`/${ref.tableId}/sale/${remaining[0]?.id ?? (await storeNewSale(db, ref.tableId, readWaiter()))}`);
+      } catch (error) {
+        console.error('Fshirja e faturës dështoi:', error);
+        notifyError('Fatura nuk u fshi. Provoni përsëri.');
+      }
+    },
+    openInvoice,
+    updatePartner: async (id) => {
+      if (data.partners.some((partner) => partner.value === id)) setChosenPartnerId(id);
+      if (!db || !ref) return false;
+      try {
+        if (!(await updateSalePartner(db, ref, id))) {
+          notifyError('Ky partner nuk u gjetë!');
+          return false;
+        }
+        notifySuccess('Konsumatori u ndryshua.');
+        void loadPosts();
+        return true;
+      } catch (error) {
+        notifyError(`Ka ndodhur një gabim: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }
+    },
+    getUnClosedInvoice,
+    loadPosts,
+  };
+}
