@@ -2,7 +2,10 @@
 // standing failure. A key is a route name ("posSale"), or a verb and a route name
 // ("POST partners") to hit one verb only.
 
-export const FAILURE_MODES = ['http500', 'successFalse', 'noId', 'hang', 'dropAfterStore'] as const;
+// `hang` never answers and stores nothing; `dropAfterStore` stores and closes the connection
+// unanswered; `slowAnswer` stores and holds its answer until the test releases it, as a back office
+// slower than its client's time-out.
+export const FAILURE_MODES = ['http500', 'successFalse', 'noId', 'hang', 'dropAfterStore', 'slowAnswer'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 export class Failures {

@@ -301,6 +301,74 @@ describe('failures on order', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keyed = (user: Signed, path: string, body: unknown, key: string) =>
+    json(`${COMPANY}/mapi/${path}`, {
+      method: 'POST',
+      headers: {
+        userid: String(user.id),
+        Authorization: `Bearer ${user.token}`,
+        'content-type': 'application/json',
+        'Idempotency-Key': key,
+      },
+      body: JSON.stringify(body),
+    });
+  const sales = () => bo.store.companies[COMPANY].sales;
+
+  it('answers a write posted again with its key as the first time and stores nothing; another key stores', async () => {
+    const user = await signIn();
+    const first = await keyed(user, 'posSale', sale, 'k1');
+    expect(await keyed(user, 'posSale', { ...sale, totalSum: 99 }, 'k1')).toEqual(first);
+    expect(sales()).toHaveLength(1);
+    expect((await keyed(user, 'posSale', sale, 'k2')).body.data.id).not.toBe(first.body.data.id);
+    // A key names a record of one endpoint: the same text on another endpoint is another record.
+    const line = { saleId: first.body.data.id, itemId: 101, quantity: 1, price: 1, vat: 18 };
+    expect((await keyed(user, 'salesDetails', line, 'k1')).body).toMatchObject({ success: true, data: line });
+    expect(sales()).toHaveLength(2);
+  });
+
+  it.each<[FailureMode, number]>([
+    ['http500', 1],
+    ['successFalse', 1],
+    ['noId', 1],
+    ['dropAfterStore', 1],
+  ])('after %s, the post again with the same key leaves %i sale', async (mode, count) => {
+    const user = await signIn();
+    bo.failNext('posSale', mode);
+    await keyed(user, 'posSale', sale, 'k1').catch(() => undefined);
+    const again = await keyed(user, 'posSale', sale, 'k1');
+    expect(again.body).toMatchObject({ success: true, data: { id: sales()[0].id } });
+    expect(sales()).toHaveLength(count);
+  });
+
+  it('stores every post again while told to ignore keys', async () => {
+    const user = await signIn();
+    bo.honourIdempotencyKeys(false);
+    bo.failNext('posSale', 'dropAfterStore');
+    await expect(keyed(user, 'posSale', sale, 'k1')).rejects.toThrow();
+    await keyed(user, 'posSale', sale, 'k1');
+    expect(sales()).toHaveLength(2);
+  });
+
+  it('slowAnswer stores at once and answers only when the held answers are released; a post again meanwhile is answered from the first', async () => {
+    let told!: (route: string | null) => void;
+    const heldRoute = new Promise<string | null>((resolve) => (told = resolve));
+    await bo.close();
+    bo = await startBackOffice({ onHold: (request) => told(request.route) });
+    const user = await signIn();
+    bo.failNext('posSale', 'slowAnswer');
+    const pending = keyed(user, 'posSale', sale, 'k1');
+    expect(await heldRoute).toBe('posSale');
+    expect(sales()).toHaveLength(1);
+    // The client gave up and posts again while the first answer is still held.
+    const again = await keyed(user, 'posSale', sale, 'k1');
+    expect(again.body).toMatchObject({ success: true, data: { id: sales()[0].id } });
+    bo.releaseHeldAnswers();
+    expect(await pending).toEqual(again);
+    expect(sales()).toHaveLength(1);
+  });
+});
+
 it('records every request with its route, query text, headers, body and status', async () => {
   const user = await signIn();
   await call(user, 'POST', 'query/insertPaymentFromSale', { saleId: 3, debit: 2 });

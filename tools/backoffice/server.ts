@@ -1,7 +1,7 @@
 // A stand-in for the back-office server: the login service, the company databases list and
 // every company endpoint the point of sale uses, over plain HTTP on loopback. It keeps its data
-// in memory (a fresh copy of a data file per server), records every request, and can be told
-// to fail per route.
+// in memory (a fresh copy of a data file per server), records every request, honours the
+// `Idempotency-Key` of writes (unless told to ignore it), and can be told to fail per route.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { loadStore, type BackOfficeStore } from './data';
 import { refusal, withoutIds, type Answer } from './envelope';
 import { Failures, type FailureMode } from './failures';
+import { IdempotencyKeys } from './idempotency';
 import { resolveRoute, routeKeys, type ResolvedRoute } from './routes';
 import { Sessions } from './sessions';
 
@@ -25,6 +26,8 @@ export interface BackOfficeOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
   host?: string;
+  /** Told of each request whose answer this back office holds back (`hang`, `slowAnswer`). */
+  onHold?: (request: RecordedRequest) => void;
 }
 
 export interface RecordedRequest {
@@ -58,13 +61,19 @@ export interface BackOffice {
   /** Every request of a route fails so until cleared; null clears it. */
   setFailure(route: string, mode: FailureMode | null): void;
   clearFailures(): void;
+  /** Whether a write posted again with a stored `Idempotency-Key` is answered from the first (the default) or stored again. */
+  honourIdempotencyKeys(on: boolean): void;
+  /** Sends the answers that `slowAnswer` holds, late. */
+  releaseHeldAnswers(): void;
 }
 
 export async function startBackOffice(options: BackOfficeOptions = {}): Promise<BackOffice> {
-  const { dataFile = DEMO_DATA_FILE, port = 0, host = '127.0.0.1' } = options;
+  const { dataFile = DEMO_DATA_FILE, port = 0, host = '127.0.0.1', onHold } = options;
   const store = loadStore(dataFile);
   const sessions = new Sessions();
   const requests: RecordedRequest[] = [];
+  const keys = new IdempotencyKeys();
+  const held: (() => void)[] = [];
   const failures = new Failures((key) => {
     if (!routeKeys.includes(key)) throw new Error(`Unknown back-office route ${key}; known: ${routeKeys.join(', ')}`);
   });
@@ -115,7 +124,15 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
         return answer(refusal(route.kind, 'The body is not valid JSON', 400));
       }
     }
-    respond(route, record, failures.take(record.method, route.name), answer, () => request.socket.destroy());
+    const failure = failures.take(record.method, route.name);
+    respond(route, record, failure, keys, {
+      answer,
+      drop: () => request.socket.destroy(),
+      hold: (late) => {
+        if (late) held.push(() => answer(late));
+        onHold?.(record);
+      },
+    });
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -137,6 +154,10 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     failNext: (route, mode, times) => failures.failNext(route, mode, times),
     setFailure: (route, mode) => failures.setFailure(route, mode),
     clearFailures: () => failures.clear(),
+    honourIdempotencyKeys: (on) => keys.honour(on),
+    releaseHeldAnswers: () => {
+      for (const send of held.splice(0)) send();
+    },
     close: () => {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
@@ -148,30 +169,45 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   };
 }
 
-/** Runs a route, or fails it as ordered. */
+interface Reply {
+  answer(result: Answer): void;
+  /** Closes the connection unanswered. */
+  drop(): void;
+  /** Holds the answer back; a `late` one goes out when the held answers are released. */
+  hold(late?: Answer): void;
+}
+
+/** Runs a route, or fails it as ordered. A write whose key was stored before is answered as the first time. */
 function respond(
   route: ResolvedRoute,
   record: RecordedRequest,
   failure: FailureMode | undefined,
-  answer: (result: Answer) => void,
-  drop: () => void,
+  keys: IdempotencyKeys,
+  reply: Reply,
 ): void {
-  if (failure === 'hang') return;
-  if (failure === 'http500') return answer(refusal(route.kind, 'Internal server error', 500));
-  if (failure === 'successFalse') return answer(refusal(route.kind, 'The back office refused the request'));
-  const outcome = route.run(record.body);
+  if (failure === 'hang') return reply.hold();
+  if (failure === 'http500') return reply.answer(refusal(route.kind, 'Internal server error', 500));
+  if (failure === 'successFalse') return reply.answer(refusal(route.kind, 'The back office refused the request'));
+  const key = keys.keyOf(record.headers);
+  let outcome = route.run(record.body);
+  if ('write' in outcome) {
+    const replayed = keys.replay(record.path, key);
+    if (replayed) outcome = { status: 200, body: replayed };
+  }
   if ('write' in outcome) {
     const { write } = outcome;
     // An answer without the id stores nothing: the record is as it would have been stored.
-    if (failure === 'noId') return answer({ status: 200, body: withoutIds(write.answer(write.row), route.idFields) });
-    const stored = write.commit();
-    if (failure === 'dropAfterStore') return drop();
-    return answer({ status: 200, body: write.answer(stored) });
+    if (failure === 'noId')
+      return reply.answer({ status: 200, body: withoutIds(write.answer(write.row), route.idFields) });
+    const body = write.answer(write.commit());
+    keys.remember(record.path, key, body);
+    outcome = { status: 200, body };
+  } else if (failure === 'noId' && outcome.body.success) {
+    return reply.answer({ status: outcome.status, body: withoutIds(outcome.body, route.idFields) });
   }
-  if (failure === 'dropAfterStore') return drop();
-  if (failure === 'noId' && outcome.body.success)
-    return answer({ status: outcome.status, body: withoutIds(outcome.body, route.idFields) });
-  answer(outcome);
+  if (failure === 'dropAfterStore') return reply.drop();
+  if (failure === 'slowAnswer') return reply.hold(outcome);
+  reply.answer(outcome);
 }
 
 /** The decoded segments after `/ovapi/`, or undefined for another path or a bad escape. */
