@@ -20,7 +20,11 @@ describe('buildDbName', () => {
     ['only marks', '\u0301\u0308', undefined],
     ['empty name, even with a selected value', '', 'KafeBar'],
     ['nothing at all', undefined, undefined],
-  ])('refuses a company that normalises to nothing: %s', (_case, companyName, selected) => {
-    expect(() => buildDbName(companyName, selected, 'restaurant')).toThrow(/nuk jep emër databaze/);
+    ['a company that is not text', 42, undefined],
+    ['a selected value that is not text', undefined, { Name: 'KafeBar' }],
+  ])('refuses a company that normalises to nothing: %s', (_case, companyName: unknown, selected: unknown) => {
+    expect(() => buildDbName(companyName, selected, 'restaurant')).toThrow(
+      /^Emri i kompanisë ".*" nuk jep emër databaze\.$/,
+    );
   });
 });

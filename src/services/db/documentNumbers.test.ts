@@ -83,6 +83,28 @@ describe('generateSequenceNumber', () => {
       2,
     ],
     [
+      'method as numeric text with a decimal point',
+      '1.0',
+      [
+        [at('2025-03-05T08:00'), 1],
+        [at('2025-03-05T09:00'), 1],
+        [at('2025-03-06T09:00'), 1],
+      ],
+      [1, 2, 1],
+      2,
+    ],
+    [
+      'method as numeric text with a sign',
+      '+2',
+      [
+        [at('2025-03-01T08:00'), 1],
+        [at('2025-03-31T22:00'), 2],
+        [at('2025-04-01T08:00'), 1],
+      ],
+      [1, 2, 1],
+      2,
+    ],
+    [
       'an unknown method counts per year and warehouse',
       0,
       [
@@ -178,6 +200,7 @@ describe('formatDocumentNumber', () => {
     await db.warehouses.bulkAdd([
       { id: 1, name: 'Depo Qendrore', branchId: 1, status: 1 },
       { id: 3, name: 'Depo $& $1', branchId: 1, status: 1 },
+      { id: 4, name: 42 as unknown as string, branchId: 1, status: 1 },
     ]);
   });
 
@@ -194,6 +217,7 @@ describe('formatDocumentNumber', () => {
     ['WW-SequenceNo', 7, march5, 2, 'No--007'],
     ['Ww/SequenceNo', 7, march5, 1, 'No-Depo Qendrore/007'],
     ['WW/SequenceNo', 7, march5, 3, 'No-Depo $& $1/007'],
+    ['WW/SequenceNo', 7, march5, 4, 'No-42/007'],
     ['DD.MM.YY/SequenceNo', 12, '2025-03-05T10:00:00', undefined, 'No-05.03.2025/012'],
   ])('%s with %s on %s in warehouse %s is %s', async (pattern, number, date, warehouse, text) => {
     expect(await globals().formatDocumentNumber(number, date, pattern, 1, warehouse, db)).toBe(text);

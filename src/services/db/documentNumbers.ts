@@ -20,10 +20,10 @@ export function warehouseKey(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 }
 
-/** The company's method as a whole number: a number, or a whole number written as text. */
+/** The company's method as a number: a number, or a number written as text ("1", "+1", "1.0"). */
 function methodNumber(method: unknown): number | undefined {
   if (typeof method === 'number') return method;
-  if (typeof method === 'string' && /^\s*\d+\s*$/.test(method)) return Number(method);
+  if (typeof method === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(method)) return Number(method);
   return undefined;
 }
 

@@ -73,5 +73,10 @@ export async function formatDocumentNumber(
   const documentDate = asDocumentDate(date);
   const warehouse = warehouseKey(warehouseId);
   const name = warehouse !== 0 ? (await requireDatabase(db).warehouses.get(warehouse))?.name : undefined;
-  return documentNumberText(sequenceNo, documentDate, documentNoFormat, typeof name === 'string' ? name : '');
+  return documentNumberText(
+    sequenceNo,
+    documentDate,
+    documentNoFormat,
+    name === undefined || name === null ? '' : String(name),
+  );
 }
