@@ -159,6 +159,10 @@ describe('Login: offline', () => {
 });
 
 describe('Login: the remembered sign-in', () => {
+  const remembered = () => JSON.parse(host.credentials.get('signIn') ?? 'null');
+  const remember = (username: string, password: string) =>
+    host.credentials.set('signIn', JSON.stringify({ username, password }));
+
   async function signInWith(remember: boolean, answer = CODE) {
     server.answers.push(answer);
     type('demo', 'demo123');
@@ -167,18 +171,17 @@ describe('Login: the remembered sign-in', () => {
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
   }
 
-  it('a ticked box remembers the user name in local storage and the password only in the host', async () => {
+  it('a ticked box remembers the user name and the password as one record in the host, nothing in the page', async () => {
     show();
     await signInWith(true);
     expect(await screen.findByText('arrived with c0de')).toBeTruthy();
-    expect(localStorage.getItem('username')).toBe('demo');
-    expect(host.credentials.get('password')).toBe('demo123');
-    expect(JSON.stringify({ ...localStorage })).not.toContain('demo123');
+    expect(remembered()).toEqual({ username: 'demo', password: 'demo123' });
+    expect([...host.credentials.keys()]).toEqual(['signIn']);
+    expect(localStorage.length).toBe(0);
   });
 
-  it('prefills and ticks from both remembered values', async () => {
-    localStorage.setItem('username', 'demo');
-    host.credentials.set('password', 'demo123');
+  it('prefills and ticks from the remembered record', async () => {
+    remember('demo', 'demo123');
     show();
     await waitFor(() => expect(rememberBox().checked).toBe(true));
     expect(field('Email').value).toBe('demo');
@@ -186,50 +189,58 @@ describe('Login: the remembered sign-in', () => {
   });
 
   it.each([
-    ['only the user name', () => localStorage.setItem('username', 'demo')],
-    ['only the password', () => host.credentials.set('password', 'demo123')],
-  ])('with %s prefills nothing', async (_case, remember) => {
-    remember();
+    ['only the user name in local storage', () => localStorage.setItem('username', 'demo')],
+    ['only the password in the host', () => host.credentials.set('password', 'demo123')],
+    ['only the password in local storage', () => localStorage.setItem('password', 'demo123')],
+    ['a damaged record', () => host.credentials.set('signIn', '{"username": "demo"')],
+  ])('with %s prefills nothing, and drops an earlier part left alone', async (_case, leave) => {
+    leave();
     show();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(field('Email').value).toBe('');
     expect(field('Password').value).toBe('');
     expect(rememberBox().checked).toBe(false);
+    expect(localStorage.length).toBe(0);
+    expect(host.credentials.has('password')).toBe(false);
   });
 
-  it('an unticked box removes both on success, and a failed attempt removes nothing', async () => {
-    localStorage.setItem('username', 'demo');
-    host.credentials.set('password', 'demo123');
+  it('an unticked box removes the record on success, and a failed attempt removes nothing', async () => {
+    remember('demo', 'demo123');
     show();
     await waitFor(() => expect(rememberBox().checked).toBe(true));
     fireEvent.click(rememberBox());
     server.answers.push(REFUSED);
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Login failed: Invalid username or password')).toBeTruthy();
-    expect(localStorage.getItem('username')).toBe('demo');
-    expect(host.credentials.get('password')).toBe('demo123');
+    expect(remembered()).toEqual({ username: 'demo', password: 'demo123' });
 
     server.answers.push(CODE);
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('arrived with c0de')).toBeTruthy();
-    expect(localStorage.getItem('username')).toBeNull();
-    expect(host.credentials.has('password')).toBe(false);
+    expect(host.credentials.size).toBe(0);
   });
 
-  it("moves an older installation's password out of local storage once the host kept it", async () => {
+  it.each([
+    ['the password in the host', () => host.credentials.set('password', 'older-secret')],
+    ['the password in local storage', () => localStorage.setItem('password', 'older-secret')],
+  ])("moves an earlier version's user name in local storage with %s into one record", async (_case, leavePassword) => {
     localStorage.setItem('username', 'demo');
-    localStorage.setItem('password', 'older-secret');
+    leavePassword();
     show();
     await waitFor(() => expect(field('Password').value).toBe('older-secret'));
-    expect(localStorage.getItem('password')).toBeNull();
-    expect(host.credentials.get('password')).toBe('older-secret');
+    expect(field('Email').value).toBe('demo');
+    expect(remembered()).toEqual({ username: 'demo', password: 'older-secret' });
+    expect([...host.credentials.keys()]).toEqual(['signIn']);
+    expect(localStorage.length).toBe(0);
   });
 
-  it('keeps the older password where it is while the host cannot keep it', async () => {
+  it('keeps the earlier parts where they are while the host cannot keep the record', async () => {
+    localStorage.setItem('username', 'demo');
     localStorage.setItem('password', 'older-secret');
     host.refuseCredentialWrites = true;
     show();
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(localStorage.getItem('username')).toBe('demo');
     expect(localStorage.getItem('password')).toBe('older-secret');
     expect(host.credentials.size).toBe(0);
   });
@@ -237,15 +248,13 @@ describe('Login: the remembered sign-in', () => {
 
 describe('the older login screens', () => {
   it('Login2 never remembers or removes a sign-in, whatever its box shows', async () => {
-    localStorage.setItem('username', 'kept');
-    host.credentials.set('password', 'kept-secret');
+    host.credentials.set('signIn', JSON.stringify({ username: 'kept', password: 'kept-secret' }));
     show('Login2');
     expect(screen.getByText('Remember me!')).toBeTruthy();
     expect(field('Email').value).toBe('');
     fireEvent.click(rememberBox());
     await signIn2();
-    expect(localStorage.getItem('username')).toBe('kept');
-    expect(host.credentials.get('password')).toBe('kept-secret');
+    expect(JSON.parse(host.credentials.get('signIn') ?? 'null')).toEqual({ username: 'kept', password: 'kept-secret' });
   });
 
   async function signIn2() {

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useBackOfficeSignIn } from '../../hooks/useBackOfficeSignIn';
 import {
   forgetSignIn,
-  moveOlderPassword,
+  moveOlderSignIn,
   readRememberedSignIn,
   rememberSignIn,
 } from '../../services/session/rememberedSignIn';
@@ -24,8 +24,8 @@ export function Login() {
   useEffect(() => {
     let mounted = true;
     (async () => {
-      await moveOlderPassword().catch((error: unknown) =>
-        console.error('The older remembered password was not moved:', error),
+      await moveOlderSignIn().catch((error: unknown) =>
+        console.error('The earlier remembered sign-in was not moved:', error),
       );
       const remembered = await readRememberedSignIn();
       if (!mounted || !remembered) return;

@@ -1,51 +1,61 @@
-// The remembered back-office sign-in: the user name in local storage, the password only in the
-// host's protected store. Both are written together and removed together.
-
+// The remembered back-office sign-in: the user name and the password as one record in the host's
+// protected store. One write keeps or replaces both, so a host killed at any moment never keeps
+// one without the other.
+import { z } from 'zod';
 import { hasHostApi, hostApi } from '../hostBridge';
 
-export const USERNAME_KEY = 'username';
-/** The name of the password in the host's store, and its key in an older installation's local storage. */
-export const PASSWORD_NAME = 'password';
+/** The name of the record in the host's store. */
+export const SIGN_IN_NAME = 'signIn';
+/** Where earlier versions kept the parts: the user name in local storage, the password in the host's store or in local storage. */
+export const OLDER_USERNAME_KEY = 'username';
+export const OLDER_PASSWORD_NAME = 'password';
 
-export interface RememberedSignIn {
-  username: string;
-  password: string;
-}
+const signInSchema = z.object({ username: z.string().min(1), password: z.string().min(1) });
+export type RememberedSignIn = z.infer<typeof signInSchema>;
 
 /**
- * Moves a password that an older installation left in local storage into the host's store; the
- * clear copy is deleted only after the host has kept it.
+ * Moves what an earlier version remembered into the one record, when both parts are there; the
+ * earlier parts are removed only once the host has kept the record. A part without the other
+ * is dropped.
  */
-export async function moveOlderPassword(): Promise<void> {
-  const older = localStorage.getItem(PASSWORD_NAME);
-  if (older === null || !hasHostApi()) return;
-  const result = await hostApi().setCredential(PASSWORD_NAME, older);
-  if (result.success) localStorage.removeItem(PASSWORD_NAME);
-  else console.error('The remembered password could not be moved to the protected store:', result.error);
-}
-
-/** Both remembered values, or null when either is missing. */
-export async function readRememberedSignIn(): Promise<RememberedSignIn | null> {
-  const username = localStorage.getItem(USERNAME_KEY);
-  if (!username || !hasHostApi()) return null;
-  const password = await hostApi().getCredential(PASSWORD_NAME);
-  return password ? { username, password } : null;
-}
-
-/** Remembers both; when the host does not keep the password, neither is remembered. */
-export async function rememberSignIn({ username, password }: RememberedSignIn): Promise<void> {
+export async function moveOlderSignIn(): Promise<void> {
   if (!hasHostApi()) return;
-  const result = await hostApi().setCredential(PASSWORD_NAME, password);
-  if (!result.success) {
-    localStorage.removeItem(USERNAME_KEY);
-    throw new Error(`The password was not remembered: ${String(result.error)}`);
+  const username = localStorage.getItem(OLDER_USERNAME_KEY);
+  const clearPassword = localStorage.getItem(OLDER_PASSWORD_NAME);
+  const storedPassword = await hostApi().getCredential(OLDER_PASSWORD_NAME);
+  if (username === null && clearPassword === null && storedPassword === null) return;
+  const password = clearPassword ?? storedPassword;
+  if (username && password && !(await hostApi().getCredential(SIGN_IN_NAME))) {
+    const result = await hostApi().setCredential(SIGN_IN_NAME, JSON.stringify({ username, password }));
+    if (!result.success) throw new Error(`The earlier remembered sign-in was not moved: ${String(result.error)}`);
   }
-  localStorage.setItem(USERNAME_KEY, username);
+  localStorage.removeItem(OLDER_USERNAME_KEY);
+  localStorage.removeItem(OLDER_PASSWORD_NAME);
+  if (storedPassword !== null) await hostApi().deleteCredential(OLDER_PASSWORD_NAME);
+}
+
+/** The remembered user name and password, or null when there is none or it cannot be read. */
+export async function readRememberedSignIn(): Promise<RememberedSignIn | null> {
+  if (!hasHostApi()) return null;
+  const text = await hostApi().getCredential(SIGN_IN_NAME);
+  if (!text) return null;
+  try {
+    return signInSchema.parse(JSON.parse(text));
+  } catch (error) {
+    console.error('The remembered sign-in is damaged and is not used:', error);
+    return null;
+  }
+}
+
+/** Remembers both in one write; fails when the host does not keep them. */
+export async function rememberSignIn(signIn: RememberedSignIn): Promise<void> {
+  if (!hasHostApi()) return;
+  const result = await hostApi().setCredential(SIGN_IN_NAME, JSON.stringify(signInSchema.parse(signIn)));
+  if (!result.success) throw new Error(`The sign-in was not remembered: ${String(result.error)}`);
 }
 
 export async function forgetSignIn(): Promise<void> {
-  localStorage.removeItem(USERNAME_KEY);
   if (!hasHostApi()) return;
-  const result = await hostApi().deleteCredential(PASSWORD_NAME);
-  if (!result.success) throw new Error(`The remembered password was not removed: ${String(result.error)}`);
+  const result = await hostApi().deleteCredential(SIGN_IN_NAME);
+  if (!result.success) throw new Error(`The remembered sign-in was not removed: ${String(result.error)}`);
 }
