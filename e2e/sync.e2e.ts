@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { addClosedSale, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -7,7 +7,7 @@ const DB = 'db_restorant-kalaja_restaurant';
 describe('uploading a closed sale from the real window', () => {
   const suite = useBackOfficeSuite();
 
-  it('sends the sale, its line, payment and link within one fast-forwarded tick and marks it uploaded', async () => {
+  it('sends the sale, its line, payment and link with their dates, also when the sale is retried, and marks it uploaded', async () => {
     // The page's timers run on a clock the test can move.
     suite.host = await startTestHost(suite.folders, { fakeClock: true });
     const { page } = suite.host;
@@ -15,70 +15,38 @@ describe('uploading a closed sale from the real window', () => {
     await signInToFloorPlan(page, { username: 'demo', password: 'demo123', pin: '2468' });
     await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
 
-    const saleId = await page.evaluate(async (name) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(['items', 'sales', 'saleDetails', 'payments', 'paymentSales'], 'readwrite');
-      const request = <T>(r: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const [item] = (await request(tx.objectStore('items').getAll())) as Array<{ id: number; name: string }>;
-      const now = new Date();
-      const id = (await request(
-        tx.objectStore('sales').add({
-          closed: 1,
-          tableId: 1,
-          userId: 1,
-          date: now,
-          createdAt: now,
-          totalSum: 3,
-          vatSum: 0.22,
-          invoiceNo: '1',
-          partnerId: 5,
-          warehouseId: 1,
-        }),
-      )) as number;
-      await request(
-        tx.objectStore('saleDetails').add({
-          saleId: id,
-          no: 1,
-          itemId: item.id,
-          name: item.name,
-          quantity: 1,
-          price: 2.78,
-          priceWithVat: 3,
-          vat: 8,
-          vatSum: 0.22,
-          discount: 0,
-        }),
-      );
-      const paymentId = (await request(
-        tx
-          .objectStore('payments')
-          .add({ saleId: id, debit: 3, cashBoxId: 1, date: now, createdAt: now, warehouseId: 1 }),
-      )) as number;
-      await request(tx.objectStore('paymentSales').add({ saleId: id, paymentId, amountPaid: 3, createdAt: now }));
-      db.close();
-      return id;
-    }, DB);
+    const { saleId, madeAt } = await addClosedSale(page, DB);
 
     const company = backOffice.store.companies['restorant-kalaja'];
     expect(company.sales).toEqual([]);
+    // The first post fails; holding the sale for its retry rewrites the stored sale.
+    backOffice.failNext('posSale', 'http500');
     await page.clock.fastForward(10_000);
+    await until(async () => {
+      const [sale] = (await storeRows(page, DB, 'sales')).filter((row) => row.id === saleId);
+      return sale?.syncRetryCount === 1;
+    }, 20_000);
+    await page.clock.fastForward(30_000);
     await until(async () => {
       const [sale] = (await storeRows(page, DB, 'sales')).filter((row) => row.id === saleId);
       return sale?.closed === 2;
     }, 20_000);
 
+    const posted = backOffice.requests.filter((request) => request.route === 'posSale').map((request) => request.body);
+    expect(posted).toEqual([
+      expect.objectContaining({ date: madeAt, createdAt: madeAt }),
+      expect.objectContaining({ date: madeAt, createdAt: madeAt }),
+    ]);
     expect(company.sales).toHaveLength(1);
-    expect(company.sales[0]).toMatchObject({ localId: saleId, totalSum: 3 });
-    expect(company.salesDetails).toEqual([expect.objectContaining({ saleId: company.sales[0].id, quantity: 1 })]);
-    expect(company.payments).toHaveLength(1);
+    expect(company.sales[0]).toMatchObject({ localId: saleId, totalSum: 3, date: madeAt, createdAt: madeAt });
+    expect(company.salesDetails).toEqual([
+      expect.objectContaining({
+        saleId: company.sales[0].id,
+        quantity: 1,
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/),
+      }),
+    ]);
+    expect(company.payments).toEqual([expect.objectContaining({ date: madeAt })]);
     expect(company.paymentSales).toEqual([
       expect.objectContaining({ saleId: company.sales[0].id, paymentId: company.payments[0].id }),
     ]);

@@ -110,6 +110,62 @@ export async function storeRows(page: Page, dbName: string, store: string): Prom
   );
 }
 
+/**
+ * Writes a closed sale of the first catalogue item, with its line, a cash payment and the payment's
+ * link, into a company database; answers its id and the time it was made (ISO text).
+ */
+export async function addClosedSale(page: Page, dbName: string): Promise<{ saleId: number; madeAt: string }> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['items', 'sales', 'saleDetails', 'payments', 'paymentSales'], 'readwrite');
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const [item] = (await request(tx.objectStore('items').getAll())) as Array<{ id: number; name: string }>;
+    const now = new Date();
+    const id = (await request(
+      tx.objectStore('sales').add({
+        closed: 1,
+        tableId: 1,
+        userId: 1,
+        date: now,
+        createdAt: now,
+        totalSum: 3,
+        vatSum: 0.22,
+        invoiceNo: '1',
+        partnerId: 5,
+        warehouseId: 1,
+      }),
+    )) as number;
+    await request(
+      tx.objectStore('saleDetails').add({
+        saleId: id,
+        no: 1,
+        itemId: item.id,
+        name: item.name,
+        quantity: 1,
+        price: 2.78,
+        priceWithVat: 3,
+        vat: 8,
+        vatSum: 0.22,
+        discount: 0,
+      }),
+    );
+    const paymentId = (await request(
+      tx.objectStore('payments').add({ saleId: id, debit: 3, cashBoxId: 1, date: now, createdAt: now, warehouseId: 1 }),
+    )) as number;
+    await request(tx.objectStore('paymentSales').add({ saleId: id, paymentId, amountPaid: 3, createdAt: now }));
+    db.close();
+    return { saleId: id, madeAt: now.toISOString() };
+  }, dbName);
+}
+
 export const hashOf = (page: Page) => page.evaluate(() => location.hash);
 export const waitForHash = (page: Page, hash: string) => until(async () => (await hashOf(page)) === hash, 20_000);
 

@@ -35,17 +35,26 @@ export interface TestHostOptions {
   fakeClock?: boolean;
 }
 
+/**
+ * Puts the page's timers and dates on Playwright's clock. The clock's `Date` makes real dates, whose
+ * `constructor` would still be the page's own `Date`; libraries that copy a record and recognise its
+ * dates by their constructor (Dexie's updates do) would then turn them into empty objects, which no
+ * real window does. So dates name the clock's `Date` as their constructor, and travel as dates.
+ */
+async function installFakeClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    Date.prototype.constructor = Date;
+  });
+}
+
 /** Starts the real host (browser window included) in this process and waits for the interface. */
 export async function startTestHost(
   folders = makeTestFolders(),
   options: TestHostOptions | string = {},
 ): Promise<TestHost> {
   const { appRoot, fakeClock } = typeof options === 'string' ? { appRoot: options, fakeClock: false } : options;
-  const app = await startHost({
-    env: folders.env,
-    appRoot,
-    beforeLoad: fakeClock ? (page) => page.clock.install() : undefined,
-  });
+  const app = await startHost({ env: folders.env, appRoot, beforeLoad: fakeClock ? installFakeClock : undefined });
   if (!app) throw new Error('Another instance holds this user-data folder');
   await app.rendererReady;
   const page = app.mainWindow()!.page;
