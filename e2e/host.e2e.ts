@@ -44,6 +44,7 @@ const HOST_API_MEMBERS = [
   'setCredential',
   'deleteCredential',
   'hashPin',
+  'installationId',
   'quitApp',
   'createFile',
   'createLogFile',
@@ -83,7 +84,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(50);
+    expect(info.members).toHaveLength(51);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { registerFileChannels } from './files/registerFileChannels';
 import { SettingsFile } from './files/settingsFile';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { CredentialStore } from './platform/credentialStore';
+import { readInstallationId } from './platform/installationId';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
 import { resolveHostPaths, type HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
@@ -135,6 +136,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     mainWindow: currentWindow,
     credentials: new CredentialStore(paths.userData, protectedStore),
     pinHasher: new PinHasher(paths.userData),
+    installationId: readInstallationId(paths.userData),
   });
   registerFileChannels(registry, {
     settings,
@@ -177,7 +179,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       routes: [
         {
           pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`,
-          handler: backOfficeRoute(installConfig.backOfficeUrl),
+          handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs),
         },
       ],
     });

@@ -204,6 +204,7 @@ export const REQUEST_CHANNEL_MAP = {
   'credentials:delete': request<(name: string) => IpcResult>(),
   'pin:hash': request<(pin: string) => string>(),
   'dev-tools': request<(password: string) => boolean>(),
+  'installation:id': request<() => string>(),
 };
 
 /** Every one-way channel from the page to the host, with what the page sends on it. */
@@ -325,6 +326,8 @@ export interface HostAPI {
   deleteCredential(name: string): Promise<IpcResult>;
   /** The keyed hash under which a PIN is stored and compared. */
   hashPin(pin: string): Promise<string>;
+  /** This installation's id, made once by the host (64 hexadecimal digits). */
+  installationId(): Promise<string>;
 
   quitApp(): void;
   createFile(command: string, filename: string, fiscalPrinterPath: string): void;
@@ -346,6 +349,12 @@ export interface HostAPI {
 
 /** The fixed origin on which the host serves the interface. */
 export const APP_ORIGIN = 'http://orvalo-pos.localhost';
+
+/**
+ * Marks an answer that the host's back-office forwarder gave itself (its value is the reason, such
+ * as "timed-out"), not the back office; the body is a refusal `{success: false, message}`.
+ */
+export const FORWARD_FAILURE_HEADER = 'x-ovpos-forward-failure';
 
 declare global {
   interface Window {

@@ -1,7 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { forwardToBackOffice, targetUrl } from './backOfficeForwarder';
+import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
+import {
+  DEFAULT_FORWARD_TIMEOUT_MS,
+  failedForwardAnswer,
+  ForwardError,
+  forwardToBackOffice,
+  targetUrl,
+} from './backOfficeForwarder';
 
 let server: http.Server;
 let base: string;
@@ -15,6 +22,7 @@ beforeAll(async () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
       if (req.url?.includes('hang')) return;
       res.setHeader('set-cookie', 'tracker=1');
+      res.setHeader(FORWARD_FAILURE_HEADER, 'forged');
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ success: true, data: { got: req.url } }));
     });
@@ -61,6 +69,7 @@ describe('forwarding', () => {
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body.toString())).toEqual({ success: true, data: { got: '/ovapi/acme/mapi/posSale' } });
     expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers[FORWARD_FAILURE_HEADER]).toBeUndefined();
     const last = seen.at(-1)!;
     expect(last).toMatchObject({ method: 'POST', body: '{"a":1}' });
     expect(last.headers).toMatchObject({ authorization: 'Bearer t', userid: '7' });
@@ -79,5 +88,37 @@ describe('forwarding', () => {
       300,
     );
     await expect(result).rejects.toMatchObject({ reason });
+  });
+});
+
+describe('the time-out', () => {
+  it('waits 120 s unless told otherwise, and says so in the failure it answers the page', async () => {
+    const waits: number[] = [];
+    const controller = new AbortController();
+    const pending = forwardToBackOffice(
+      base,
+      { method: 'GET', pathAndQuery: '/ovapi/hang', headers: {} },
+      undefined,
+      (ms) => {
+        waits.push(ms);
+        return controller.signal;
+      },
+    );
+    await new Promise<void>((resolve) => server.once('request', () => resolve()));
+    controller.abort(new DOMException('timed out', 'TimeoutError'));
+    const error = await pending.catch((failure: unknown) => failure);
+    expect(waits).toEqual([DEFAULT_FORWARD_TIMEOUT_MS]);
+    expect(error).toMatchObject({ reason: 'timed-out', message: 'The back office did not answer within 120 s' });
+
+    const answer = failedForwardAnswer(error as ForwardError);
+    expect(answer).toMatchObject({ status: 504, headers: { [FORWARD_FAILURE_HEADER]: 'timed-out' } });
+    expect(JSON.parse(answer!.body.toString())).toEqual({
+      success: false,
+      message: 'The back office did not answer within 120 s',
+    });
+  });
+
+  it('lets other failures reach the page as network errors', () => {
+    expect(failedForwardAnswer(new ForwardError('The back office cannot be reached', 'unreachable'))).toBeUndefined();
   });
 });

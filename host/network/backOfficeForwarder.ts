@@ -1,9 +1,14 @@
 // Forwards the interface's same-origin back-office requests (`<origin>/ovapi/...`) to the
 // installation's back office. The page never learns the real address, never talks to another
 // host with the back-office token, and the real server's cross-origin policy does not matter.
+import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
 
 export const FORWARD_PREFIX = '/ovapi/';
-export const FORWARD_TIMEOUT_MS = 30_000;
+/**
+ * How long a request may wait for the back office unless the installation says otherwise. The page
+ * sets no limit of its own, so this one only ends the wait on a back office that never answers.
+ */
+export const DEFAULT_FORWARD_TIMEOUT_MS = 120_000;
 
 export interface ForwardRequest {
   method: string;
@@ -45,6 +50,7 @@ const ANSWER_HEADERS_DROPPED = new Set([
   'access-control-allow-origin',
   'access-control-allow-credentials',
   'strict-transport-security',
+  FORWARD_FAILURE_HEADER,
 ]);
 
 /** The back-office address for a page path, or undefined when the path is not under the prefix. */
@@ -67,11 +73,15 @@ export class ForwardError extends Error {
   }
 }
 
-/** Sends one request on to the back office; fails with a ForwardError when it cannot be answered. */
+/**
+ * Sends one request on to the back office; fails with a ForwardError when it cannot be answered.
+ * `timeoutSignal` gives the signal that ends the wait (tests give one they fire themselves).
+ */
 export async function forwardToBackOffice(
   base: string | undefined,
   request: ForwardRequest,
-  timeoutMs = FORWARD_TIMEOUT_MS,
+  timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
+  timeoutSignal: (ms: number) => AbortSignal = AbortSignal.timeout,
 ): Promise<ForwardAnswer> {
   if (!base) throw new ForwardError('No back-office address is configured for this installation', 'not-configured');
   const url = targetUrl(base, request.pathAndQuery);
@@ -88,7 +98,7 @@ export async function forwardToBackOffice(
       headers,
       body: method === 'GET' || method === 'HEAD' || !request.body ? undefined : new Uint8Array(request.body),
       redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: timeoutSignal(timeoutMs),
     });
   } catch (error) {
     const timedOut = (error as Error).name === 'TimeoutError';
@@ -117,23 +127,43 @@ export async function forwardToBackOffice(
   return { status: response.status, headers: answerHeaders, body };
 }
 
-/** The window's route for the forward prefix: answers from the back office, or fails like a network error. */
-export function backOfficeRoute(base: string | undefined) {
+/**
+ * What the page gets for a request that failed here: a time-out is answered 504, marked as the
+ * forwarder's, with the reason as a back-office refusal, so the page can log it in its own words;
+ * undefined for a failure that reaches the page as a network error.
+ */
+export function failedForwardAnswer(error: ForwardError): ForwardAnswer | undefined {
+  if (error.reason !== 'timed-out') return undefined;
+  return {
+    status: 504,
+    headers: { 'content-type': 'application/json; charset=utf-8', [FORWARD_FAILURE_HEADER]: error.reason },
+    body: Buffer.from(JSON.stringify({ success: false, message: error.message })),
+  };
+}
+
+/** The window's route for the forward prefix: answers from the back office, or fails as `failedForwardAnswer` says. */
+export function backOfficeRoute(base: string | undefined, timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS) {
   return async (route: import('playwright-core').Route): Promise<void> => {
     const request = route.request();
     const url = new URL(request.url());
     try {
-      const answer = await forwardToBackOffice(base, {
-        method: request.method(),
-        pathAndQuery: url.pathname + url.search,
-        headers: await request.allHeaders(),
-        body: request.postDataBuffer(),
-      });
+      const answer = await forwardToBackOffice(
+        base,
+        {
+          method: request.method(),
+          pathAndQuery: url.pathname + url.search,
+          headers: await request.allHeaders(),
+          body: request.postDataBuffer(),
+        },
+        timeoutMs,
+      );
       await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
     } catch (error) {
       if (!(error instanceof ForwardError)) throw error;
       console.warn(`Back-office request failed: ${error.message}`);
-      await route.abort(error.reason === 'timed-out' ? 'timedout' : 'failed');
+      const answer = failedForwardAnswer(error);
+      if (answer) await route.fulfill(answer);
+      else await route.abort('failed');
     }
   };
 }

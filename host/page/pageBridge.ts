@@ -144,6 +144,7 @@ export function install(config: PageBridgeConfig): void {
     setCredential: (name, value) => call('credentials:set', name, value),
     deleteCredential: (name) => call('credentials:delete', name),
     hashPin: (pin) => call('pin:hash', pin),
+    installationId: () => call('installation:id'),
 
     quitApp: () => tell('app-quit'),
     createFile: (command, filename, fiscalPrinterPath) => tell('create-file', command, filename, fiscalPrinterPath),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempFolder } from '../testing/tempFolder';
-import { loadInstallConfig, validateBackOfficeUrl } from './installConfig';
+import { loadInstallConfig, validateBackOfficeTimeout, validateBackOfficeUrl } from './installConfig';
 
 describe('validateBackOfficeUrl', () => {
   it.each([
@@ -60,6 +60,13 @@ describe('loadInstallConfig', () => {
       { OVPOS_BACKOFFICE_URL: 'https://other.example.com' },
       { backOfficeUrl: 'https://other.example.com/' },
     ],
+    ['the time-out in the file', '{"backOfficeTimeoutSeconds": 90}', {}, { backOfficeTimeoutMs: 90_000 }],
+    [
+      'the time-out in the environment over the file',
+      '{"backOfficeTimeoutSeconds": 90}',
+      { OVPOS_BACKOFFICE_TIMEOUT: '300' },
+      { backOfficeTimeoutMs: 300_000 },
+    ],
   ])('%s', (_case, text, env, config) => {
     if (text !== undefined) writeConfig(text);
     expect(loadInstallConfig(tmp.dir, env)).toEqual(config);
@@ -74,6 +81,12 @@ describe('loadInstallConfig', () => {
     ['an address that is not text', '{"backOfficeUrl": 5}', /installation.json is invalid/],
     ['a file that is not JSON', '{backOfficeUrl:', /installation.json is not valid JSON/],
     ['a file that is not an object', '[]', /installation.json is invalid/],
+    [
+      'a time-out of no seconds',
+      '{"backOfficeTimeoutSeconds": 0}',
+      /installation.json is invalid.*whole number of seconds/s,
+    ],
+    ['a time-out as text', '{"backOfficeTimeoutSeconds": "120"}', /installation.json is invalid/],
   ])('refuses %s', (_case, text, message) => {
     writeConfig(text);
     expect(() => loadInstallConfig(tmp.dir, {})).toThrow(message);
@@ -83,5 +96,19 @@ describe('loadInstallConfig', () => {
     expect(() => loadInstallConfig(tmp.dir, { OVPOS_BACKOFFICE_URL: 'http://bo.example.com' })).toThrow(
       /must use https/,
     );
+  });
+});
+
+describe('validateBackOfficeTimeout', () => {
+  it.each([
+    [1, 1000],
+    ['120', 120_000],
+    [' 3600 ', 3_600_000],
+  ])('takes %j seconds as %i ms', (value, ms) => {
+    expect(validateBackOfficeTimeout(value)).toBe(ms);
+  });
+
+  it.each([0, -5, 1.5, 3601, '2m', '', null])('refuses %j', (value) => {
+    expect(() => validateBackOfficeTimeout(value)).toThrow(/whole number of seconds from 1 to 3600/);
   });
 });

@@ -7,6 +7,8 @@ export const INSTALL_CONFIG_FILE = 'installation.json';
 /** Values that the installer sets for this installation, not part of the program. */
 export interface InstallConfig {
   backOfficeUrl?: string;
+  /** How long a back-office request may wait for its answer, in milliseconds. */
+  backOfficeTimeoutMs?: number;
   /** bcrypt hash of the developer-tools password; without one the developer tools stay closed. */
   devToolsPasswordHash?: string;
 }
@@ -45,6 +47,19 @@ export function validateBackOfficeUrl(text: string): string {
   return url.href;
 }
 
+const MAX_TIMEOUT_SECONDS = 3600;
+
+/** The back-office time-out in seconds, as text or a number: a whole number from 1 to 3600; its milliseconds. */
+export function validateBackOfficeTimeout(value: unknown): number {
+  const seconds = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > MAX_TIMEOUT_SECONDS) {
+    throw new Error(
+      `The back-office time-out must be a whole number of seconds from 1 to ${MAX_TIMEOUT_SECONDS}: ${JSON.stringify(value)}`,
+    );
+  }
+  return seconds * 1000;
+}
+
 function backOfficeUrlSchema() {
   return z.string().transform((text, ctx) => {
     try {
@@ -59,6 +74,17 @@ function backOfficeUrlSchema() {
 const installFileSchema = z.object({
   backOfficeUrl: backOfficeUrlSchema().optional(),
   devToolsPasswordHash: z.string().regex(BCRYPT_HASH, 'must be a bcrypt hash').optional(),
+  backOfficeTimeoutSeconds: z
+    .number()
+    .transform((seconds, ctx) => {
+      try {
+        return validateBackOfficeTimeout(seconds);
+      } catch (error) {
+        ctx.addIssue({ code: 'custom', message: (error as Error).message });
+        return z.NEVER;
+      }
+    })
+    .optional(),
 });
 
 /** Reads installation.json from the user-data folder (optional); environment variables win over it. */
@@ -80,15 +106,19 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
     }
     const parsed = installFileSchema.safeParse(value);
     if (!parsed.success) throw new Error(`${file} is invalid: ${z.prettifyError(parsed.error)}`);
-    fromFile = parsed.data;
+    const { backOfficeTimeoutSeconds: backOfficeTimeoutMs, ...rest } = parsed.data;
+    fromFile = { ...rest, backOfficeTimeoutMs };
   }
 
   const envUrl = env.OVPOS_BACKOFFICE_URL;
   const backOfficeUrl = envUrl ? validateBackOfficeUrl(envUrl) : fromFile.backOfficeUrl;
   const envHash = env.OVPOS_DEVTOOLS_PASSWORD_HASH;
   const devToolsPasswordHash = envHash ? validateDevToolsPasswordHash(envHash) : fromFile.devToolsPasswordHash;
+  const envTimeout = env.OVPOS_BACKOFFICE_TIMEOUT;
+  const backOfficeTimeoutMs = envTimeout ? validateBackOfficeTimeout(envTimeout) : fromFile.backOfficeTimeoutMs;
   const config: InstallConfig = {};
   if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
+  if (backOfficeTimeoutMs !== undefined) config.backOfficeTimeoutMs = backOfficeTimeoutMs;
   if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
   return config;
 }

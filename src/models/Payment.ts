@@ -1,4 +1,4 @@
-import { readUserSettings } from '../services/session/userSettings';
+import { readUserSettings, userWarehouseId } from '../services/session/userSettings';
 import { fillEmptyReplaced } from './fill';
 
 const defaults = () => ({
@@ -33,7 +33,7 @@ export class Payment {
     Object.assign(this, fillEmptyReplaced(defaults(), source));
     // A new payment is booked to the signed-in user's warehouse; a copy of a stored one keeps its own.
     const isStoredCopy = source.id !== undefined && source.id !== null;
-    const userWarehouse = isStoredCopy ? 0 : Number(readUserSettings()?.warehouseId ?? 0);
-    if (Number.isFinite(userWarehouse) && userWarehouse !== 0) this.warehouseId = userWarehouse;
+    const userWarehouse = isStoredCopy ? undefined : userWarehouseId(readUserSettings());
+    if (userWarehouse !== undefined) this.warehouseId = userWarehouse;
   }
 }

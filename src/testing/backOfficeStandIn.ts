@@ -23,7 +23,19 @@ export interface StandIn {
   /** Takes an item out of a company's catalogue (the back office then refuses lines of it) until `restoreItems`. */
   withdrawItem(company: string, itemId: number): Promise<void>;
   restoreItems(): Promise<void>;
+  /** Whether the stand-in honours `Idempotency-Key` (the default) or stores every post again. */
+  honourIdempotencyKeys(on: boolean): Promise<void>;
+  /** Sends the answers that `slowAnswer` held, late. */
+  releaseHeldAnswers(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  /**
+   * Reach the stand-in through the host's forwarder, whose time-out runs out as soon as the
+   * stand-in holds an answer back (`hang`, `slowAnswer`).
+   */
+  viaForwarder?: boolean;
 }
 
 type Command = StandInCommand extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
@@ -46,8 +58,12 @@ function waitForStart(child: ChildProcess): Promise<string> {
 }
 
 /** Starts a stand-in with the demo data and points the page and the client at it. */
-export async function startStandIn(): Promise<StandIn> {
-  const child = fork(SCRIPT, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: 'inherit' });
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const child = fork(SCRIPT, options.viaForwarder ? ['--via-forwarder'] : [], {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+    stdio: 'inherit',
+  });
   const url = await waitForStart(child);
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -79,6 +95,8 @@ export async function startStandIn(): Promise<StandIn> {
     store: async () => (await snapshot()).store,
     withdrawItem: async (company, itemId) => void (await ask({ op: 'withdrawItem', company, itemId })),
     restoreItems: async () => void (await ask({ op: 'restoreItems' })),
+    honourIdempotencyKeys: async (on) => void (await ask({ op: 'honourIdempotencyKeys', on })),
+    releaseHeldAnswers: async () => void (await ask({ op: 'releaseHeldAnswers' })),
     close: () => {
       closing ??= (async () => {
         setBackOfficeBaseUrl(undefined);

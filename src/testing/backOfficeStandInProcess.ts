@@ -1,6 +1,9 @@
 // Runs the back-office stand-in in a Node process of its own for the interface's tests (whose
-// page environment cannot load it) and answers their commands over the process channel.
+// page environment cannot load it) and answers their commands over the process channel. Started
+// with "--via-forwarder", it puts the host's forwarder in front, whose wait runs out as soon as
+// the back office holds an answer back: the clock jumps past the time-out.
 import { startBackOffice, type FailureMode } from '../../tools/backoffice/server';
+import { startForwarderFront, type ForwarderFront } from '../../tools/harness/forwarderFront';
 
 export type StandInCommand =
   | { id: number; op: 'failNext'; route: string; mode: FailureMode; times?: number }
@@ -9,11 +12,16 @@ export type StandInCommand =
   | { id: number; op: 'snapshot' }
   | { id: number; op: 'withdrawItem'; company: string; itemId: number }
   | { id: number; op: 'restoreItems' }
+  | { id: number; op: 'honourIdempotencyKeys'; on: boolean }
+  | { id: number; op: 'releaseHeldAnswers' }
   | { id: number; op: 'close' };
 
 export type StandInReply = { id: number; result?: unknown; error?: string } | { started: string };
 
-const backOffice = await startBackOffice();
+let front: ForwarderFront | undefined;
+const backOffice = await startBackOffice({ onHold: () => front?.expire() });
+if (process.argv.includes('--via-forwarder')) front = await startForwarderFront(backOffice.url);
+const closeAll = () => Promise.all([backOffice.close(), front?.close()]);
 /** Items taken out of a company's catalogue, to be put back. */
 const withdrawn: { company: string; item: (typeof backOffice.store.companies)[string]['items'][number] }[] = [];
 const reply = (message: StandInReply) => process.send?.(message);
@@ -42,8 +50,14 @@ process.on('message', (command: StandInCommand) => {
       case 'restoreItems':
         for (const { company, item } of withdrawn.splice(0)) backOffice.store.companies[company].items.push(item);
         return reply({ id: command.id });
+      case 'honourIdempotencyKeys':
+        backOffice.honourIdempotencyKeys(command.on);
+        return reply({ id: command.id });
+      case 'releaseHeldAnswers':
+        backOffice.releaseHeldAnswers();
+        return reply({ id: command.id });
       case 'close':
-        void backOffice.close().then(() => {
+        void closeAll().then(() => {
           reply({ id: command.id });
           process.exit(0);
         });
@@ -53,5 +67,5 @@ process.on('message', (command: StandInCommand) => {
   }
 });
 // The test run ended without closing: the stand-in ends with it.
-process.on('disconnect', () => void backOffice.close().then(() => process.exit(0)));
-reply({ started: backOffice.url });
+process.on('disconnect', () => void closeAll().then(() => process.exit(0)));
+reply({ started: front?.url ?? backOffice.url });

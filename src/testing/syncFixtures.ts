@@ -1,5 +1,8 @@
 // Records of one company's database for the synchronisation tests: closed sales with their
-// lines, payments and payment links, made through the record classes as the screens make them.
+// lines, payments and payment links, made through the record classes as the screens make them;
+// and the scene of an upload test around them.
+import { vi } from 'vitest';
+import { installHostLog, type HostLog } from '../../tools/harness/hostLog';
 import { Payment } from '../models/Payment';
 import { PaymentSale } from '../models/PaymentSale';
 import { SaleDetailsModel } from '../models/SaleDetailsModel';
@@ -7,6 +10,7 @@ import { SaleModel } from '../models/SaleModel';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { createDatabaseByContextAsync, getDatabase1 } from '../services/db/database';
 import { helper } from '../services/session/helper';
+import { signIn, startStandIn, type StandIn, type StandInOptions } from './backOfficeStandIn';
 
 export const COMPANY = 'restorant-kalaja';
 export const USER_SETTINGS = { username: 'menaxher', warehouseId: 1, cashboxId: 1 };
@@ -67,4 +71,36 @@ export async function addSale(db: AppDatabase, shape: SaleShape = {}): Promise<n
     }
   }
   return saleId;
+}
+
+export interface UploadScene {
+  standIn: StandIn;
+  db: AppDatabase;
+  hostLog: HostLog;
+  /** Puts the clock back and ends the stand-in. */
+  end(): Promise<void>;
+}
+
+/**
+ * The page's dates on a fake clock at `start`, a fresh stand-in with the manager signed in, the
+ * company's database made anew and the host's failed-transactions log.
+ */
+export async function startUploadScene(start: Date, options?: StandInOptions): Promise<UploadScene> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  const standIn = await startStandIn(options);
+  await signIn(standIn, 'menaxher', 'menaxher123', COMPANY);
+  const db = await openEmptyCompanyDatabase();
+  const hostLog = installHostLog();
+  return {
+    standIn,
+    db,
+    hostLog,
+    end: async () => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      hostLog.remove();
+      await standIn.close();
+    },
+  };
 }

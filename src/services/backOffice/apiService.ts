@@ -2,6 +2,7 @@
 // puts the signed-in back-office user on the request, sends it once and hands back the body.
 // Company calls address `<base><company>/mapi`; the company is the open database's, or the one a
 // caller binds the client to, so that one upload attempt never addresses two companies.
+import { FORWARD_FAILURE_HEADER } from '../../../host/bridge/contract';
 import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
 import { geoNamesUsername, outsideServiceUrl } from '../../config/outsideServices';
 import { getDatabase } from '../db/database';
@@ -22,6 +23,20 @@ export class HttpError extends Error {
     super(`Request failed with status code ${status}`);
     this.name = 'HttpError';
   }
+}
+
+/** A request the host's forwarder gave up on (the back office did not answer in time); the message says so. */
+export class BackOfficeUnanswered extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackOfficeUnanswered';
+  }
+}
+
+/** What a post may carry besides its body. */
+export interface PostOptions {
+  /** Names the record across attempts, so a back office that honours it stores the record once. */
+  idempotencyKey?: string;
 }
 
 /** The upload service's whole answer. */
@@ -117,13 +132,27 @@ async function send(
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  if (!response.ok) throw new HttpError(response.status, response.statusText, await bodyOf(response));
+  if (!response.ok) {
+    const body = await bodyOf(response);
+    if (response.headers.get(FORWARD_FAILURE_HEADER)) {
+      const reason = (body as BackOfficeAnswer | undefined)?.message;
+      throw new BackOfficeUnanswered(typeof reason === 'string' ? reason : response.statusText);
+    }
+    throw new HttpError(response.status, response.statusText, body);
+  }
   return response;
 }
 
 /** One back-office request with the current user headers; the parsed answer. */
-async function backOffice(method: string, url: string, body?: unknown): Promise<BackOfficeAnswer> {
-  const response = await send(url, { method, headers: userHeaders, body });
+async function backOffice(
+  method: string,
+  url: string,
+  body?: unknown,
+  options: PostOptions = {},
+): Promise<BackOfficeAnswer> {
+  const headers =
+    options.idempotencyKey === undefined ? userHeaders : { ...userHeaders, 'Idempotency-Key': options.idempotencyKey };
+  const response = await send(url, { method, headers, body });
   return asAnswer(await bodyOf(response));
 }
 
@@ -194,9 +223,9 @@ export function apiService(scope?: ApiScope) {
       return backOffice('GET', `${base}/${namePath(tableName)}/${segment(id)}`);
     },
     /** `dbName`, when given, is the company segment itself. */
-    async post(tableName: string, obj: unknown, dbName?: string): Promise<BackOfficeAnswer> {
+    async post(tableName: string, obj: unknown, dbName?: string, options?: PostOptions): Promise<BackOfficeAnswer> {
       const base = prepareCompanyCall(scope, dbName);
-      return backOffice('POST', `${base}/${namePath(tableName)}`, obj);
+      return backOffice('POST', `${base}/${namePath(tableName)}`, obj, options);
     },
     async put(tableName: string, obj: unknown): Promise<BackOfficeAnswer> {
       const base = prepareCompanyCall(scope);
@@ -216,9 +245,14 @@ export function apiService(scope?: ApiScope) {
       return backOffice('GET', `${base}/query/${segment(queryName)}?${params}`);
     },
     /** "post" sends `params` as the body of `query/<name>`; "get" reads `execute/<name>?<params>`; any other method sends nothing. */
-    async execute(queryName: string, params: unknown, method = 'get'): Promise<BackOfficeAnswer | undefined> {
+    async execute(
+      queryName: string,
+      params: unknown,
+      method = 'get',
+      options?: PostOptions,
+    ): Promise<BackOfficeAnswer | undefined> {
       const base = prepareCompanyCall(scope);
-      if (method === 'post') return backOffice('POST', `${base}/query/${segment(queryName)}`, params);
+      if (method === 'post') return backOffice('POST', `${base}/query/${segment(queryName)}`, params, options);
       if (method === 'get') return backOffice('GET', `${base}/execute/${segment(queryName)}?${String(params)}`);
       return undefined;
     },

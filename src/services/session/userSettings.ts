@@ -43,3 +43,9 @@ export const DEFAULT_USER_SETTINGS: Readonly<UserSettings> = Object.freeze({
   allowToDelete: false,
   language: 'sq',
 });
+
+/** The user's warehouse as a number, when the user settings name one (not zero, empty or unreadable). */
+export function userWarehouseId(settings: UserSettings | null | undefined): number | undefined {
+  const id = Number(settings?.warehouseId ?? 0);
+  return Number.isFinite(id) && id !== 0 ? id : undefined;
+}

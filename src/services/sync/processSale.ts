@@ -1,6 +1,7 @@
 // The upload of one closed sale: the sale, its lines, its payments and their links, one request
 // at a time. Every record the back office accepted keeps the back office's id, so a later attempt
-// sends only what is still missing.
+// sends only what is still missing. Every post carries the record's idempotency key, so a record
+// whose answer was lost is not stored twice by a back office that honours the key.
 import type { Payment } from '../../models/Payment';
 import type { PaymentSale } from '../../models/PaymentSale';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
@@ -9,12 +10,14 @@ import { dataRecord, firstDataRow, serverKey, succeeded, type BackOfficeAnswer }
 import type { UserSettings } from '../session/userSettings';
 import { downloadItems } from './downloads';
 import { errorFields, logFailedTransaction, messageOr } from './failureLog';
+import { keyedPost, type KeyOrigin } from './idempotencyKey';
 import { scheduleRetry } from './retry';
 import type { SyncScope } from './scope';
 import { lineBody, paymentBody, paymentSaleBody, saleBody } from './wireBodies';
 
 export interface UploadContext extends SyncScope {
   userSettings: UserSettings | null;
+  keyOrigin: KeyOrigin;
 }
 
 export type StoredSale = SaleModel & { id: number };
@@ -57,7 +60,8 @@ export async function processSale(context: UploadContext, sale: StoredSale): Pro
 
 /** Posts the sale; its server id, or undefined when the back office refused it (logged and held). */
 async function postSale(context: UploadContext, sale: StoredSale): Promise<number | undefined> {
-  const answer = await context.api.post('posSale', saleBody(sale, context.userSettings));
+  const options = await keyedPost(context.keyOrigin, { ...sale, store: 'sales' });
+  const answer = await context.api.post('posSale', saleBody(sale, context.userSettings), undefined, options);
   if (!succeeded(answer)) {
     await logFailedTransaction(sale.id, 'sale', 'Failed to insert sale on the server', answer.message ?? answer);
     await scheduleRetry(context.db, sale.id, 'sale', answer);
@@ -86,7 +90,8 @@ async function postLines(context: UploadContext, saleId: number, serverSaleId: n
     let answer: BackOfficeAnswer;
     let serverDetailId: number | undefined;
     try {
-      answer = await context.api.post('salesDetails', lineBody(line, serverSaleId));
+      const options = await keyedPost(context.keyOrigin, { ...line, store: 'saleDetails' });
+      answer = await context.api.post('salesDetails', lineBody(line, serverSaleId), undefined, options);
       serverDetailId = succeeded(answer) ? serverKey(dataRecord(answer)?.id) : undefined;
       if (serverDetailId !== undefined) await context.db.saleDetails.update(detailId, { serverDetailId });
     } catch (error) {
@@ -120,7 +125,13 @@ async function postPayment(context: UploadContext, saleId: number, payment: Stor
   let answer: BackOfficeAnswer | undefined;
   let serverPaymentId: number | undefined;
   try {
-    answer = await context.api.execute('insertPaymentFromSale', paymentBody(payment), 'post');
+    const options = await keyedPost(context.keyOrigin, { ...payment, store: 'payments' });
+    answer = await context.api.execute(
+      'insertPaymentFromSale',
+      paymentBody(payment, context.userSettings),
+      'post',
+      options,
+    );
     serverPaymentId = answer && succeeded(answer) ? serverKey(firstDataRow(answer)?.id) : undefined;
     if (serverPaymentId !== undefined) await context.db.payments.update(paymentId, { serverPaymentId });
   } catch (error) {
@@ -142,7 +153,10 @@ async function postPayment(context: UploadContext, saleId: number, payment: Stor
   return serverPaymentId;
 }
 
-/** Posts the payment's links not yet uploaded; true when one of them failed (each failure is logged). */
+/**
+ * Posts the payment's links not yet uploaded; true when one of them failed (each failure is logged).
+ * A link is done only when the back office confirms it with both of its ids.
+ */
 async function postLinks(
   context: UploadContext,
   saleId: number,
@@ -159,23 +173,35 @@ async function postLinks(
     if (serverKey(link.serverPaymentId) !== undefined || serverKey(link.serverSaleId) !== undefined) continue;
     const paymentSaleId = link.id;
     try {
+      const options = await keyedPost(context.keyOrigin, {
+        store: 'paymentSales',
+        id: paymentSaleId,
+        serverPaymentId,
+        serverSaleId,
+      });
       const answer = await context.api.execute(
         'insertPaymentSales',
         paymentSaleBody(link, serverPaymentId, serverSaleId),
         'post',
+        options,
       );
-      if (answer && succeeded(answer)) {
-        const row = firstDataRow(answer);
-        await context.db.paymentSales.update(paymentSaleId, {
-          serverPaymentId: serverKey(row?.paymentId) ?? 0,
-          serverSaleId: serverKey(row?.saleId) ?? 0,
-        });
-      } else {
+      const row = answer && succeeded(answer) ? firstDataRow(answer) : undefined;
+      const confirmed = { serverPaymentId: serverKey(row?.paymentId), serverSaleId: serverKey(row?.saleId) };
+      if (!answer || !succeeded(answer)) {
         failed = true;
         await logFailedTransaction(saleId, 'paymentSale', 'Failed to insert payment sales on the server', {
           paymentSaleId,
           response: answer,
         });
+      } else if (confirmed.serverPaymentId === undefined || confirmed.serverSaleId === undefined) {
+        // Without both ids the link would look sent and never go up again.
+        failed = true;
+        await logFailedTransaction(saleId, 'paymentSale', 'Server did not return payment sale ids', {
+          paymentSaleId,
+          response: answer,
+        });
+      } else {
+        await context.db.paymentSales.update(paymentSaleId, confirmed);
       }
     } catch (error) {
       failed = true;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { Payment } from '../../models/Payment';
 import { SaleModel } from '../../models/SaleModel';
 import { computeBackoffMs } from './backoff';
 import { localDateTimeText } from './dateText';
 import { prepareDetails } from './failureLog';
 import { purgeCutoff } from './purge';
 import { isDue } from './uploadTick';
-import { saleBody, vatFormOf } from './wireBodies';
+import { paymentBody, saleBody, vatFormOf } from './wireBodies';
 
 describe('computeBackoffMs', () => {
   it.each([
@@ -81,6 +82,21 @@ describe('saleBody', () => {
 
   it('keeps the sale’s own creator', () => {
     expect(saleBody(new SaleModel({ createdBy: 'Drita' }), { username: 'ana' })).toMatchObject({ createdBy: 'Drita' });
+  });
+});
+
+describe('paymentBody', () => {
+  // The stored payment was booked to warehouse 3 by the user signed in when it was taken.
+  it.each([
+    ['the user settings’ warehouse', { warehouseId: 4 }, 4],
+    ['the user settings’ warehouse given as text', { warehouseId: '5' }, 5],
+    ['its own warehouse when the user settings name none', { cashboxId: 2 }, 3],
+    ['its own warehouse when the user settings name warehouse 0', { warehouseId: 0 }, 3],
+    ['its own warehouse without user settings', null, 3],
+  ])('sends %s', (_case, userSettings, warehouseId) => {
+    const stored = { ...new Payment({ debit: 5, warehouseId: 3 }), id: 9, warehouseId: 3 };
+    expect(paymentBody(stored, userSettings)).toMatchObject({ debit: 5, warehouseId });
+    expect(paymentBody(stored, userSettings)).not.toHaveProperty('id');
   });
 });
 

@@ -1,33 +1,25 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureMode } from '../../../tools/backoffice/server';
-import { installHostLog, type HostLog } from '../../../tools/harness/hostLog';
-import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
-import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
+import type { HostLog } from '../../../tools/harness/hostLog';
+import type { StandIn } from '../../testing/backOfficeStandIn';
+import { COMPANY, addSale, startUploadScene, type UploadScene } from '../../testing/syncFixtures';
 import type { AppDatabase } from '../db/appDatabase';
 import { loadSales, OFFLINE_MESSAGE, type TickState } from './uploadTick';
 
 const T0 = new Date('2025-03-05T09:00:00.000Z');
 const later = (ms: number) => new Date(T0.getTime() + ms);
 
+let scene: UploadScene;
 let standIn: StandIn;
 let db: AppDatabase;
 let hostLog: HostLog;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  standIn = await startStandIn();
-  await signIn(standIn, 'menaxher', 'menaxher123', COMPANY);
-  db = await openEmptyCompanyDatabase();
-  hostLog = installHostLog();
+  scene = await startUploadScene(T0);
+  ({ standIn, db, hostLog } = scene);
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  hostLog.remove();
-  await standIn.close();
-});
+afterEach(() => scene.end());
 
 const tick = (state: Partial<TickState> = {}) =>
   loadSales({ online: true, dbReady: true, setInProgress: () => undefined, ...state });
@@ -122,6 +114,8 @@ describe('the upload of one sale', () => {
       nextRetryAt: later(-1).getTime(),
       createdBy: '',
     });
+    // Taken by a user of warehouse 2; the one signed in now is of warehouse 1.
+    await db.payments.toCollection().modify({ warehouseId: 2 });
     const before = (await standIn.requests()).length;
     await tick();
     const requests = (await standIn.requests()).slice(before);
@@ -135,6 +129,13 @@ describe('the upload of one sale', () => {
     ]);
     const body = (route: string) =>
       requests.find((request) => request.route === route)?.body as Record<string, unknown>;
+    // Every post names its record with a key of its own; the reads carry none.
+    const keys = requests.map((request) => request.headers['idempotency-key']);
+    expect(keys.filter((key) => key !== undefined)).toHaveLength(5);
+    expect(new Set(keys.filter((key) => key !== undefined)).size).toBe(5);
+    expect(requests.find((request) => request.route === 'getItemsWithStock')?.headers).not.toHaveProperty(
+      'idempotency-key',
+    );
     const stored = await db.sales.get(saleId);
     expect(stored).toMatchObject({
       closed: 2,
@@ -281,6 +282,21 @@ describe('the upload of one sale', () => {
         step: 'paymentSale',
         errorMessage: 'Failed to insert payment sales on the server',
         details: { paymentSaleId: 1, response: refusedQuery },
+      },
+      ['paymentSale', null],
+      [true, 2, true],
+    ],
+    [
+      'a link answered without its ids',
+      'insertPaymentSales',
+      'noId',
+      {
+        step: 'paymentSale',
+        errorMessage: 'Server did not return payment sale ids',
+        details: {
+          paymentSaleId: 1,
+          response: { success: true, data: [expect.not.objectContaining({ paymentId: expect.anything() })] },
+        },
       },
       ['paymentSale', null],
       [true, 2, true],

@@ -3,6 +3,7 @@
 import type { AppDatabase } from '../db/appDatabase';
 import { getDatabase } from '../db/database';
 import { readUserSettings } from '../session/userSettings';
+import { installationId } from './installationId';
 import { processSale, type StoredSale } from './processSale';
 import { acquireRunGuard } from './runGuard';
 import { scopeOf } from './scope';
@@ -45,9 +46,11 @@ export async function loadSales(state: TickState): Promise<void> {
     const userSettings = readUserSettings();
     const sale = await chooseDueSale(db, Date.now());
     if (!sale) return;
+    // Without the installation's id no post could carry its key, so nothing is sent.
+    const keyOrigin = { installationId: await installationId(), dbName: db.name };
     state.setInProgress(true);
     try {
-      await processSale({ ...scopeOf(db), userSettings }, sale);
+      await processSale({ ...scopeOf(db), userSettings, keyOrigin }, sale);
     } finally {
       state.setInProgress(false);
     }

@@ -4,7 +4,7 @@ import { Payment } from '../../models/Payment';
 import { PaymentSale } from '../../models/PaymentSale';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
-import type { UserSettings } from '../session/userSettings';
+import { userWarehouseId, type UserSettings } from '../session/userSettings';
 
 /** The back office's VAT form of a rate: 0 % → 45, 8 % → 49, 18 % → 48; another rate keeps the line's own. */
 export function vatFormOf(vat: unknown, own: unknown): number {
@@ -39,8 +39,10 @@ export function lineBody(line: SaleDetailsModel, serverSaleId: number): Record<s
   return { ...copy, saleId: serverSaleId, vatForm: vatFormOf(copy.vat, copy.vatForm) };
 }
 
-export function paymentBody(payment: Payment): Record<string, unknown> {
-  return { ...new Payment(payment) };
+/** A copy of the stored payment, booked to the warehouse of the user signed in at upload time when the user settings name one. */
+export function paymentBody(payment: Payment, userSettings: UserSettings | null): Record<string, unknown> {
+  const copy = new Payment(payment);
+  return { ...copy, warehouseId: userWarehouseId(userSettings) ?? copy.warehouseId };
 }
 
 export function paymentSaleBody(

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { installHostLog, type HostLog } from '../../../../tools/harness/hostLog';
 import type { AppDatabase } from '../../../services/db/appDatabase';
 import { helper } from '../../../services/session/helper';
 import { signIn, startStandIn, type StandIn } from '../../../testing/backOfficeStandIn';
@@ -9,6 +10,7 @@ import { OldSync } from './OldSync';
 
 let standIn: StandIn;
 let db: AppDatabase;
+let hostLog: HostLog;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -17,10 +19,12 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(async () => {
   db = await openEmptyCompanyDatabase();
+  hostLog = installHostLog();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {
   cleanup();
+  hostLog.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
