@@ -9,6 +9,7 @@ import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } f
 const KALAJA = 'db_restorant-kalaja_restaurant';
 const URA = 'db_bar-ura_restaurant';
 const WRONG_PIN = 'Fjalëkalimi është i pasaktë! Ju lutem provoni përsëri.';
+const waitText = (seconds: number) => `Shumë tentime të gabuara. Provoni përsëri pas ${seconds} sekondash.`;
 const SHIFT_DIALOG = 'Raporti i Hapjes së Arkës';
 const ADMIN_SHORTCUTS = ['Control+g', 'Control+d', 'Control+f', 'Control+u'];
 /** Every screen that only an administrator may open, by address. */
@@ -250,5 +251,39 @@ describe('locking and unlocking the interface in the real window', () => {
       });
     }
     expect(await page.getByRole('heading', { name: 'Lista e Përdoruesve' }).count()).toBe(0);
+  });
+
+  it('after 5 wrong PINs in a row makes the next try wait 30 s, counting down on the page clock', async () => {
+    await page.evaluate(() => (location.hash = '#/tables'));
+    await page.getByRole('button', { name: 'Dil' }).click();
+    await overlayOf(page).waitFor();
+    for (let i = 1; i <= 5; i++) {
+      await page.keyboard.type('9999');
+      await page.keyboard.press('Enter');
+      // The fifth wrong PIN starts the wait at once.
+      await overlayOf(page)
+        .getByText(i < 5 ? WRONG_PIN : waitText(30))
+        .waitFor();
+    }
+
+    // Even the right PIN is not tried while the wait runs: the countdown stays.
+    await page.keyboard.type('5555');
+    await page.keyboard.press('Enter');
+    await settle();
+    await overlayOf(page).getByText(waitText(30)).waitFor();
+    expect(await pinField(page).inputValue()).toBe('');
+    await page.clock.fastForward(10_000);
+    await overlayOf(page).getByText(waitText(20)).waitFor();
+    await page.keyboard.type('5555');
+    await page.keyboard.press('Enter');
+    await settle();
+    expect(await overlayOf(page).count()).toBe(1);
+    await overlayOf(page).getByText(waitText(20)).waitFor();
+
+    await page.clock.fastForward(20_000);
+    await overlayOf(page)
+      .getByText(/Provoni përsëri pas/)
+      .waitFor({ state: 'detached' });
+    await unlockWith(page, '5555');
   });
 });

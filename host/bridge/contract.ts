@@ -361,3 +361,27 @@ declare global {
     hostAPI: HostAPI;
   }
 }
+
+/** Guessing is slowed the same way on both sides: after this many wrong tries in a row... */
+export const WRONG_TRIES_BEFORE_WAIT = 5;
+/** ...each further try waits this long after the last wrong one. */
+export const WAIT_AFTER_WRONG_TRIES_MS = 30_000;
+
+/** Wrong tries in a row at one door (a PIN check, a password check), and when the last one was. */
+export interface WrongTries {
+  inARow: number;
+  lastWrongAt: number;
+}
+
+export const NO_WRONG_TRIES: WrongTries = Object.freeze({ inARow: 0, lastWrongAt: 0 });
+
+/** How long the next try must still wait, in milliseconds; 0 when it may go ahead. */
+export function waitBeforeNextTry(tries: WrongTries, now: number): number {
+  if (tries.inARow < WRONG_TRIES_BEFORE_WAIT) return 0;
+  return Math.max(0, tries.lastWrongAt + WAIT_AFTER_WRONG_TRIES_MS - now);
+}
+
+/** The count after one more try: a right one starts afresh. */
+export function afterTry(tries: WrongTries, right: boolean, now: number): WrongTries {
+  return right ? NO_WRONG_TRIES : { inARow: tries.inARow + 1, lastWrongAt: now };
+}

@@ -5,6 +5,9 @@ import type { MainWindow } from '../window/mainWindow';
 import type { CredentialStore } from './credentialStore';
 import type { PinHasher } from './pinHasher';
 import { listPrinters } from './printers';
+import { RateLimit } from './rateLimit';
+
+export const PIN_HASHES_PER_SECOND = 20;
 
 export interface PlatformChannelDeps {
   mainWindow: () => MainWindow | undefined;
@@ -18,6 +21,11 @@ export function registerPlatformChannels(registry: ChannelRegistry, deps: Platfo
   registry.handle('credentials:get', (_ctx, name) => deps.credentials.get(name));
   registry.handle('credentials:set', (_ctx, name, value) => deps.credentials.set(name, value));
   registry.handle('credentials:delete', (_ctx, name) => deps.credentials.remove(name));
-  registry.handle('pin:hash', (_ctx, pin) => deps.pinHasher.hash(pin));
+  // At most 20 hashes a second: the page cannot turn the hash into a fast PIN oracle.
+  const hashes = new RateLimit(PIN_HASHES_PER_SECOND);
+  registry.handle('pin:hash', async (_ctx, pin) => {
+    await hashes.take();
+    return deps.pinHasher.hash(pin);
+  });
   registry.handle('installation:id', () => deps.installationId);
 }

@@ -1,5 +1,6 @@
 // The channels of the main window and of the application's life: full screen, developer tools,
 // minimizing, the close question, quitting and the interface's ready signal.
+import { afterTry, NO_WRONG_TRIES, waitBeforeNextTry } from '../bridge/contract';
 import type { ChannelRegistry } from '../channels/registry';
 import { isDevToolsPassword } from '../platform/devToolsGate';
 import type { MainWindow } from './mainWindow';
@@ -23,10 +24,22 @@ export function registerWindowChannels(registry: ChannelRegistry, deps: WindowCh
     const win = mainWindow();
     return win ? win.isFullScreen().catch(() => false) : false;
   });
-  // The host checks the password itself: the page alone cannot open the developer tools.
+  // The host checks the password itself: the page alone cannot open the developer tools. Checks
+  // run one at a time, and after 5 wrong passwords in a row the next waits 30 s.
+  let tries = NO_WRONG_TRIES;
+  let checking: Promise<unknown> = Promise.resolve();
+  const checkPassword = async (password: unknown): Promise<boolean> => {
+    if (waitBeforeNextTry(tries, Date.now()) > 0) return false;
+    const right = await isDevToolsPassword(password, deps.devToolsPasswordHash);
+    tries = afterTry(tries, right, Date.now());
+    return right;
+  };
   registry.handle('dev-tools', async (ctx, password) => {
     const win = mainWindow();
-    if (!win || !ctx.fromMainPage || !(await isDevToolsPassword(password, deps.devToolsPasswordHash))) return false;
+    if (!win || !ctx.fromMainPage) return false;
+    const check = checking.then(() => checkPassword(password));
+    checking = check.catch(() => undefined);
+    if (!(await check)) return false;
     await win.toggleDevTools();
     return true;
   });

@@ -2,6 +2,8 @@
 // (digits, Backspace, Enter), living as long as the overlay.
 import { useCallback, useRef, useState } from 'react';
 import { UNLOCK_ERROR_TEXT, WRONG_PIN_TEXT, type UnlockOutcome } from '../services/pin/unlock';
+import { recordTry, waitAtDoor } from '../services/pin/wrongTries';
+import { useWaitAtDoor } from './useWaitAtDoor';
 import { useWindowKeys } from './useWindowKeys';
 
 export type PadKey = { kind: 'digit'; digit: string } | { kind: 'backspace' } | { kind: 'confirm' };
@@ -18,7 +20,10 @@ export interface PinEntry {
   press: (key: PadKey) => void;
 }
 
-/** The entry buffer and its message; `unlock` is asked once at a time, the buffer cleared after each answer. */
+/**
+ * The entry buffer and its message; `unlock` is asked once at a time, the buffer cleared after
+ * each answer. After 5 wrong PINs in a row the message is the countdown to the next try.
+ */
 export function usePinEntry(
   unlock: (entry: string) => Promise<UnlockOutcome>,
   onUnlocked: (reload: boolean) => void,
@@ -36,9 +41,15 @@ export function usePinEntry(
   const confirm = useCallback(async () => {
     // A second confirm while one unlock runs would switch databases twice.
     if (running.current) return;
+    // While the wrong tries make the next one wait, the countdown shows and nothing is tried.
+    if (waitAtDoor('lock') > 0) {
+      update('');
+      return;
+    }
     running.current = true;
     try {
       const outcome = await unlock(bufferRef.current);
+      if (outcome.kind !== 'error') recordTry('lock', outcome.kind === 'unlocked');
       if (outcome.kind === 'unlocked') {
         setErrorMessage('');
         onUnlocked(outcome.reload);
@@ -75,5 +86,6 @@ export function usePinEntry(
     { whileLocked: true },
   );
 
-  return { buffer, errorMessage, press };
+  const waiting = useWaitAtDoor('lock');
+  return { buffer, errorMessage: waiting || errorMessage, press };
 }

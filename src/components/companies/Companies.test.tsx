@@ -2,6 +2,7 @@ import { notifications, notificationsStore } from '@mantine/notifications';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitText } from '../../services/pin/wrongTries';
 import { startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
 import { freshIndexedDb } from '../../testing/freshIndexedDb';
@@ -164,6 +165,22 @@ describe('the company choice', () => {
     await waitFor(() => expect(screen.queryByText(/Konflikt në DB/)).toBeNull());
     expect(await ui.database.getDatabase()!.users.count()).toBe(0);
     expect(pinField()).toBeTruthy();
+  });
+
+  it('after 5 PINs that other accounts hold, makes the next save wait 30 s with a countdown in the dialog', async () => {
+    const { companyWithUsers } = await import('../../testing/pinUsers');
+    await companyWithUsers('db_bar-ura_restaurant', hash, [{ username: 'ana', name: 'Ana', pin: '5555' }]);
+    show({ authCode: await authCodeOf('demo', 'demo123') });
+    await screen.findByText(/Shkruani një numër/);
+    for (let i = 0; i < 5; i++) {
+      await typePin('5555');
+      fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText(/Konflikt në DB/)).toBeNull());
+    }
+    expect(await screen.findByText(waitText(30))).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Ruaj' }) as HTMLButtonElement).disabled).toBe(true);
+    await typePin('7777');
+    expect(await ui.database.getDatabase()!.users.count()).toBe(0);
   });
 
   it("goes straight to the floor plan when the user's local account has a PIN", async () => {

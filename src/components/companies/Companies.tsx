@@ -2,9 +2,11 @@ import { Button, Card, Group, Image, Radio, Stack, TextInput } from '@mantine/co
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useDbReady } from '../../context/DbReadyContext';
+import { useWaitAtDoor } from '../../hooks/useWaitAtDoor';
 import type { AppDatabase } from '../../services/db/appDatabase';
 import type { User } from '../../services/db/records';
 import { notifyError, notifyWarning } from '../../services/notify';
+import { recordTry, waitAtDoor } from '../../services/pin/wrongTries';
 import {
   ACCOUNT_CHECK_ERROR,
   arrivalUser,
@@ -57,6 +59,7 @@ export function Companies() {
   const [account, setAccount] = useState<User | null>(null);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
+  const pinWait = useWaitAtDoor('companyPin');
 
   useEffect(() => {
     mounted.current = true;
@@ -132,10 +135,12 @@ export function Companies() {
   }, [screenDb, navigate]);
 
   async function saveToken(): Promise<void> {
-    if (!screenDb || saving) return;
+    if (!screenDb || saving || waitAtDoor('companyPin') > 0) return;
     setSaving(true);
     try {
       const outcome = await saveAdminPin(pin, account, screenDb);
+      // A PIN that another account holds is a wrong try: the check must not become a fast way to find PINs.
+      if (outcome.kind === 'clash' || outcome.kind === 'saved') recordTry('companyPin', outcome.kind === 'saved');
       if (outcome.kind === 'badFormat') notifyWarning(PIN_FORMAT_WARNING);
       else if (outcome.kind === 'clash') await messageBox(tokenConflictText(outcome.dbName));
       else if (outcome.kind === 'saved') {
@@ -197,6 +202,7 @@ export function Companies() {
         onClose={() => setPinOpen(false)}
         onSave={() => void saveToken()}
         saving={saving}
+        waitMessage={pinWait}
       />
     </Stack>
   );

@@ -12,10 +12,12 @@ export interface PinDialogProps {
   onClose: () => void;
   onSave: () => void;
   saving: boolean;
+  /** The countdown while wrong tries make the next save wait; nothing is saved meanwhile. */
+  waitMessage?: string;
 }
 
 /** Asks for the PIN of the back-office user's local account. */
-export function PinDialog({ opened, pin, onPin, onClose, onSave, saving }: PinDialogProps) {
+export function PinDialog({ opened, pin, onPin, onClose, onSave, saving, waitMessage }: PinDialogProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSave();
@@ -35,11 +37,16 @@ export function PinDialog({ opened, pin, onPin, onClose, onSave, saving }: PinDi
           onChange={(event) => onPin(event.currentTarget.value)}
           data-autofocus
         />
+        {waitMessage && (
+          <Text c="red" mt="sm" role="alert">
+            {waitMessage}
+          </Text>
+        )}
         <Group justify="flex-end" mt="md">
           <Button variant="default" type="button" onClick={onClose}>
             Mbyll
           </Button>
-          <Button type="submit" loading={saving}>
+          <Button type="submit" loading={saving} disabled={Boolean(waitMessage)}>
             Ruaj
           </Button>
         </Group>

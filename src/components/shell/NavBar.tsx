@@ -7,11 +7,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocked } from '../../hooks/useLocked';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
+import { useWaitAtDoor } from '../../hooks/useWaitAtDoor';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { getCompanySettingsRow, onActiveDbReady } from '../../services/db/database';
 import type { CompanySettings } from '../../services/db/records';
 import { hasHostApi, hostApi } from '../../services/hostBridge';
 import { isAdminSession, readInternUser, type InternUser } from '../../services/pin/internUser';
+import { recordTry, waitAtDoor } from '../../services/pin/wrongTries';
 import { requestClose } from '../../services/shell/closeGuard';
 import { submitDevToolsPassword } from '../../services/shell/devTools';
 import { decideShortcut } from '../../services/shell/shortcuts';
@@ -73,6 +75,7 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
   const [showHelp, setShowHelp] = useState(false);
   const [showPrompt, setShowPrompt] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const devToolsWait = useWaitAtDoor('devTools');
 
   const reloadSignedIn = useCallback(() => setLogedUser(readSignedIn()), []);
 
@@ -88,7 +91,9 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
   });
 
   const handlePasswordSubmit = async (password: string) => {
+    if (waitAtDoor('devTools') > 0) return;
     const next = await submitDevToolsPassword(password, (typed) => hostApi().devTools(typed));
+    recordTry('devTools', !next.showPrompt);
     setShowPrompt(next.showPrompt);
     setErrorMessage(next.errorMessage);
   };
@@ -155,7 +160,7 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
         <DevToolPrompt
           onSubmit={(password) => void handlePasswordSubmit(password)}
           onCancel={cancelPrompt}
-          errorMessage={errorMessage}
+          errorMessage={devToolsWait || errorMessage}
         />
       )}
     </Group>

@@ -12,6 +12,7 @@ import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '.
 import { isLocked, lock, unlock } from '../../services/lock/lockState';
 import { INTERN_USER_KEY, readInternUser, writeInternUser } from '../../services/pin/internUser';
 import { WRONG_PIN_TEXT } from '../../services/pin/unlock';
+import { waitText } from '../../services/pin/wrongTries';
 import { WRONG_DEV_TOOLS_PASSWORD } from '../../services/shell/devTools';
 import { newShiftForm, startShift } from '../../services/shift/shiftReports';
 import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
@@ -302,6 +303,37 @@ describe('the developer-tools prompt', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(screen.queryByPlaceholderText('Password')).toBeNull());
     expect(host.devTools).toHaveBeenLastCalledWith(devToolsPassword);
+  });
+
+  it('after 5 wrong passwords counts down 30 s, handing the host nothing meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 0 });
+    try {
+      await company('admin');
+      renderShell();
+      press('t', { ctrlKey: true, altKey: true });
+      const field = screen.getByPlaceholderText('Password');
+      const submit = async (typed: string) => {
+        fireEvent.change(field, { target: { value: typed } });
+        press('Enter');
+        await waitFor(() => expect(host.devTools).toHaveBeenLastCalledWith(typed));
+      };
+      for (let i = 0; i < 5; i++) await submit(`guess ${i}`);
+      expect(await screen.findByText(waitText(30))).toBeTruthy();
+      host.devTools.mockClear();
+
+      vi.setSystemTime(10_000);
+      fireEvent.change(field, { target: { value: devToolsPassword } });
+      press('Enter');
+      expect(await screen.findByText(waitText(20), undefined, { timeout: 2000 })).toBeTruthy();
+      expect(host.devTools).not.toHaveBeenCalled();
+
+      vi.setSystemTime(30_000);
+      await waitFor(() => expect(screen.queryByText(/Provoni përsëri pas/)).toBeNull(), { timeout: 2000 });
+      await submit(devToolsPassword);
+      await waitFor(() => expect(screen.queryByPlaceholderText('Password')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('Cancel closes it and clears the message; reopened it starts empty', async () => {
