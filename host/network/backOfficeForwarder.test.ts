@@ -1,8 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
 import {
+  backOfficeRoute,
   DEFAULT_FORWARD_TIMEOUT_MS,
   failedForwardAnswer,
   ForwardError,
@@ -120,5 +122,31 @@ describe('the time-out', () => {
 
   it('lets other failures reach the page as network errors', () => {
     expect(failedForwardAnswer(new ForwardError('The back office cannot be reached', 'unreachable'))).toBeUndefined();
+  });
+
+  it.each([
+    ['answers a request that timed out with its own refusal', 'BASE', { fulfilled: 504 }],
+    ['fails an unreachable back office like a network error', 'http://127.0.0.1:1/ovapi/', { aborted: 'failed' }],
+  ])("the window's route %s", async (_case, configured, outcome) => {
+    const done: { fulfilled?: number; aborted?: string; body?: string } = {};
+    const route = {
+      request: () => ({
+        method: () => 'POST',
+        url: () => 'http://orvalo-pos.localhost/ovapi/hang',
+        allHeaders: async () => ({}),
+        postDataBuffer: () => null,
+      }),
+      fulfill: async (answer: { status: number; body: Buffer }) => {
+        done.fulfilled = answer.status;
+        done.body = answer.body.toString();
+      },
+      abort: async (reason: string) => void (done.aborted = reason),
+    } as unknown as Route;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await backOfficeRoute(configured === 'BASE' ? base : configured, 300)(route);
+    warn.mockRestore();
+    expect(done).toMatchObject(outcome);
+    if (done.body)
+      expect(JSON.parse(done.body)).toEqual({ success: false, message: 'The back office did not answer within 0.3 s' });
   });
 });
