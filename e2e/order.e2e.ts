@@ -292,6 +292,10 @@ describe('the order screen in the real window', () => {
       await page.evaluate((to) => (location.hash = to), `#/${tableId}/sale/${stale}`);
       await waitForHash(page, `#/${tableId}/sale/${saleId}`);
     }
+    await page
+      .getByText('Kjo faturë nuk është më e hapur në këtë tavolinë: u hap fatura e hapur e tavolinës.')
+      .first()
+      .waitFor();
     expect(
       (await storeRows(page, DB, 'sales')).filter((sale) => sale.tableId === tableId && sale.closed === 0),
     ).toHaveLength(2);

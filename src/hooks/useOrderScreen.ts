@@ -184,6 +184,7 @@ export function useOrderScreen(): OrderScreen {
           notifyWarning(HELD_NOTICE);
           navigate('/tables');
         } else if (result.kind === 'moved') {
+          if (result.stale) notifyWarning(MOVED_NOTICE);
           navigate(`/${ref.tableId}/sale/${result.saleId}`, { replace: true });
         } else void loadPosts();
       },

@@ -14,6 +14,7 @@ import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
 import type { DataLab } from '../harness/lab/data-lab';
 import { buildLabTree, openLab } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { median } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -95,12 +96,6 @@ function timeBareReads(page: Page, roomId: string, tables: number, openSales: nu
     },
     { name: DB, room: roomId, tableCount: tables, openCount: openSales },
   );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const folders = makeTestFolders();

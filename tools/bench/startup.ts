@@ -7,14 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { APP_ROOT } from '../../host/app';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Builds the bare launcher with the same toolchain as the host, so both start from compiled code. */
 async function buildBareLauncher(outDir: string): Promise<string> {

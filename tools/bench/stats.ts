@@ -1,7 +1,10 @@
 // Figures of a benchmark's samples.
 
+/** The middle sample; with an even count, the mean of the two middle ones. */
 export function median(values: readonly number[]): number {
-  return percentile(values, 50);
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** The nearest-rank percentile `p` (0 to 100) of the samples. */

@@ -81,6 +81,7 @@ describe('loading the screen’s invoice', () => {
         kind: 'moved',
         saleId: first,
         created: false,
+        stale: true,
       });
     },
   );

@@ -58,8 +58,11 @@ const waiterFields = (waiter: SaleWaiter | null) => (waiter ? { userId: waiter.i
 export type ScreenInvoice =
   /** The route's invoice is an open invoice of the route's table. */
   | { kind: 'current'; sale: SaleModel }
-  /** The route named no open invoice of this table: the table's open invoice to show instead. */
-  | { kind: 'moved'; saleId: number; created: boolean }
+  /**
+   * The route named no open invoice of this table: the table's open invoice to show instead.
+   * `stale` tells that the route's invoice exists but is closed or another table's.
+   */
+  | { kind: 'moved'; saleId: number; created: boolean; stale: boolean }
   /** Another waiter holds the table. */
   | { kind: 'held'; holderId: unknown };
 
@@ -83,9 +86,10 @@ export async function resolveScreenInvoice(
     if (!mayOpenTable(false, waiter, occupying)) return { kind: 'held', holderId: occupying?.userId };
     const routed = open.find((sale) => sale.id === ref.saleId);
     if (routed) return { kind: 'current', sale: routed };
-    if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false };
+    const stale = (await db.sales.get(ref.saleId)) !== undefined;
+    if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
     await db.restables.update(ref.tableId, { status: 1 });
-    return { kind: 'moved', saleId: await db.sales.add(candidate), created: true };
+    return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale };
   });
 }
 
