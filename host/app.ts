@@ -22,6 +22,8 @@ import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
 import { registerUpdateChannels } from './updates/registerUpdateChannels';
+import { startHostAgain } from './updates/restartHost';
+import { Updater } from './updates/updater';
 import { findBrowser, launchAppBrowser } from './window/browser';
 import { MainWindow } from './window/mainWindow';
 import { registerWindowChannels } from './window/registerWindowChannels';
@@ -46,6 +48,8 @@ export interface StartOptions {
   appRoot?: string;
   /** Runs on the main page before the interface first loads (tests install a fake clock here). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Starts the application again after an update is installed (tests record it instead). */
+  restart?: () => void;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -75,6 +79,8 @@ export interface HostApp {
   quit(): Promise<void>;
   /** Resolves once the host has ended. */
   ended: Promise<void>;
+  /** Resolves when the update check after the window's first load has ended (at once in development mode). */
+  updateCheck: Promise<void>;
 }
 
 /**
@@ -121,13 +127,18 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   const ended = new Promise<void>((resolve) => (endHost = resolve));
   let context: BrowserContext | undefined;
   let quitting: Promise<void> | undefined;
-  const quit = (): Promise<void> =>
+  // An update ends the host with two more steps: its install once the window is gone, and a new
+  // start once the single-instance lock is free.
+  const quit = (update?: { install: () => void; restart: () => void }): Promise<void> =>
     (quitting ??= (async () => {
       mainWindow = undefined;
       await context?.close().catch(() => undefined);
+      update?.install();
       await lock.release();
+      update?.restart();
       endHost();
     })());
+  const tree = builtTree(appRoot);
 
   // Every channel is registered once, before the main window exists; handlers look the window up when they run.
   const registry = new ChannelRegistry();
@@ -144,7 +155,17 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
     backupsDir: paths.backupsDir,
   });
-  registerUpdateChannels(registry);
+  const updates = registerUpdateChannels(registry, {
+    updater: new Updater({
+      feedUrl: installConfig.releaseFeedUrl,
+      tree,
+      stagingDir: paths.updatesDir,
+      logger: console,
+    }),
+    mainWindow: currentWindow,
+    logger: console,
+    quitAndRestart: (install) => void quit({ install, restart: options.restart ?? (() => startHostAgain(tree, env)) }),
+  });
   registerWindowChannels(registry, {
     mainWindow: currentWindow,
     devToolsPasswordHash: installConfig.devToolsPasswordHash,
@@ -157,7 +178,6 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerUnavailableChannels(registry);
   const devicePort = devicePortFrom(env);
 
-  const tree = builtTree(appRoot);
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
   const uiDir = path.join(tree, 'ui');
   if (!existsSync(bridgeFile) || (!devServerUrl && !existsSync(path.join(uiDir, 'index.html')))) {
@@ -191,6 +211,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   mainWindow.once('closed', () => void quit());
   await options.beforeLoad?.(mainWindow.page);
   await mainWindow.load();
+  const updateCheck = devServerUrl ? Promise.resolve() : updates.checkAtStart();
   settings.ensureExists();
 
   return {
@@ -208,7 +229,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     sendEvent: async (channel, value) => {
       await mainWindow?.sendToPage(channel, value).catch(() => undefined);
     },
-    quit,
+    quit: () => quit(),
     ended,
+    updateCheck,
   };
 }

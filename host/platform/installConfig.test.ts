@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempFolder } from '../testing/tempFolder';
-import { loadInstallConfig, validateBackOfficeTimeout, validateBackOfficeUrl } from './installConfig';
+import {
+  loadInstallConfig,
+  validateBackOfficeTimeout,
+  validateBackOfficeUrl,
+  validateReleaseFeedUrl,
+} from './installConfig';
 
 describe('validateBackOfficeUrl', () => {
   it.each([
@@ -32,6 +37,25 @@ describe('validateBackOfficeUrl', () => {
     ['https://bo.example.com/#top', /query or fragment/],
   ])('refuses %j', (text, message) => {
     expect(() => validateBackOfficeUrl(text)).toThrow(message);
+  });
+});
+
+describe('validateReleaseFeedUrl', () => {
+  it.each([
+    ['https://releases.example.com/pos/latest.json', 'https://releases.example.com/pos/latest.json'],
+    ['https://releases.example.com/feed?channel=stable', 'https://releases.example.com/feed?channel=stable'],
+    ['http://127.0.0.1:4490/feed.json', 'http://127.0.0.1:4490/feed.json'],
+  ])('accepts %s', (text, url) => {
+    expect(validateReleaseFeedUrl(text)).toBe(url);
+  });
+
+  it.each([
+    ['http://releases.example.com/feed.json', /Release feed address must use https/],
+    ['releases.example.com', /Release feed address is not a valid URL/],
+    ['https://u:p@releases.example.com/feed.json', /user name or password/],
+    ['https://releases.example.com/feed.json#x', /fragment/],
+  ])('refuses %j', (text, message) => {
+    expect(() => validateReleaseFeedUrl(text)).toThrow(message);
   });
 });
 
@@ -66,6 +90,18 @@ describe('loadInstallConfig', () => {
       '{"backOfficeTimeoutSeconds": 90}',
       { OVPOS_BACKOFFICE_TIMEOUT: '300' },
       { backOfficeTimeoutMs: 300_000 },
+    ],
+    [
+      'the release feed in the file',
+      '{"releaseFeedUrl": "https://releases.example.com/latest.json"}',
+      {},
+      { releaseFeedUrl: 'https://releases.example.com/latest.json' },
+    ],
+    [
+      'the release feed in the environment over the file',
+      '{"releaseFeedUrl": "https://releases.example.com/latest.json"}',
+      { OVPOS_RELEASE_FEED_URL: 'http://localhost:4490/feed.json' },
+      { releaseFeedUrl: 'http://localhost:4490/feed.json' },
     ],
   ])('%s', (_case, text, env, config) => {
     if (text !== undefined) writeConfig(text);

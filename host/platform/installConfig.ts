@@ -9,6 +9,8 @@ export interface InstallConfig {
   backOfficeUrl?: string;
   /** How long a back-office request may wait for its answer, in milliseconds. */
   backOfficeTimeoutMs?: number;
+  /** Where the release feed of the application's updates lies; without one no update is looked for. */
+  releaseFeedUrl?: string;
   /** bcrypt hash of the developer-tools password; without one the developer tools stay closed. */
   devToolsPasswordHash?: string;
 }
@@ -26,21 +28,30 @@ function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
- * The back office's base address: https, or http to this machine only; no query or fragment;
- * always ending in "/". Throws a clear error otherwise.
+ * An address of a server this installation talks to: https, or http to this machine only (stand-ins
+ * and tests), without a user name or password. Throws a clear error naming `what` otherwise.
  */
-export function validateBackOfficeUrl(text: string): string {
+export function validateServerUrl(text: string, what: string): URL {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`Back-office address is not a valid URL: ${JSON.stringify(text)}`);
+    throw new Error(`${what} is not a valid URL: ${JSON.stringify(text)}`);
   }
   const secure = url.protocol === 'https:';
   if (!secure && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-    throw new Error(`Back-office address must use https (http only to this machine): ${JSON.stringify(text)}`);
+    throw new Error(`${what} must use https (http only to this machine): ${JSON.stringify(text)}`);
   }
-  if (url.username || url.password) throw new Error('Back-office address must not carry a user name or password');
+  if (url.username || url.password) throw new Error(`${what} must not carry a user name or password`);
+  return url;
+}
+
+/**
+ * The back office's base address: https, or http to this machine only; no query or fragment;
+ * always ending in "/". Throws a clear error otherwise.
+ */
+export function validateBackOfficeUrl(text: string): string {
+  const url = validateServerUrl(text, 'Back-office address');
   if (url.search || url.hash)
     throw new Error(`Back-office address must not have a query or fragment: ${JSON.stringify(text)}`);
   if (!url.pathname.endsWith('/')) url.pathname += '/';
@@ -60,10 +71,18 @@ export function validateBackOfficeTimeout(value: unknown): number {
   return seconds * 1000;
 }
 
-function backOfficeUrlSchema() {
-  return z.string().transform((text, ctx) => {
+/** The release feed's address: https, or http to this machine only; no fragment. */
+export function validateReleaseFeedUrl(text: string): string {
+  const url = validateServerUrl(text, 'Release feed address');
+  if (url.hash) throw new Error(`Release feed address must not have a fragment: ${JSON.stringify(text)}`);
+  return url.href;
+}
+
+/** A field checked by one of the validators above; the validator's error becomes the field's issue. */
+function validatedBy<In, Out>(base: z.ZodType<In>, validate: (value: In) => Out) {
+  return base.transform((value, ctx) => {
     try {
-      return validateBackOfficeUrl(text);
+      return validate(value);
     } catch (error) {
       ctx.addIssue({ code: 'custom', message: (error as Error).message });
       return z.NEVER;
@@ -72,19 +91,10 @@ function backOfficeUrlSchema() {
 }
 
 const installFileSchema = z.object({
-  backOfficeUrl: backOfficeUrlSchema().optional(),
+  backOfficeUrl: validatedBy(z.string(), validateBackOfficeUrl).optional(),
+  releaseFeedUrl: validatedBy(z.string(), validateReleaseFeedUrl).optional(),
   devToolsPasswordHash: z.string().regex(BCRYPT_HASH, 'must be a bcrypt hash').optional(),
-  backOfficeTimeoutSeconds: z
-    .number()
-    .transform((seconds, ctx) => {
-      try {
-        return validateBackOfficeTimeout(seconds);
-      } catch (error) {
-        ctx.addIssue({ code: 'custom', message: (error as Error).message });
-        return z.NEVER;
-      }
-    })
-    .optional(),
+  backOfficeTimeoutSeconds: validatedBy(z.number(), validateBackOfficeTimeout).optional(),
 });
 
 /** Reads installation.json from the user-data folder (optional); environment variables win over it. */
@@ -112,6 +122,8 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
 
   const envUrl = env.OVPOS_BACKOFFICE_URL;
   const backOfficeUrl = envUrl ? validateBackOfficeUrl(envUrl) : fromFile.backOfficeUrl;
+  const envFeed = env.OVPOS_RELEASE_FEED_URL;
+  const releaseFeedUrl = envFeed ? validateReleaseFeedUrl(envFeed) : fromFile.releaseFeedUrl;
   const envHash = env.OVPOS_DEVTOOLS_PASSWORD_HASH;
   const devToolsPasswordHash = envHash ? validateDevToolsPasswordHash(envHash) : fromFile.devToolsPasswordHash;
   const envTimeout = env.OVPOS_BACKOFFICE_TIMEOUT;
@@ -119,6 +131,7 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   const config: InstallConfig = {};
   if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
   if (backOfficeTimeoutMs !== undefined) config.backOfficeTimeoutMs = backOfficeTimeoutMs;
+  if (releaseFeedUrl !== undefined) config.releaseFeedUrl = releaseFeedUrl;
   if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
   return config;
 }

@@ -12,6 +12,7 @@ describe('resolveHostPaths', () => {
       appFolderOnC: '/home/ana/.config/Orvalo POS Res/drive-c/Orvalo POS Res',
       failedTransactionsFile: '/home/ana/.config/Orvalo POS Res/drive-c/Orvalo POS Res/failed-transactions.json',
       backupsDir: '/home/ana/.config/Orvalo POS Res/drive-c/Orvalo POS Res/Backups',
+      updatesDir: '/home/ana/.config/Orvalo POS Res/Updates',
     });
   });
 

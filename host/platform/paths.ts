@@ -18,6 +18,8 @@ export interface HostPaths {
   appFolderOnC: string;
   failedTransactionsFile: string;
   backupsDir: string;
+  /** Where a downloaded update waits to be installed. */
+  updatesDir: string;
 }
 
 function pathFlavour(platform: NodeJS.Platform): PathApi {
@@ -60,6 +62,7 @@ export function resolveHostPaths(
     appFolderOnC,
     failedTransactionsFile: p.join(appFolderOnC, 'failed-transactions.json'),
     backupsDir: p.join(appFolderOnC, 'Backups'),
+    updatesDir: p.join(userData, 'Updates'),
   };
 }
 

@@ -6,7 +6,7 @@ import { APP_ORIGIN } from '../bridge/contract';
 import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
-import { askQuestion, type QuestionBoxOptions } from './questionBox';
+import { askQuestion, runInHostLayer, type QuestionBoxOptions } from './questionBox';
 import { serveStatic } from './staticSite';
 
 /** The frame of a request; none for a popup's first request, made before its frame exists. */
@@ -309,6 +309,12 @@ export class MainWindow extends EventEmitter {
   async ask(options: QuestionBoxOptions): Promise<number> {
     if (!this.pageSession) throw new Error('The main window is not ready');
     return askQuestion(this.pageSession, options);
+  }
+
+  /** Runs a script of the host in the window's isolated layer, out of the page's reach. */
+  async runInHostLayer(expression: string): Promise<unknown> {
+    if (!this.pageSession) throw new Error('The main window is not ready');
+    return runInHostLayer(this.pageSession, expression);
   }
 
   /** Closes the window without running the page's unload handlers. */

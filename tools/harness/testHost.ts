@@ -33,6 +33,10 @@ export interface TestHostOptions {
   appRoot?: string;
   /** Puts the page's timers on Playwright's clock before the interface loads. */
   fakeClock?: boolean;
+  /** Runs on the main page before the interface first loads. */
+  beforeLoad?: (page: Page) => Promise<void>;
+  /** Stands for the new start of the application after an update is installed. */
+  restart?: () => void;
 }
 
 /**
@@ -53,8 +57,16 @@ export async function startTestHost(
   folders = makeTestFolders(),
   options: TestHostOptions | string = {},
 ): Promise<TestHost> {
-  const { appRoot, fakeClock } = typeof options === 'string' ? { appRoot: options, fakeClock: false } : options;
-  const app = await startHost({ env: folders.env, appRoot, beforeLoad: fakeClock ? installFakeClock : undefined });
+  const { appRoot, fakeClock, beforeLoad, restart } = typeof options === 'string' ? { appRoot: options } : options;
+  const app = await startHost({
+    env: folders.env,
+    appRoot,
+    beforeLoad: async (page) => {
+      if (fakeClock) await installFakeClock(page);
+      await beforeLoad?.(page);
+    },
+    restart,
+  });
   if (!app) throw new Error('Another instance holds this user-data folder');
   await app.rendererReady;
   const page = app.mainWindow()!.page;
