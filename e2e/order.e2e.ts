@@ -314,6 +314,8 @@ describe('the order screen in the real window', () => {
     expect(await search(page).inputValue()).toBe('');
     await page.keyboard.press('Enter');
     await overlay.waitFor({ state: 'hidden' });
+    // The unlock lands on the floor plan, which then opens its first room; go back once it has.
+    await until(async () => (await hashOf(page)).startsWith('#/place/'));
     await page.evaluate((to) => (location.hash = to), `#/${tableId}/sale/${saleId}`);
     await until(async () => (await lineRows(page).count()) === 3);
   });
