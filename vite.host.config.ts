@@ -15,10 +15,17 @@ function releaseFiles(): Plugin {
   };
 }
 
-// The host process, built for Node beside the page bridge; its packages stay external.
+// The host process, built for Node beside the page bridge; its packages stay external. The print
+// templates go beside it, where the built host looks for them.
 export default defineConfig({
   publicDir: false,
-  plugins: [releaseFiles()],
+  plugins: [
+    releaseFiles(),
+    {
+      name: 'print-templates',
+      closeBundle: () => fs.cpSync('templates', 'dist/templates', { recursive: true }),
+    },
+  ],
   build: {
     ssr: 'host/main.ts',
     outDir: 'dist/host',

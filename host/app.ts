@@ -16,11 +16,15 @@ import { readInstallationId } from './platform/installationId';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
 import { resolveHostPaths, type HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
+import { listPrinters } from './platform/printers';
 import { makeHostFilesPrivate } from './platform/privateFiles';
 import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
+import { printPdf } from './print/printPdf';
+import { registerPrintChannels } from './print/registerPrintChannels';
+import { TicketRenderer } from './print/ticketRenderer';
 import { registerUpdateChannels } from './updates/registerUpdateChannels';
 import { startHostAgain } from './updates/restartHost';
 import { Updater } from './updates/updater';
@@ -50,6 +54,8 @@ export interface StartOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** Starts the application again after an update is installed (tests record it instead). */
   restart?: () => void;
+  /** The print templates (defaults to `templates` beside the host). */
+  templatesDir?: string;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -126,13 +132,14 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   let endHost!: () => void;
   const ended = new Promise<void>((resolve) => (endHost = resolve));
   let context: BrowserContext | undefined;
+  const ticketRenderer = new TicketRenderer(() => findBrowser(env));
   let quitting: Promise<void> | undefined;
   // An update ends the host with two more steps: its install once the window is gone, and a new
   // start once the single-instance lock is free.
   const quit = (update?: { install: () => void; restart: () => void }): Promise<void> =>
     (quitting ??= (async () => {
       mainWindow = undefined;
-      await context?.close().catch(() => undefined);
+      await Promise.all([context?.close().catch(() => undefined), ticketRenderer.close()]);
       update?.install();
       await lock.release();
       update?.restart();
@@ -154,6 +161,19 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     auditLog: new AuditLog(paths.auditLog),
     failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
     backupsDir: paths.backupsDir,
+  });
+  registerPrintChannels(registry, {
+    readDesigns: () => settings.readPrintDesigns(),
+    templatesDir: options.templatesDir ?? path.join(APP_ROOT, 'templates'),
+    listPrinters: () => listPrinters(),
+    render: (html) => ticketRenderer.render(html),
+    print: (request) => printPdf(request),
+    showError: (title, text) => {
+      void mainWindow
+        ?.ask({ title, message: text, buttons: ['OK'] })
+        .catch((error: unknown) => console.error('Could not show the error box:', error));
+    },
+    logger: console,
   });
   const updates = registerUpdateChannels(registry, {
     updater: new Updater({

@@ -57,6 +57,41 @@ export interface PrinterInfo {
   isDefault: boolean;
 }
 
+/** One order line as a thermal ticket prints it: amounts with two decimals, empty on a kitchen ticket. */
+export interface PrintedLine {
+  itemName: string;
+  quantity: number;
+  description: string;
+  price: string;
+  total: string;
+}
+
+/** A table as a print job carries it: the stored row with the name of its room. */
+export type PrintedTable = Record<string, unknown> & { name?: unknown; placeName: string };
+
+/**
+ * A thermal print job (`invoiceData`): one order ticket or payment notice for one printer, with
+ * the records it is printed from as the page holds them.
+ */
+export interface ThermalPrintJob {
+  /** Company settings row 1, absent when there is none. */
+  company?: Record<string, unknown>;
+  /** Company settings row 1 again; the host takes the logo `img` from it. */
+  settings: Record<string, unknown> | null;
+  sale: Record<string, unknown> & { id: number; totalSum?: number; vatSum?: number };
+  user: (Record<string, unknown> & { name?: unknown }) | null;
+  table: PrintedTable | null;
+  /** True for a payment notice, false for an order ticket. */
+  showPrices: boolean;
+  saleDetails: PrintedLine[];
+  printerName: string;
+  /** Order tickets only: "Shank", "Kuzhinë" or "". */
+  sectionTitle?: string;
+}
+
+/** What became of a print job: printed once the print service has taken and finished it. */
+export type PrintOutcome = { printed: true; jobId: string } | { printed: false; reason: string };
+
 /** The settings object of settings.json and of the settings row. */
 export interface HostSettings {
   dbName: string;
@@ -190,7 +225,7 @@ export const REQUEST_CHANNEL_MAP = {
   'check-for-updates': request<() => IpcResult>(),
   saveAndPrintPDF: request<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
   saveAndPrintInvoiceO: request<(invoiceData: unknown) => void>(),
-  saveAndPrintInvoice: request<(invoiceData: unknown) => unknown>(),
+  saveAndPrintInvoice: request<(invoiceData: ThermalPrintJob) => PrintOutcome>(),
   'log-audit-event': request<(event: { action: string; user?: string }) => IpcResult>(),
   'log-failed-transaction': request<(payload: FailedTransactionLogPayload) => IpcResult>(),
   'failed-transactions:list': request<(query: FailedTransactionQuery) => FailedTransactionPage>(),
@@ -311,7 +346,8 @@ export interface HostAPI {
   deleteDelio(filePath: string): Promise<string | undefined>;
   isFullScreen(): Promise<boolean>;
   checkForUpdates(): Promise<IpcResult>;
-  saveAndPrintPDF(invoiceData: unknown): Promise<unknown>;
+  /** Prints a thermal ticket or notice; answers once the printer has it, or why it has not. */
+  saveAndPrintPDF(invoiceData: ThermalPrintJob): Promise<PrintOutcome>;
   logAuditEvent(action: string, user?: string): Promise<IpcResult>;
   logFailedTransaction(payload: FailedTransactionLogPayload): Promise<IpcResult>;
   listFailedTransactions(query: FailedTransactionQuery): Promise<FailedTransactionPage>;

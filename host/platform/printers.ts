@@ -3,13 +3,19 @@ import type { PrinterInfo } from '../bridge/contract';
 
 const TIMEOUT_MS = 10_000;
 
-function run(command: string, args: string[]): Promise<string> {
+/**
+ * Runs a program of the print service without a shell, each argument one word of its command
+ * line; answers its output, or fails with its error output as the message.
+ */
+export function runPrintCommand(command: string, args: string[], extraEnv: NodeJS.ProcessEnv = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    // lpstat's texts are translated; the C locale keeps the ones parsed here in English.
-    const env = { ...process.env, LC_ALL: 'C', LANG: 'C' };
-    execFile(command, args, { env, timeout: TIMEOUT_MS, windowsHide: true }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
-    );
+    // The print service's texts are translated; the C locale keeps the ones parsed here in English.
+    const env = { ...process.env, LC_ALL: 'C', LANG: 'C', ...extraEnv };
+    execFile(command, args, { env, timeout: TIMEOUT_MS, windowsHide: true }, (error, stdout, stderr) => {
+      if (!error) return resolve(stdout);
+      const said = String(stderr).trim();
+      reject(said === '' ? error : new Error(said));
+    });
   });
 }
 
@@ -45,7 +51,7 @@ export function toPrinterInfos(names: string[], defaultName: string | undefined)
 export async function listPrinters(platform: NodeJS.Platform = process.platform): Promise<PrinterInfo[]> {
   try {
     if (platform === 'win32') {
-      const stdout = await run('powershell.exe', [
+      const stdout = await runPrintCommand('powershell.exe', [
         '-NoProfile',
         '-NonInteractive',
         '-Command',
@@ -53,8 +59,8 @@ export async function listPrinters(platform: NodeJS.Platform = process.platform)
       ]);
       return toPrinterInfos(parsePowerShellPrinters(stdout), undefined);
     }
-    const names = parseLpstatNames(await run('lpstat', ['-e']));
-    const defaultName = await run('lpstat', ['-d']).then(parseLpstatDefault, () => undefined);
+    const names = parseLpstatNames(await runPrintCommand('lpstat', ['-e']));
+    const defaultName = await runPrintCommand('lpstat', ['-d']).then(parseLpstatDefault, () => undefined);
     return toPrinterInfos(names, defaultName);
   } catch {
     return [];

@@ -1,12 +1,16 @@
 // A host bridge for the interface's tests: the protected credential store in memory, PIN hashes
 // keyed like the host's (HMAC-SHA-256), and a record of the one-way messages and backups.
 import { createHmac } from 'node:crypto';
-import type { HostAPI, IpcResult } from '../../host/bridge/contract';
+import type { HostAPI, IpcResult, PrintOutcome, ThermalPrintJob } from '../../host/bridge/contract';
 
 export interface FakeHost {
   credentials: Map<string, string>;
   sent: string[];
   backups: string[];
+  /** Every thermal print job the page sent. */
+  printJobs: ThermalPrintJob[];
+  /** How the host answers a print job; by default the printer takes it. */
+  printAnswer: (job: ThermalPrintJob) => PrintOutcome | Promise<PrintOutcome>;
   /** Makes the next credential writes fail, as a damaged store would. */
   refuseCredentialWrites: boolean;
   remove(): void;
@@ -17,6 +21,8 @@ export function installFakeHost(key = 'test-installation-key'): FakeHost {
     credentials: new Map(),
     sent: [],
     backups: [],
+    printJobs: [],
+    printAnswer: (job) => ({ printed: true, jobId: `${job.printerName}-${fake.printJobs.length}` }),
     refuseCredentialWrites: false,
     remove: () => delete (window as { hostAPI?: HostAPI }).hostAPI,
   };
@@ -33,6 +39,10 @@ export function installFakeHost(key = 'test-installation-key'): FakeHost {
     dbBackup: async (name) => {
       fake.backups.push(name);
       return `/backups/${name}.json`;
+    },
+    saveAndPrintPDF: async (job) => {
+      fake.printJobs.push(job);
+      return fake.printAnswer(job);
     },
     quitApp: () => void fake.sent.push('app-quit'),
     signalReady: () => void fake.sent.push('renderer:ready'),

@@ -4,9 +4,11 @@ import { backupNow } from '../../../src/services/backups/backupService';
 import { createDatabaseByContextAsync, getDatabase } from '../../../src/services/db/database';
 import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump';
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
+import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
 import { benchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { benchUnlock } from './benchUnlock';
+import { addOrderLines, seedPrintOrder } from './printOrder';
 
 const lab = {
   backupNow,
@@ -17,6 +19,10 @@ const lab = {
   getDatabase,
   exportIDBToJSON,
   importJSONToIDB,
+  printOrderTickets,
+  seedPrintOrder,
+  addOrderLines,
+  printPaymentNotice,
   STORE_TABLE,
 };
 export type DataLab = typeof lab;
