@@ -1,0 +1,171 @@
+// Closing an invoice. Everything that can refuse the close is checked first (the invoice exists
+// and is open, the company settings row exists, the invoice's date and the number format are
+// valid, a payment can be stored); then one read-write transaction re-reads the stored rows and
+// writes the payments, the lines, the invoice number, the closing fields and the stock together.
+// A close that fails writes nothing, so it consumes no invoice number; a second close of the same
+// invoice finds it closed and is refused.
+
+import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
+import type { SaleModel } from '../../models/SaleModel';
+import type { AppDatabase } from '../db/appDatabase';
+import { asDocumentDate } from '../db/documentNumbers';
+import { formatDocumentNumber, generateSequenceNumber } from '../db/invoiceNumbering';
+import type { CompanySettings } from '../db/records';
+import { round2 } from '../money';
+import { invoiceTotals } from '../sale/lineMath';
+import { readSaleLines } from '../sale/saleStore';
+import { isOpenSale } from '../tables/occupancy';
+import { amountToPay, isPlaceholderLine, soldLines, stockAfterClosing, vatStripped } from './closingRules';
+import { savePayment, type PaymentContext } from './payments';
+
+export type CloseRefusal =
+  'missing' | 'otherTable' | 'closed' | 'noCompanySettings' | 'badDate' | 'noFormat' | 'noUser';
+
+export type CloseOutcome =
+  | { kind: 'closed'; saleId: number; invoiceNo: string }
+  /** The invoice had nothing sold: it was deleted instead of numbered. */
+  | { kind: 'deleted'; saleId: number }
+  | { kind: 'refused'; saleId: number; reason: CloseRefusal };
+
+/** How the invoice is paid at closing: in full, from its stored lines. */
+export interface Settlement {
+  context: PaymentContext;
+  /** The share paid by bank (at most the invoice's total); cash pays the rest. */
+  bank?: { amount: number; bankId: number };
+}
+
+export interface CloseRequest {
+  saleId: number;
+  /** The screen's table; when given, an invoice of another table is refused. */
+  tableId?: number;
+  /** The partner of the closed invoice; without one the invoice keeps its own. */
+  partnerId?: number | null;
+  printA4?: boolean;
+  fiscalized?: boolean;
+  /** The payment stored with the close; none for a close as an A4 invoice. */
+  settlement?: Settlement;
+  /** The moment of closing. */
+  now?: Date;
+}
+
+/** The invoice and the company settings as the checks found them. */
+export interface ClosableInvoice {
+  sale: SaleModel & { id: number };
+  lines: SaleDetailsModel[];
+  company: CompanySettings;
+}
+
+class Refused extends Error {
+  constructor(readonly reason: CloseRefusal) {
+    super(`The close was refused: ${reason}`);
+  }
+}
+
+function checkSale(sale: SaleModel | undefined, tableId: number | undefined): SaleModel & { id: number } {
+  if (!sale || sale.id === undefined) throw new Refused('missing');
+  if (tableId !== undefined && tableId !== 0 && sale.tableId !== tableId) throw new Refused('otherTable');
+  if (!isOpenSale(sale)) throw new Refused('closed');
+  return sale as SaleModel & { id: number };
+}
+
+async function findClosable(db: AppDatabase, saleId: number, tableId?: number): Promise<ClosableInvoice> {
+  const [sale, company, lines] = await db.transaction('r', db.sales, db.companySettings, db.saleDetails, () =>
+    Promise.all([db.sales.get(saleId), db.companySettings.get(1), readSaleLines(db, saleId)]),
+  );
+  const open = checkSale(sale, tableId);
+  if (!company) throw new Refused('noCompanySettings');
+  try {
+    asDocumentDate(open.date);
+  } catch {
+    throw new Refused('badDate');
+  }
+  if (typeof company.invoiceIDFormat !== 'string' || company.invoiceIDFormat === '') throw new Refused('noFormat');
+  return { sale: open, lines, company };
+}
+
+/** The stored invoice when it may be closed now, with its lines and the company settings; else why not. */
+export async function checkClosable(
+  db: AppDatabase,
+  saleId: number,
+  tableId?: number,
+): Promise<ClosableInvoice | { refused: CloseRefusal }> {
+  try {
+    return await findClosable(db, saleId, tableId);
+  } catch (error) {
+    if (error instanceof Refused) return { refused: error.reason };
+    throw error;
+  }
+}
+
+async function storeSettlement(
+  db: AppDatabase,
+  sale: SaleModel & { id: number },
+  total: number,
+  request: CloseRequest,
+) {
+  const { settlement } = request;
+  if (!settlement) return;
+  const bank = settlement.bank && settlement.bank.amount > 0 ? Math.min(settlement.bank.amount, total) : 0;
+  const cash = round2(total - bank);
+  const paid = { sale, db, context: settlement.context, partnerId: request.partnerId };
+  if (bank > 0) {
+    await savePayment({
+      ...paid,
+      payment: { name: 'bank', inputValue: bank, bankId: settlement.bank!.bankId, objective: 'pay' },
+    });
+  }
+  if (cash > 0 || bank === 0) {
+    await savePayment({ ...paid, payment: { name: 'cash', inputValue: cash, bankId: 0, objective: 'pay' } });
+  }
+}
+
+async function lowerStock(db: AppDatabase, lines: readonly SaleDetailsModel[]): Promise<void> {
+  const ids = [...new Set(lines.map((line) => line.itemId))];
+  const items = (await db.items.bulkGet(ids)).filter((item) => item !== undefined);
+  const stock = stockAfterClosing(new Map(items.map((item) => [item.id, item])), lines);
+  for (const [id, quantityStock] of stock) await db.items.update(id, { quantityStock });
+}
+
+/** Closes one invoice: see the file's head. Failures of the database are raised; refusals are answered. */
+export async function closeInvoice(db: AppDatabase, request: CloseRequest): Promise<CloseOutcome> {
+  const { saleId } = request;
+  const checked = await checkClosable(db, saleId, request.tableId);
+  if ('refused' in checked) return { kind: 'refused', saleId, reason: checked.refused };
+  const { company } = checked;
+  const now = request.now ?? new Date();
+  const stores = [db.sales, db.saleDetails, db.documentNumbers, db.warehouses, db.items, db.payments, db.paymentSales];
+  try {
+    return await db.transaction('rw', stores, async (): Promise<CloseOutcome> => {
+      const sale = checkSale(await db.sales.get(saleId), request.tableId);
+      const lines = await readSaleLines(db, saleId);
+      const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
+      await db.saleDetails.bulkDelete(placeholders);
+      const sold = soldLines(lines);
+      if (sold.length === 0) {
+        await db.sales.delete(saleId);
+        return { kind: 'deleted', saleId };
+      }
+      const kept = company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
+      if (!company.withVat) await db.saleDetails.bulkPut(kept);
+      const number = await generateSequenceNumber(sale, company.invoiceIDGenerationMethod, db);
+      const invoiceNo = await formatDocumentNumber(number, sale.date, company.invoiceIDFormat, 1, sale.warehouseId, db);
+      await storeSettlement(db, sale, amountToPay(kept), request);
+      await db.sales.update(saleId, {
+        // The totals follow the lines as they are closed (without VAT when the company charges none).
+        ...invoiceTotals(kept),
+        closed: 1,
+        paymentMethod: request.printA4 ? 3 : 1,
+        withVat: Boolean(company.withVat),
+        invoiceNo,
+        ...(request.partnerId !== undefined && request.partnerId !== null ? { partnerId: request.partnerId } : {}),
+        date: now,
+        fiscalized: Boolean(request.fiscalized),
+      });
+      await lowerStock(db, kept);
+      return { kind: 'closed', saleId, invoiceNo };
+    });
+  } catch (error) {
+    if (error instanceof Refused) return { kind: 'refused', saleId, reason: error.reason };
+    throw error;
+  }
+}

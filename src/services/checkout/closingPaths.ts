@@ -1,0 +1,189 @@
+// The order screen's ways of closing: the direct payment in cash, with or without a fiscal
+// receipt, and the payment dialog's close of the whole table. A payment is stored only in the
+// closing's own transaction, after the receipt was confirmed printed: a refused receipt leaves
+// no payment behind, and another try never stores a second one. The amounts paid come from the
+// stored lines at the moment of paying, never from a screen's copy.
+
+import type { AppDatabase } from '../db/appDatabase';
+import { round2 } from '../money';
+import type { PaymentEntry } from '../sale/paymentEntry';
+import { readOpenInvoices, readSaleLines } from '../sale/saleStore';
+import type { UserSettings } from '../session/userSettings';
+import { checkClosable, closeInvoice, type CloseOutcome, type ClosableInvoice } from './closeInvoice';
+import { errorText } from './closingNotices';
+import { amountToPay, receiptLinesOf, settleTable, soldLines, type InvoiceSettlement } from './closingRules';
+import { readPaymentContext, type PaymentContext } from './payments';
+import { receiptIdOf } from './receiptId';
+import type { ReceiptPrinter } from './receiptPrinter';
+
+export interface ClosingDeps {
+  db: AppDatabase;
+  printer: ReceiptPrinter;
+  userSettings: UserSettings | null;
+  /** The partner chosen on the screen: the closed invoices' partner and their payments'. */
+  partnerId?: number | null;
+  /** The clock of the receipt identifiers and the closing time. */
+  now?: () => Date;
+}
+
+export type PathOutcome =
+  | CloseOutcome
+  /** The fiscal receipt was refused or not confirmed: the invoice stays open and nothing was stored. */
+  | { kind: 'notPrinted'; saleId: number; message: string }
+  /** The close failed: the invoice stays open. */
+  | { kind: 'failed'; saleId: number; message: string };
+
+export interface InvoiceRef {
+  saleId: number;
+  tableId: number;
+}
+
+const clock = (deps: ClosingDeps) => (deps.now ?? (() => new Date()))();
+
+/** Asks for the invoice's receipt; a thrown failure counts as a refusal with its reason. */
+async function printReceipt(
+  deps: ClosingDeps,
+  invoice: ClosableInvoice,
+  paid: { cash: number; bank: number },
+): Promise<{ success: boolean; message: string }> {
+  try {
+    return await deps.printer.printInvoice(
+      receiptIdOf(invoice.sale.id, clock(deps)),
+      receiptLinesOf(invoice.lines),
+      paid.cash,
+      0,
+      0,
+      paid.bank,
+      Boolean(invoice.company.withVat),
+    );
+  } catch (error) {
+    console.error('Ka ndodhur një gabim: ', error);
+    return { success: false, message: errorText(error) };
+  }
+}
+
+async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): Promise<PathOutcome> {
+  const { db } = deps;
+  const checked = await checkClosable(db, ref.saleId, ref.tableId);
+  if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
+  const context = await readPaymentContext(db, deps.userSettings);
+  if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
+  // An invoice with nothing sold prints no receipt: the close deletes it.
+  if (fiscal && soldLines(checked.lines).length > 0) {
+    const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 });
+    if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
+  }
+  return closeInvoice(db, {
+    ...ref,
+    partnerId: deps.partnerId,
+    fiscalized: fiscal,
+    settlement: { context },
+    now: clock(deps),
+  });
+}
+
+/** Pays the invoice in cash and closes it without a fiscal receipt. */
+export function performDirectPayment(deps: ClosingDeps, ref: InvoiceRef): Promise<PathOutcome> {
+  return payInCash(deps, ref, false);
+}
+
+/** Pays the invoice in cash, prints its fiscal receipt and closes it once the receipt is printed. */
+export function performDirectPaymentWithFiscalPrint(deps: ClosingDeps, ref: InvoiceRef): Promise<PathOutcome> {
+  return payInCash(deps, ref, true);
+}
+
+/** Closes the invoice as an A4 invoice sale: no payment and no fiscal receipt. */
+export function closeAsA4(deps: ClosingDeps, ref: InvoiceRef): Promise<CloseOutcome> {
+  return closeInvoice(deps.db, { ...ref, partnerId: deps.partnerId, printA4: true, now: clock(deps) });
+}
+
+export type TableOutcome =
+  | { kind: 'refused'; reason: 'noUser' }
+  /** The amounts paid cover none of the invoices that have something sold. */
+  | { kind: 'notCovered'; due: number; paid: number }
+  /** The waiter chose not to close only the covered invoices. */
+  | { kind: 'cancelled' }
+  | { kind: 'done'; results: PathOutcome[]; left: number };
+
+export interface TablePayment {
+  tableId: number;
+  entries: readonly PaymentEntry[];
+  /** Asked when the amounts cover only the first `covered` of the `count` invoices to pay: close those? */
+  confirmPartial(covered: number, count: number, due: number, paid: number): Promise<boolean>;
+}
+
+const sumOf = (entries: readonly PaymentEntry[], name: PaymentEntry['name']) =>
+  round2(entries.filter((entry) => entry.name === name).reduce((sum, entry) => sum + entry.inputValue, 0));
+
+async function closeSettled(
+  deps: ClosingDeps,
+  tableId: number,
+  settlement: InvoiceSettlement,
+  context: PaymentContext,
+  bankId: number,
+): Promise<PathOutcome> {
+  const checked = await checkClosable(deps.db, settlement.saleId, tableId);
+  if ('refused' in checked) return { kind: 'refused', saleId: settlement.saleId, reason: checked.refused };
+  const status = await printReceipt(deps, checked, settlement);
+  if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
+  return closeInvoice(deps.db, {
+    saleId: settlement.saleId,
+    tableId,
+    partnerId: deps.partnerId,
+    fiscalized: true,
+    settlement: { context, bank: { amount: settlement.bank, bankId } },
+    now: clock(deps),
+  });
+}
+
+/**
+ * The payment dialog's close of the table: the amounts paid settle the table's open invoices in
+ * ascending id, each invoice gets its own payments (its bank share declared as non-cash on its
+ * receipt) and is closed once its receipt is printed. Invoices with nothing sold are deleted, not
+ * numbered. When the amounts do not cover every invoice, the waiter is asked whether to close the
+ * covered ones only.
+ */
+export async function closeTableInvoices(deps: ClosingDeps, payment: TablePayment): Promise<TableOutcome> {
+  const { db } = deps;
+  const { tableId } = payment;
+  const invoices = await db.transaction('r', db.sales, db.saleDetails, async () => {
+    const open = await readOpenInvoices(db, tableId);
+    return Promise.all(
+      open.map(async (sale) => {
+        const lines = await readSaleLines(db, sale.id as number);
+        return { saleId: sale.id as number, total: amountToPay(lines), empty: soldLines(lines).length === 0 };
+      }),
+    );
+  });
+  const toPay = invoices.filter((invoice) => !invoice.empty);
+  const paid = { cash: sumOf(payment.entries, 'cash'), bank: sumOf(payment.entries, 'bank') };
+  const settlements = settleTable(toPay, paid);
+  const covered = settlements.filter((settlement) => settlement.covered);
+  const due = round2(toPay.reduce((sum, invoice) => sum + invoice.total, 0));
+  const paidTotal = round2(paid.cash + paid.bank);
+  if (toPay.length > 0 && covered.length === 0) return { kind: 'notCovered', due, paid: paidTotal };
+  const context = covered.length > 0 ? await readPaymentContext(db, deps.userSettings) : null;
+  if (covered.length > 0 && !context) return { kind: 'refused', reason: 'noUser' };
+  if (covered.length < toPay.length && !(await payment.confirmPartial(covered.length, toPay.length, due, paidTotal)))
+    return { kind: 'cancelled' };
+
+  const bankId = payment.entries.find((entry) => entry.name === 'bank')?.bankId ?? 0;
+  const bySale = new Map(settlements.map((settlement) => [settlement.saleId, settlement]));
+  const results: PathOutcome[] = [];
+  for (const invoice of invoices) {
+    const settlement = bySale.get(invoice.saleId);
+    if (settlement && !settlement.covered) continue;
+    try {
+      results.push(
+        settlement
+          ? await closeSettled(deps, tableId, settlement, context!, bankId)
+          : await closeInvoice(db, { saleId: invoice.saleId, tableId, now: clock(deps) }),
+      );
+    } catch (error) {
+      // One invoice's failure leaves it open; the others go on.
+      console.error(`Mbyllja e faturës ${invoice.saleId} dështoi:`, error);
+      results.push({ kind: 'failed', saleId: invoice.saleId, message: errorText(error) });
+    }
+  }
+  return { kind: 'done', results, left: toPay.length - covered.length };
+}

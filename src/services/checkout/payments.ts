@@ -1,0 +1,115 @@
+// Payments of an invoice and their links to it. What a payment record needs from outside the
+// database (the signed-in back-office user, the user's cash box, the default receivable account)
+// is gathered first, so that the payment can be written inside the closing's own transaction.
+
+import { Payment } from '../../models/Payment';
+import { PaymentSale } from '../../models/PaymentSale';
+import type { SaleModel } from '../../models/SaleModel';
+import type { AppDatabase } from '../db/appDatabase';
+import { reviveDate } from '../db/dumpDates';
+import type { PaymentEntry } from '../sale/paymentEntry';
+import { getLogedInUser } from '../session/logedInUser';
+import type { UserSettings } from '../session/userSettings';
+
+/** Who takes the payments and where they are booked. */
+export interface PaymentContext {
+  /** The signed-in back-office user's id. */
+  userId: number;
+  /** The user's first and last name. */
+  createdBy: string;
+  /** The user's cash box, 0 when the user settings name none. */
+  cashBoxId: number;
+  /** The default receivable account, 0 before the catalogue was downloaded. */
+  accountId: number;
+}
+
+const numberOr0 = (value: unknown) => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** The payment context, or null when no back-office user is signed in: then no payment can be stored. */
+export async function readPaymentContext(
+  db: AppDatabase,
+  userSettings: UserSettings | null,
+): Promise<PaymentContext | null> {
+  const user = getLogedInUser();
+  if (!user) return null;
+  const account = await db.defaultAccount.toCollection().first();
+  const data = user.data ?? {};
+  return {
+    userId: numberOr0(data.id),
+    createdBy: `${data.firstname ?? ''} ${data.lastname ?? ''}`,
+    cashBoxId: numberOr0(userSettings?.cashboxId),
+    accountId: numberOr0(account?.accountId),
+  };
+}
+
+type PaidSale = Pick<SaleModel, 'id' | 'date' | 'warehouseId'>;
+
+/** The sale's stored date (a restore may have left it as text); now when it has none. */
+function paymentDate(sale: PaidSale): Date {
+  const date = reviveDate(sale.date);
+  return date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
+}
+
+/** The payment record of one entry: cash goes to the user's cash box, a bank payment to its bank. */
+export function buildPaymentRecord(
+  payment: PaymentEntry,
+  sale: PaidSale,
+  context: PaymentContext,
+  partnerId: number | null | undefined,
+): Payment {
+  const cash = payment.name === 'cash';
+  return new Payment({
+    debit: payment.inputValue,
+    credit: 0,
+    saldo: payment.inputValue,
+    date: paymentDate(sale),
+    reference: '',
+    description: '',
+    partnerId: partnerId ?? 0,
+    warehouseId: numberOr0(sale.warehouseId),
+    userId: context.userId,
+    createdBy: context.createdBy,
+    paymentType: 3,
+    projectId: 0,
+    saleId: sale.id,
+    cashBoxId: cash ? context.cashBoxId : 0,
+    bankId: cash ? 0 : payment.bankId,
+    accountId: context.accountId,
+  });
+}
+
+/** Stores the link of a stored payment to its sale. */
+export function savePaymentSale(payment: Payment & { id: number }, sale: PaidSale, db: AppDatabase): Promise<number> {
+  return db.paymentSales.add(
+    new PaymentSale({
+      paymentId: payment.id,
+      saleId: sale.id,
+      amountPaid: payment.debit,
+      createdBy: payment.createdBy,
+    }),
+  );
+}
+
+export interface SavePaymentRequest {
+  payment: PaymentEntry;
+  sale: PaidSale;
+  db: AppDatabase;
+  context: PaymentContext;
+  partnerId?: number | null;
+}
+
+/**
+ * Stores one payment of the sale with its link, both or neither; answers the payment's id. Inside
+ * a transaction over `payments` and `paymentSales` (the closing's) it joins that transaction.
+ */
+export function savePayment({ payment, sale, db, context, partnerId }: SavePaymentRequest): Promise<number> {
+  return db.transaction('rw', db.payments, db.paymentSales, async () => {
+    const record = buildPaymentRecord(payment, sale, context, partnerId);
+    const id = await db.payments.add(record);
+    await savePaymentSale({ ...record, id }, sale, db);
+    return id;
+  });
+}
