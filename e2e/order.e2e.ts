@@ -301,6 +301,31 @@ describe('the order screen in the real window', () => {
     ).toHaveLength(2);
   });
 
+  it('changes the invoice’s customer through the partner button, and says which notice buttons are not in this version', async () => {
+    await page.getByRole('button', { name: 'Konsumator i fundit' }).click();
+    const partner = dialog(page, 'Ndrysho konsumatorin');
+    await partner
+      .getByRole('textbox', { name: 'Konsumatori' })
+      .or(partner.getByRole('combobox', { name: 'Konsumatori' }))
+      .first()
+      .click();
+    await partner.getByRole('option', { name: 'Hotel Drini Sh.p.k.' }).click();
+    await partner.waitFor({ state: 'hidden' });
+    await page.getByText('Konsumatori u ndryshua.').waitFor();
+    await page.getByRole('button', { name: 'Hotel Drini Sh.p.k.' }).waitFor();
+    expect(await saleOf(page, saleId)).toMatchObject({ partnerId: 6 });
+
+    await page.getByRole('button', { name: 'Njoftim pagese' }).click();
+    const info = dialog(page, 'Info');
+    await info.getByText('Zgjidh veprimin për këtë porosi.').waitFor();
+    await expect(info.getByRole('button', { name: 'Shtyp njoftimin' }).isDisabled()).resolves.toBe(true);
+    await info
+      .getByText('Shtypja e njoftimit të pagesës nuk është ende e disponueshme në këtë version.', { exact: false })
+      .waitFor();
+    await info.getByRole('button', { name: 'Mbyll', exact: true }).first().click();
+    await info.waitFor({ state: 'hidden' });
+  });
+
   it('lets Escape undo the screen’s own state first and lock only when there is nothing to undo', async () => {
     await lineRows(page).nth(0).click();
     await page.keyboard.press('Escape');
