@@ -49,6 +49,20 @@ describe('signing in through the back office in the real window', () => {
       token: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(suite.backOffice.requests.some((request) => request.path.includes('demo123'))).toBe(false);
+
+    // The bearer token stays in the host, protected at rest: the host puts it on the company calls,
+    // and the page's records of the user hold none.
+    const bearers = suite.backOffice.requests
+      .filter((request) => request.path.startsWith('/ovapi/restorant-kalaja/mapi/'))
+      .map((request) => request.headers.authorization);
+    expect(bearers.length).toBeGreaterThan(0);
+    const token = bearers[0]!.replace(/^Bearer /, '');
+    expect(new Set(bearers)).toEqual(new Set([`Bearer ${token}`]));
+    expect(await pageStorage(page)).not.toContain(token);
+    expect(await page.evaluate(() => localStorage.getItem('logedInUser'))).not.toContain('token');
+    const atRest = readFileSync(path.join(folders.userData, 'back-office-bearer'), 'utf8');
+    expect(atRest).toMatch(/^enc:v1:/);
+    expect(atRest).not.toContain(token);
   });
 
   it('after a restart prefills the remembered sign-in, with the password nowhere in the page', async () => {

@@ -28,7 +28,7 @@ describe('the window as an application, not a browser', () => {
     backOffice.close();
   });
 
-  it("forwards same-origin back-office requests to the configured back office, without this origin's cookies", async () => {
+  it("forwards same-origin back-office requests to the configured back office, without this origin's cookies or the page's bearer", async () => {
     const body = await host.page.evaluate(async () => {
       document.cookie = 'logedInUser=local-only; path=/';
       const res = await fetch('/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana', {
@@ -37,9 +37,10 @@ describe('the window as an application, not a browser', () => {
       return res.json();
     });
     expect(body).toEqual({ success: true, data: [{ Name: 'Demo', Id: 1 }] });
+    // The page holds no bearer token: one it sends anyway is not passed on.
     expect(received.at(-1)).toEqual({
       url: '/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana',
-      authorization: 'Bearer abc',
+      authorization: undefined,
       cookie: undefined,
     });
   });

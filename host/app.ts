@@ -10,6 +10,7 @@ import { AuditLog } from './files/auditLog';
 import { FailedTransactionsLog } from './files/failedTransactions';
 import { registerFileChannels } from './files/registerFileChannels';
 import { SettingsFile } from './files/settingsFile';
+import { StoredBearer } from './network/backOfficeBearer';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { CredentialStore } from './platform/credentialStore';
 import { readInstallationId } from './platform/installationId';
@@ -219,7 +220,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       routes: [
         {
           pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`,
-          handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs),
+          handler: backOfficeRoute(
+            installConfig.backOfficeUrl,
+            installConfig.backOfficeTimeoutMs,
+            new StoredBearer(paths.userData, protectedStore),
+          ),
         },
       ],
     });

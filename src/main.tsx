@@ -7,8 +7,11 @@ import { App } from './App';
 import { connectNoticeArea } from './components/sync/noticeArea';
 import { DbReadyProvider } from './context/DbReadyContext';
 import { hasHostApi, hostApi } from './services/hostBridge';
+import { forgetStoredBearer } from './services/session/logedInUser';
 
 connectNoticeArea();
+
+forgetStoredBearer();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

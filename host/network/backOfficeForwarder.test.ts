@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
+import { bearerInMemory } from './backOfficeBearer';
 import {
   backOfficeRoute,
   DEFAULT_FORWARD_TIMEOUT_MS,
@@ -23,6 +24,15 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
       if (req.url?.includes('hang')) return;
+      if (req.url?.includes('moved')) {
+        res.writeHead(302, { location: 'http://elsewhere.invalid/' }).end();
+        return;
+      }
+      if (req.url?.includes('useauthcode')) {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ success: true, id: 7, token: 'bearer-of-ana', data: { username: 'ana' } }));
+        return;
+      }
       res.setHeader('set-cookie', 'tracker=1');
       res.setHeader(FORWARD_FAILURE_HEADER, 'forged');
       res.setHeader('content-type', 'application/json');
@@ -74,7 +84,9 @@ describe('forwarding', () => {
     expect(answer.headers[FORWARD_FAILURE_HEADER]).toBeUndefined();
     const last = seen.at(-1)!;
     expect(last).toMatchObject({ method: 'POST', body: '{"a":1}' });
-    expect(last.headers).toMatchObject({ authorization: 'Bearer t', userid: '7' });
+    expect(last.headers).toMatchObject({ userid: '7' });
+    // The page holds no bearer token: one it sends anyway is not passed on.
+    expect(last.headers.authorization).toBeUndefined();
     expect(last.headers.cookie).toBeUndefined();
   });
 
@@ -83,6 +95,7 @@ describe('forwarding', () => {
     ['a path outside the back office', 'BASE', '/ovapi/../x', 'refused-path'],
     ['an unreachable server', 'http://127.0.0.1:1/ovapi/', '/ovapi/x', 'unreachable'],
     ['a server that does not answer', 'BASE', '/ovapi/hang', 'timed-out'],
+    ['a redirect to another address', 'BASE', '/ovapi/acme/mapi/moved', 'redirected'],
   ])('fails on %s', async (_name, configured, pathAndQuery, reason) => {
     const result = forwardToBackOffice(
       configured === 'BASE' ? base : configured,
@@ -148,5 +161,24 @@ describe('the time-out', () => {
     expect(done).toMatchObject(outcome);
     if (done.body)
       expect(JSON.parse(done.body)).toEqual({ success: false, message: 'The back office did not answer within 0.3 s' });
+  });
+});
+
+describe('the bearer token', () => {
+  it("is taken out of the sign-in answer, kept by the host and added to the user's calls only", async () => {
+    const bearer = bearerInMemory();
+    const forward = (pathAndQuery: string, headers: Record<string, string> = {}) =>
+      forwardToBackOffice(base, { method: 'GET', pathAndQuery, headers }, 1000, undefined, bearer);
+
+    const signIn = await forward('/ovapi/ovlogins/mapi/login/useauthcode/abc');
+    expect(JSON.parse(signIn.body.toString())).toEqual({ success: true, id: 7, data: { username: 'ana' } });
+    expect(bearer.get()).toBe('bearer-of-ana');
+
+    await forward('/ovapi/acme/mapi/units', { userid: '7', authorization: 'Bearer from-the-page' });
+    expect(seen.at(-1)!.headers.authorization).toBe('Bearer bearer-of-ana');
+    await forward('/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana');
+    expect(seen.at(-1)!.headers.authorization).toBeUndefined();
+    await forward('/ovapi/ovlogins/mapi/login/getauthcode/ana/token/x/1', { userid: '7' });
+    expect(seen.at(-1)!.headers.authorization).toBeUndefined();
   });
 });

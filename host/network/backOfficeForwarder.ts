@@ -1,7 +1,9 @@
 // Forwards the interface's same-origin back-office requests (`<origin>/ovapi/...`) to the
-// installation's back office. The page never learns the real address, never talks to another
-// host with the back-office token, and the real server's cross-origin policy does not matter.
+// installation's back office. The page never learns the real address, never holds the bearer
+// token (the host takes it from the sign-in's answer and adds it to the user's calls), and the
+// real server's cross-origin policy does not matter.
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
+import type { BearerKeeper } from './backOfficeBearer';
 
 export const FORWARD_PREFIX = '/ovapi/';
 /**
@@ -35,6 +37,8 @@ const REQUEST_HEADERS_DROPPED = new Set([
   'transfer-encoding',
   'upgrade',
   'proxy-authorization',
+  // The page holds no bearer token; the host adds its own.
+  'authorization',
   'te',
   'trailer',
   'content-length',
@@ -67,21 +71,50 @@ export function targetUrl(base: string, pathAndQuery: string): string | undefine
 export class ForwardError extends Error {
   constructor(
     message: string,
-    readonly reason: 'not-configured' | 'refused-path' | 'timed-out' | 'unreachable',
+    readonly reason: 'not-configured' | 'refused-path' | 'timed-out' | 'unreachable' | 'redirected',
   ) {
     super(message);
   }
 }
 
+const LOGIN_SERVICE = `${FORWARD_PREFIX}ovlogins/`;
+const AUTH_CODE_EXCHANGE = `${LOGIN_SERVICE}mapi/login/useauthcode/`;
+
+/** The user's calls are those that carry the page's `userid` header; the login service is none. */
+function isUserCall(request: ForwardRequest): boolean {
+  return (
+    !request.pathAndQuery.startsWith(LOGIN_SERVICE) &&
+    Object.keys(request.headers).some((name) => name.toLowerCase() === 'userid')
+  );
+}
+
+/** The sign-in's user record without its bearer token, which `bearer` keeps; other answers as they are. */
+function keepBearer(request: ForwardRequest, status: number, body: Buffer, bearer: BearerKeeper): Buffer {
+  if (status !== 200 || !request.pathAndQuery.startsWith(AUTH_CODE_EXCHANGE)) return body;
+  let record: unknown;
+  try {
+    record = JSON.parse(body.toString('utf8'));
+  } catch {
+    return body;
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return body;
+  const { token, ...rest } = record as Record<string, unknown>;
+  if (typeof token !== 'string') return body;
+  bearer.set(token);
+  return Buffer.from(JSON.stringify(rest), 'utf8');
+}
+
 /**
  * Sends one request on to the back office; fails with a ForwardError when it cannot be answered.
- * `timeoutSignal` gives the signal that ends the wait (tests give one they fire themselves).
+ * `timeoutSignal` gives the signal that ends the wait (tests give one they fire themselves);
+ * `bearer` keeps the sign-in's bearer token and puts it on the user's calls.
  */
 export async function forwardToBackOffice(
   base: string | undefined,
   request: ForwardRequest,
   timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
   timeoutSignal: (ms: number) => AbortSignal = AbortSignal.timeout,
+  bearer?: BearerKeeper,
 ): Promise<ForwardAnswer> {
   if (!base) throw new ForwardError('No back-office address is configured for this installation', 'not-configured');
   const url = targetUrl(base, request.pathAndQuery);
@@ -90,6 +123,8 @@ export async function forwardToBackOffice(
   for (const [name, value] of Object.entries(request.headers)) {
     if (!REQUEST_HEADERS_DROPPED.has(name.toLowerCase())) headers[name] = value;
   }
+  const token = bearer && isUserCall(request) ? bearer.get() : undefined;
+  if (token) headers.Authorization = `Bearer ${token}`;
   const method = request.method.toUpperCase();
   let response: Response;
   try {
@@ -108,6 +143,14 @@ export async function forwardToBackOffice(
       timedOut ? 'timed-out' : 'unreachable',
     );
   }
+  // A redirect would take the page's request elsewhere; it is an error, answered at once.
+  if (response.status >= 300 && response.status < 400) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new ForwardError(
+      `The back office answered with a redirect (${response.status}), which is not followed`,
+      'redirected',
+    );
+  }
   let body: Buffer;
   try {
     body = Buffer.from(await response.arrayBuffer());
@@ -124,7 +167,11 @@ export async function forwardToBackOffice(
   response.headers.forEach((value, name) => {
     if (!ANSWER_HEADERS_DROPPED.has(name)) answerHeaders[name] = value;
   });
-  return { status: response.status, headers: answerHeaders, body };
+  return {
+    status: response.status,
+    headers: answerHeaders,
+    body: bearer ? keepBearer(request, response.status, body, bearer) : body,
+  };
 }
 
 /**
@@ -142,7 +189,11 @@ export function failedForwardAnswer(error: ForwardError): ForwardAnswer | undefi
 }
 
 /** The window's route for the forward prefix: answers from the back office, or fails as `failedForwardAnswer` says. */
-export function backOfficeRoute(base: string | undefined, timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS) {
+export function backOfficeRoute(
+  base: string | undefined,
+  timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
+  bearer?: BearerKeeper,
+) {
   return async (route: import('playwright-core').Route): Promise<void> => {
     const request = route.request();
     const url = new URL(request.url());
@@ -156,6 +207,8 @@ export function backOfficeRoute(base: string | undefined, timeoutMs = DEFAULT_FO
           body: request.postDataBuffer(),
         },
         timeoutMs,
+        AbortSignal.timeout,
+        bearer,
       );
       await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
     } catch (error) {

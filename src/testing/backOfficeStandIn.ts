@@ -1,6 +1,6 @@
-// The back-office stand-in for the interface's tests, over real HTTP on loopback. The page under
-// test is moved to the stand-in's origin, as the window sees the host's forwarder on its own
-// origin, and the client is pointed at the stand-in's base address.
+// The back-office stand-in for the interface's tests, over real HTTP on loopback behind the
+// host's forwarder. The page under test is moved to the forwarder's origin, as the window sees
+// the forwarder on its own origin, and the client is pointed at its base address.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,8 @@ import type { StandInCommand, StandInReply } from './backOfficeStandInProcess';
 export interface StandIn {
   /** The base address, ending in "ovapi/". */
   url: string;
+  /** The bearer token the forwarder keeps from the last sign-in (the page never sees it). */
+  bearer(): Promise<string | undefined>;
   failNext(route: string, mode: FailureMode, times?: number): Promise<void>;
   setFailure(route: string, mode: FailureMode | null): Promise<void>;
   clearFailures(): Promise<void>;
@@ -31,11 +33,8 @@ export interface StandIn {
 }
 
 export interface StandInOptions {
-  /**
-   * Reach the stand-in through the host's forwarder, whose time-out runs out as soon as the
-   * stand-in holds an answer back (`hang`, `slowAnswer`).
-   */
-  viaForwarder?: boolean;
+  /** The forwarder's time-out runs out as soon as the stand-in holds an answer back (`hang`, `slowAnswer`). */
+  timeOutHeldAnswers?: boolean;
 }
 
 type Command = StandInCommand extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
@@ -59,7 +58,7 @@ function waitForStart(child: ChildProcess): Promise<string> {
 
 /** Starts a stand-in with the demo data and points the page and the client at it. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const child = fork(SCRIPT, options.viaForwarder ? ['--via-forwarder'] : [], {
+  const child = fork(SCRIPT, options.timeOutHeldAnswers ? ['--time-out-held-answers'] : [], {
     execArgv: ['--import', 'tsx'],
     serialization: 'advanced',
     stdio: 'inherit',
@@ -88,6 +87,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let closing: Promise<void> | undefined;
   return {
     url,
+    bearer: () => ask({ op: 'bearer' }) as Promise<string | undefined>,
     failNext: async (route, mode, times) => void (await ask({ op: 'failNext', route, mode, times })),
     setFailure: async (route, mode) => void (await ask({ op: 'setFailure', route, mode })),
     clearFailures: async () => void (await ask({ op: 'clearFailures' })),
@@ -108,7 +108,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
-/** Signs `username` in at the stand-in's login service and stores the signed-in user as the login screen does. */
+/**
+ * Signs `username` in at the stand-in's login service and stores the signed-in user as the login
+ * screen does; answers the user's id and the bearer token that the forwarder kept.
+ */
 export async function signIn(
   standIn: StandIn,
   username: string,
@@ -123,9 +126,8 @@ export async function signIn(
   const authCode = (codeAnswer as { data: { authCode: string }[] }).data[0].authCode;
   const user = (await (await fetch(`${standIn.url}ovlogins/mapi/login/useauthcode/${authCode}`)).json()) as {
     id: number;
-    token: string;
     data: Record<string, unknown>;
   };
   helper().setItem('logedInUser', JSON.stringify({ ...user, company }), 4);
-  return { id: user.id, token: user.token };
+  return { id: user.id, token: (await standIn.bearer()) ?? '' };
 }

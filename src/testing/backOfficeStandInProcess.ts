@@ -1,7 +1,8 @@
 // Runs the back-office stand-in in a Node process of its own for the interface's tests (whose
-// page environment cannot load it) and answers their commands over the process channel. Started
-// with "--via-forwarder", it puts the host's forwarder in front, whose wait runs out as soon as
-// the back office holds an answer back: the clock jumps past the time-out.
+// page environment cannot load it), behind the host's forwarder as the window has it, and answers
+// their commands over the process channel. Started with "--time-out-held-answers", the
+// forwarder's wait runs out as soon as the back office holds an answer back: the clock jumps past
+// the time-out.
 import { startBackOffice, type FailureMode } from '../../tools/backoffice/server';
 import { startForwarderFront, type ForwarderFront } from '../../tools/harness/forwarderFront';
 
@@ -12,16 +13,18 @@ export type StandInCommand =
   | { id: number; op: 'snapshot' }
   | { id: number; op: 'withdrawItem'; company: string; itemId: number }
   | { id: number; op: 'restoreItems' }
+  | { id: number; op: 'bearer' }
   | { id: number; op: 'honourIdempotencyKeys'; on: boolean }
   | { id: number; op: 'releaseHeldAnswers' }
   | { id: number; op: 'close' };
 
 export type StandInReply = { id: number; result?: unknown; error?: string } | { started: string };
 
-let front: ForwarderFront | undefined;
-const backOffice = await startBackOffice({ onHold: () => front?.expire() });
-if (process.argv.includes('--via-forwarder')) front = await startForwarderFront(backOffice.url);
-const closeAll = () => Promise.all([backOffice.close(), front?.close()]);
+const timeOutHeldAnswers = process.argv.includes('--time-out-held-answers');
+// Answers are held only once requests come, by when the front exists.
+const backOffice = await startBackOffice({ onHold: () => (timeOutHeldAnswers ? front.expire() : undefined) });
+const front: ForwarderFront = await startForwarderFront(backOffice.url);
+const closeAll = () => Promise.all([backOffice.close(), front.close()]);
 /** Items taken out of a company's catalogue, to be put back. */
 const withdrawn: { company: string; item: (typeof backOffice.store.companies)[string]['items'][number] }[] = [];
 const reply = (message: StandInReply) => process.send?.(message);
@@ -53,6 +56,8 @@ process.on('message', (command: StandInCommand) => {
       case 'honourIdempotencyKeys':
         backOffice.honourIdempotencyKeys(command.on);
         return reply({ id: command.id });
+      case 'bearer':
+        return reply({ id: command.id, result: front.bearer() });
       case 'releaseHeldAnswers':
         backOffice.releaseHeldAnswers();
         return reply({ id: command.id });
@@ -68,4 +73,4 @@ process.on('message', (command: StandInCommand) => {
 });
 // The test run ended without closing: the stand-in ends with it.
 process.on('disconnect', () => void closeAll().then(() => process.exit(0)));
-reply({ started: front?.url ?? backOffice.url });
+reply({ started: front.url });

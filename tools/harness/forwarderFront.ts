@@ -1,15 +1,27 @@
 // The host's back-office forwarder in front of a back office, as a plain HTTP server, for tests
-// that reach the back office the way the window does. Its time-out runs on a clock the test owns:
-// `expire` makes every wait in progress time out at once.
+// that reach the back office the way the window does: the bearer token kept by the forwarder,
+// never by the page. Its time-out runs on a clock the test owns: `expire` makes every wait in
+// progress time out at once. Paths outside the forwarder's are passed on as they are, since the
+// stand-in also plays the outside services.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { failedForwardAnswer, ForwardError, forwardToBackOffice } from '../../host/network/backOfficeForwarder';
+import { bearerInMemory } from '../../host/network/backOfficeBearer';
+import {
+  failedForwardAnswer,
+  FORWARD_PREFIX,
+  ForwardError,
+  forwardToBackOffice,
+  type ForwardAnswer,
+  type ForwardRequest,
+} from '../../host/network/backOfficeForwarder';
 
 export interface ForwarderFront {
   /** The base address the page uses, ending in "ovapi/". */
   url: string;
   /** Times out every request now waiting for the back office. */
   expire(): void;
+  /** The bearer token the forwarder keeps from the last sign-in. */
+  bearer(): string | undefined;
   close(): Promise<void>;
 }
 
@@ -19,7 +31,24 @@ async function bodyOf(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** A request outside the forwarder's paths, sent on to the same server unchanged. */
+async function passOn(origin: string, request: ForwardRequest): Promise<ForwardAnswer> {
+  const { host: _host, ...headers } = request.headers;
+  const bodyless = request.method === 'GET' || request.method === 'HEAD';
+  const answer = await fetch(origin + request.pathAndQuery, {
+    method: request.method,
+    headers,
+    body: bodyless || !request.body ? undefined : new Uint8Array(request.body),
+  });
+  const answerHeaders: Record<string, string> = {};
+  answer.headers.forEach((value, name) => {
+    if (!['content-length', 'content-encoding', 'transfer-encoding'].includes(name)) answerHeaders[name] = value;
+  });
+  return { status: answer.status, headers: answerHeaders, body: Buffer.from(await answer.arrayBuffer()) };
+}
+
 export async function startForwarderFront(backOfficeUrl: string): Promise<ForwarderFront> {
+  const bearer = bearerInMemory();
   const waiting = new Set<AbortController>();
   const timeoutSignal = () => {
     const controller = new AbortController();
@@ -30,12 +59,15 @@ export async function startForwarderFront(backOfficeUrl: string): Promise<Forwar
     void (async () => {
       const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]));
       try {
-        const answer = await forwardToBackOffice(
-          backOfficeUrl,
-          { method: request.method ?? 'GET', pathAndQuery: request.url ?? '/', headers, body: await bodyOf(request) },
-          undefined,
-          timeoutSignal,
-        );
+        const forwarded = {
+          method: request.method ?? 'GET',
+          pathAndQuery: request.url ?? '/',
+          headers,
+          body: await bodyOf(request),
+        };
+        const answer = forwarded.pathAndQuery.startsWith(FORWARD_PREFIX)
+          ? await forwardToBackOffice(backOfficeUrl, forwarded, undefined, timeoutSignal, bearer)
+          : await passOn(new URL(backOfficeUrl).origin, forwarded);
         response.writeHead(answer.status, answer.headers).end(answer.body);
       } catch (error) {
         const answer = error instanceof ForwardError ? failedForwardAnswer(error) : undefined;
@@ -53,6 +85,7 @@ export async function startForwarderFront(backOfficeUrl: string): Promise<Forwar
         controller.abort(new DOMException('The wait for the back office ran out', 'TimeoutError'));
       waiting.clear();
     },
+    bearer: () => bearer.get(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitText } from '../../services/pin/wrongTries';
+import { helper } from '../../services/session/helper';
 import { startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { installFakeHost, type FakeHost } from '../../testing/fakeHost';
 import { freshIndexedDb } from '../../testing/freshIndexedDb';
@@ -150,6 +151,9 @@ describe('the company choice', () => {
     expect(await screen.findByText(/Shkruani një numër/)).toBeTruthy();
     expect(ui.database.getDatabase()?.name).toBe('db_bar-ura_restaurant');
     expect(JSON.parse(localStorage.getItem('logedInUser')!)).toMatchObject({ company: 'bar-ura', subscription: '102' });
+    // The bearer token stays with the host's forwarder.
+    expect(localStorage.getItem('logedInUser')).not.toContain('token');
+    expect(helper().getItem('logedInUser')).not.toContain('token');
   });
 
   it('refuses a PIN that another company database already has, in a message box naming it, and keeps the dialog', async () => {

@@ -178,8 +178,12 @@ describe('the company segment', () => {
     const stored = helper().getItem('logedInUser');
     helper().setItem('logedInUser', JSON.stringify({ id: user.id, token: user.token }), 4);
     try {
+      // The empty segment makes the path leave the back office's base: the forwarder refuses it.
+      const fetched = vi.spyOn(globalThis, 'fetch');
       const neither = await sent(() => apiService({ dbName: '' }).get('units'));
-      expect(neither.requests[0].url).toBe('/ovapi//mapi/units');
+      expect(String(fetched.mock.calls[0][0])).toBe(`${standIn.url}/mapi/units`);
+      expect(neither.requests).toEqual([]);
+      expect(neither.outcome).toBeInstanceOf(Error);
     } finally {
       helper().setItem('logedInUser', stored ?? '', 4);
     }
@@ -187,13 +191,12 @@ describe('the company segment', () => {
 });
 
 describe('the user headers', () => {
-  it('are "0" and a bare bearer for a user without id and token', async () => {
+  it('are "0" for a user without id; the bearer is the forwarder’s, and the back office refuses the mismatch', async () => {
     const stored = helper().getItem('logedInUser');
     helper().setItem('logedInUser', JSON.stringify({ company: COMPANY }), 4);
     try {
       const { outcome, requests } = await sent(() => apiService().get('units'));
-      // The wire drops the blank after "Bearer": header values are sent trimmed.
-      expect(requests[0].headers).toMatchObject({ userid: '0', authorization: 'Bearer' });
+      expect(requests[0].headers).toMatchObject({ userid: '0', authorization: `Bearer ${user.token}` });
       expect(outcome).toMatchObject({ status: 401 });
     } finally {
       helper().setItem('logedInUser', stored ?? '', 4);

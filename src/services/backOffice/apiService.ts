@@ -100,10 +100,8 @@ function userIdText(id: unknown): string {
 function prepareCompanyCall(scope: ApiScope | undefined, dbName?: string): string {
   const company = dbName || companySegment(scope);
   const user = getLogedInUser();
-  userHeaders = {
-    userid: userIdText(user?.id),
-    Authorization: `Bearer ${typeof user?.token === 'string' ? user.token : ''}`,
-  };
+  // The host's forwarder adds the bearer token to the calls that carry the user's id.
+  userHeaders = { userid: userIdText(user?.id) };
   return `${backOfficeBaseUrl()}${segment(company)}/mapi`;
 }
 

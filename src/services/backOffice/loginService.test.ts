@@ -13,17 +13,15 @@ beforeAll(async () => {
 afterAll(() => bo.close());
 
 describe('loginService against the back office', () => {
-  it('proves the password so that the back office accepts it, and exchanges the auth code once for the user record', async () => {
+  it('proves the password so that the back office accepts it, and exchanges the auth code once for the user record without its bearer token', async () => {
     const outcome = mod.readAuthCodeAnswer(await mod.loginService().login('demo', 'demo123'));
     expect(outcome).toEqual({ kind: 'authCode', authCode: expect.stringMatching(/^[0-9a-f]{32}$/) });
     const authCode = (outcome as { authCode: string }).authCode;
     const user = mod.readBackOfficeUser(await mod.loginService().useAuthCode(authCode));
-    expect(user).toMatchObject({
-      success: true,
-      id: 7,
-      token: expect.any(String),
-      data: { username: 'demo', firstname: 'Arben' },
-    });
+    expect(user).toMatchObject({ success: true, id: 7, data: { username: 'demo', firstname: 'Arben' } });
+    // The bearer token of the answer stays with the host's forwarder.
+    expect(user).not.toHaveProperty('token');
+    expect(await bo.bearer()).toEqual(expect.any(String));
     expect(mod.readBackOfficeUser(await mod.loginService().useAuthCode(authCode))).toMatchObject({ success: false });
   });
 

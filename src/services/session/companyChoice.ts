@@ -99,9 +99,13 @@ export function searchItems(list: readonly CompanyEntry[], text: string): Compan
   return list.filter((entry) => Object.values(entry).join('').toLowerCase().includes(wanted));
 }
 
-/** Writes `logedInUser`: a cookie of 4 days (replacing an older one) and a copy in local storage. */
+/**
+ * Writes `logedInUser`: a cookie of 4 days (replacing an older one) and a copy in local storage;
+ * never with a bearer token, which stays in the host.
+ */
 export function storeLogedInUser(user: LogedInUser): void {
-  const json = JSON.stringify(user);
+  const { token: _bearer, ...record } = user;
+  const json = JSON.stringify(record);
   helper().setItem(LOGED_IN_USER_KEY, json, SESSION_COOKIE_DAYS);
   localStorage.setItem(LOGED_IN_USER_KEY, json);
 }

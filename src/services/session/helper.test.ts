@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../globals';
 import { helper } from './helper';
+import { forgetStoredBearer } from './logedInUser';
 
 function clearCookies(): void {
   for (const part of document.cookie.split(';')) {
@@ -110,5 +111,20 @@ describe('globals().getLogedInUser', () => {
   it.each(['{oops', '5', 'null'])('gives null for the unreadable record %j', (text) => {
     helper().setItem('logedInUser', text, 4);
     expect(globals().getLogedInUser()).toBeNull();
+  });
+
+  it('loses a bearer token that an earlier version stored, and keeps the rest of the record', () => {
+    const { token: _bearer, ...rest } = user;
+    helper().setItem('logedInUser', JSON.stringify(user), 4);
+    localStorage.setItem('logedInUser', JSON.stringify(user));
+    forgetStoredBearer();
+    expect(helper().getItem('logedInUser')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('logedInUser')!)).toEqual(rest);
+    expect(globals().getLogedInUser()).toEqual(rest);
+
+    // A record without a token is left as it is.
+    helper().setItem('logedInUser', JSON.stringify(rest), 4);
+    forgetStoredBearer();
+    expect(helper().getItem('logedInUser')).toBe(JSON.stringify(rest));
   });
 });

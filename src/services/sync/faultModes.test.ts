@@ -46,7 +46,7 @@ let db: AppDatabase;
 let hostLog: HostLog;
 
 beforeEach(async () => {
-  scene = await startUploadScene(T0, { viaForwarder: true });
+  scene = await startUploadScene(T0, { timeOutHeldAnswers: true });
   ({ standIn, db, hostLog } = scene);
 });
 afterEach(() => scene.end());
