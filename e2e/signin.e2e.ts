@@ -60,6 +60,9 @@ describe('signing in through the back office in the real window', () => {
     expect(new Set(bearers)).toEqual(new Set([`Bearer ${token}`]));
     expect(await pageStorage(page)).not.toContain(token);
     expect(await page.evaluate(() => localStorage.getItem('logedInUser'))).not.toContain('token');
+    // The sign-in is remembered, but once the run has signed in the page gets it no more.
+    expect(readFileSync(path.join(folders.userData, 'credentials.json'), 'utf8')).toContain('signIn');
+    expect(await page.evaluate(() => window.hostAPI.getCredential('signIn'))).toBeNull();
     const atRest = readFileSync(path.join(folders.userData, 'back-office-bearer'), 'utf8');
     expect(atRest).toMatch(/^enc:v1:/);
     expect(atRest).not.toContain(token);

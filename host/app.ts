@@ -151,11 +151,13 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   // Every channel is registered once, before the main window exists; handlers look the window up when they run.
   const registry = new ChannelRegistry();
   const currentWindow = () => mainWindow;
+  const bearer = new StoredBearer(paths.userData, protectedStore);
   registerPlatformChannels(registry, {
     mainWindow: currentWindow,
     credentials: new CredentialStore(paths.userData, protectedStore),
     pinHasher: new PinHasher(paths.userData),
     installationId: readInstallationId(paths.userData),
+    signedIn: () => bearer.signedInThisRun(),
   });
   registerFileChannels(registry, {
     settings,
@@ -220,11 +222,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       routes: [
         {
           pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`,
-          handler: backOfficeRoute(
-            installConfig.backOfficeUrl,
-            installConfig.backOfficeTimeoutMs,
-            new StoredBearer(paths.userData, protectedStore),
-          ),
+          handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs, bearer),
         },
       ],
     });

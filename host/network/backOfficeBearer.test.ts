@@ -12,12 +12,18 @@ describe('the bearer token at rest', () => {
   it('is kept protected for the owner only and found again by the next start', () => {
     const store = new ProtectedStore(tmp.dir);
     expect(new StoredBearer(tmp.dir, store).get()).toBeUndefined();
-    new StoredBearer(tmp.dir, store).set('bearer-of-ana');
+    const first = new StoredBearer(tmp.dir, store);
+    expect(first.signedInThisRun()).toBe(false);
+    first.set('bearer-of-ana');
+    expect(first.signedInThisRun()).toBe(true);
     const file = path.join(tmp.dir, BEARER_FILE);
     expect(fs.readFileSync(file, 'utf8')).toMatch(/^enc:v1:/);
     expect(fs.readFileSync(file, 'utf8')).not.toContain('bearer-of-ana');
     if (process.platform !== 'win32') expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(new StoredBearer(tmp.dir, new ProtectedStore(tmp.dir)).get()).toBe('bearer-of-ana');
+    const next = new StoredBearer(tmp.dir, new ProtectedStore(tmp.dir));
+    expect(next.get()).toBe('bearer-of-ana');
+    // A token of an earlier run is no sign-in of this one.
+    expect(next.signedInThisRun()).toBe(false);
   });
 
   it('keeps serving the run when it cannot be stored, and says so', () => {

@@ -30,6 +30,7 @@ export class StoredBearer implements BearerKeeper {
   private readonly file: string;
   private token: string | undefined;
   private read = false;
+  private signedIn = false;
 
   constructor(
     userData: string,
@@ -53,9 +54,15 @@ export class StoredBearer implements BearerKeeper {
     return this.token;
   }
 
+  /** Whether a sign-in of this run has handed over its token (an earlier run's does not count). */
+  signedInThisRun(): boolean {
+    return this.signedIn;
+  }
+
   set(token: string): void {
     this.token = token;
     this.read = true;
+    this.signedIn = true;
     try {
       writeFileAtomic(this.file, this.store.protect(token), PRIVATE_FILE_MODE);
     } catch (error) {

@@ -14,11 +14,15 @@ export interface PlatformChannelDeps {
   credentials: CredentialStore;
   pinHasher: PinHasher;
   installationId: string;
+  /** Whether this run has signed in to the back office. */
+  signedIn: () => boolean;
 }
 
 export function registerPlatformChannels(registry: ChannelRegistry, deps: PlatformChannelDeps): void {
   registry.handle('get-printers', async () => (deps.mainWindow() ? listPrinters() : undefined));
-  registry.handle('credentials:get', (_ctx, name) => deps.credentials.get(name));
+  // Remembered secrets fill the login, the first screen of a run. Once the run has signed in
+  // nothing needs them, so no script in the page (at the lock, say) gets them any more.
+  registry.handle('credentials:get', (_ctx, name) => (deps.signedIn() ? null : deps.credentials.get(name)));
   registry.handle('credentials:set', (_ctx, name, value) => deps.credentials.set(name, value));
   registry.handle('credentials:delete', (_ctx, name) => deps.credentials.remove(name));
   // At most 20 hashes a second: the page cannot turn the hash into a fast PIN oracle.
