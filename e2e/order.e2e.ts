@@ -126,7 +126,11 @@ describe('the order screen in the real window', () => {
   });
 
   it('adds by search on name, barcode or product number; plus and minus change the stored quantity', async () => {
-    await search(page).fill('kapu');
+    // Escape clears typed text (and does not lock), the focus staying in the box.
+    await search(page).fill('xyz');
+    await page.keyboard.press('Escape');
+    await until(async () => (await search(page).inputValue()) === '');
+    await page.keyboard.type('kapu');
     await page.getByRole('option', { name: /^Kapuçino \|/ }).waitFor();
     await shot(page, 'order-search');
     await page.keyboard.press('Enter');

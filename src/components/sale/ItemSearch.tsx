@@ -13,9 +13,17 @@ export interface ItemSearchProps {
   inputRef: Ref<HTMLInputElement>;
   /** Reports whether text is typed, for the screen's Escape (which clears it by drawing a new box). */
   onTyping: (typing: boolean) => void;
+  /** A box drawn afresh to clear the text keeps the focus where the old one had it. */
+  autoFocus?: boolean;
 }
 
-export const ItemSearch = memo(function ItemSearch({ index, onChoose, inputRef, onTyping }: ItemSearchProps) {
+export const ItemSearch = memo(function ItemSearch({
+  index,
+  onChoose,
+  inputRef,
+  onTyping,
+  autoFocus,
+}: ItemSearchProps) {
   const [text, setText] = useState('');
   const combobox = useCombobox();
   const { rows, more } = useMemo(() => (text === '' ? { rows: [], more: false } : index.search(text)), [index, text]);
@@ -38,6 +46,7 @@ export const ItemSearch = memo(function ItemSearch({ index, onChoose, inputRef, 
       <Combobox.Target>
         <TextInput
           ref={inputRef}
+          autoFocus={autoFocus}
           size="lg"
           aria-label="Kërko artikull"
           placeholder="Kërko artikull: emri, barkodi ose numri i produktit"

@@ -321,6 +321,7 @@ export function ResSale() {
         <Stack gap="xs" style={{ flex: 5, minWidth: 0, minHeight: 0 }}>
           <ItemSearch
             key={searchBox}
+            autoFocus={searchBox > 0}
             index={screen.searchIndex}
             onChoose={chooseItem}
             inputRef={searchRef}
