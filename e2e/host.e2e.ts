@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
 import { DEFAULT_CLOSE_QUESTION } from '../host/window/registerWindowChannels';
-import { buildLabTree, LAB_PAGE } from '../tools/harness/labBuild';
+import { buildLabTree, gotoLabPage } from '../tools/harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 const HOST_API_MEMBERS = [
@@ -230,7 +230,7 @@ describe('ending the host', () => {
     // On a page of its own, so that only this test's unload handler decides.
     const host = await startTestHost(makeTestFolders(), await buildLabTree());
     try {
-      await host.page.goto(LAB_PAGE);
+      await gotoLabPage(host.page);
       await host.page.evaluate(() => {
         window.addEventListener('beforeunload', (event) => {
           if ((window as unknown as { holdClose?: boolean }).holdClose !== false) event.preventDefault();

@@ -23,6 +23,7 @@ import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
+import { systemLocale } from './platform/systemLocale';
 import { printPdf } from './print/printPdf';
 import { registerPrintChannels } from './print/registerPrintChannels';
 import { TicketRenderer } from './print/ticketRenderer';
@@ -212,6 +213,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     context = await launchAppBrowser({
       executablePath: findBrowser(env),
       profileDir: path.join(paths.userData, 'Partitions', 'orvalo'),
+      locale: systemLocale(env),
     });
     mainWindow = await MainWindow.open({
       context,

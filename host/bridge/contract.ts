@@ -287,6 +287,7 @@ export const EVENT_CHANNELS = [
   'update-available',
   'update-downloaded',
   'app-close-response',
+  'window-close-requested',
 ] as const;
 
 /** Requests from the host to the page that are answered on a reply channel. */

@@ -1,7 +1,7 @@
 // Browser shortcuts that would break a point of sale running full-time in one window: reloading
 // (which drops the screen's state), find, bookmarks, view-source, new windows and tabs, history,
-// downloads, saving and printing the page; and the developer tools, which open only through the
-// host after their password. The page's own key handlers still see these keys.
+// downloads, saving, printing and zooming the page; and the developer tools, which open only
+// through the host after their password. The page's own key handlers still see these keys.
 
 export interface KeyLike {
   key: string;
@@ -14,6 +14,9 @@ export interface KeyLike {
 
 const WITH_MODIFIER = new Set(['r', 'f', 'g', 'd', 'u', 'n', 't', 'h', 'j', 's', 'p', 'o', 'l', 'e', 'k']);
 const ALONE = new Set(['F3', 'F5', 'BrowserRefresh', 'BrowserSearch', 'BrowserFavorites', 'BrowserHome']);
+/** Zoom in, out and back, on the main keys and the numpad. */
+const ZOOM_KEYS = new Set(['+', '=', '-', '_', '0']);
+const ZOOM_CODES = new Set(['NumpadAdd', 'NumpadSubtract', 'Numpad0']);
 
 // F12, Ctrl+Shift+I/J/C, and Cmd+Option+I/J/C on macOS.
 const DEV_TOOLS_LETTERS = new Set(['i', 'j', 'c']);
@@ -29,5 +32,6 @@ export function isSuppressedBrowserShortcut(event: KeyLike): boolean {
   if (ALONE.has(event.key) || opensDevTools(event)) return true;
   const modifier = event.ctrlKey || event.metaKey;
   if (!modifier || event.altKey) return false;
+  if (ZOOM_KEYS.has(event.key) || ZOOM_CODES.has(event.code ?? '')) return true;
   return WITH_MODIFIER.has(event.key.toLowerCase()) || event.key === 'F5';
 }

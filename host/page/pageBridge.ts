@@ -204,6 +204,17 @@ export function install(config: PageBridgeConfig): void {
     true,
   );
 
+  // The browser's page menu (back, reload, translate, inspect) and its zoom by Ctrl and the wheel
+  // are not the application's.
+  window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
+  window.addEventListener(
+    'wheel',
+    (event) => {
+      if (event.ctrlKey || event.metaKey) event.preventDefault();
+    },
+    { capture: true, passive: false },
+  );
+
   // Size changes are how the window's full-screen state shows itself to the page.
   const tellWindowChanged = () => post({ kind: 'window-changed' }).catch(() => undefined);
   window.addEventListener('resize', tellWindowChanged);

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { applyProfilePreferences } from './profilePreferences';
 
 const CANDIDATES: Record<string, string[]> = {
   linux: ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome', 'microsoft-edge'],
@@ -49,25 +50,50 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform = pro
 export interface AppBrowserOptions {
   executablePath: string;
   profileDir: string;
+  /** The language of the window's pages (dates, times, numbers). */
+  locale: string;
 }
 
-/** Launches the browser in app mode (no tabs, no address bar, no menu) over a pipe, on a persistent profile. */
+/**
+ * The first page of the window. App mode ignores `about:blank` (a tabbed window opens instead),
+ * so the window starts on a data address; the host then takes it to the application's origin.
+ */
+export const FIRST_PAGE = `data:text/html,${encodeURIComponent('<meta charset="utf-8"><title>Orvalo POS Res</title>')}`;
+
+/** The browser's arguments beside Playwright's own. */
+export function appBrowserArgs(locale: string): string[] {
+  return [
+    `--app=${FIRST_PAGE}`,
+    '--start-maximized',
+    `--lang=${locale}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    // No warning bar about the flags a driven browser runs with (--no-sandbox when run as root).
+    '--test-type',
+    '--hide-crash-restore-bubble',
+    // A two-finger pinch would zoom the page; the window always shows it at its own size.
+    '--disable-pinch',
+  ];
+}
+
+/**
+ * Launches the browser over a pipe, on a persistent profile, as one app-mode window (no tabs, no
+ * address bar, no menu, no bars or offers of the browser's own).
+ */
 export async function launchAppBrowser(options: AppBrowserOptions): Promise<BrowserContext> {
   const runsAsRoot = process.getuid?.() === 0;
+  applyProfilePreferences(options.profileDir);
   return chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: false,
     viewport: null,
+    locale: options.locale,
     chromiumSandbox: !runsAsRoot,
-    ignoreDefaultArgs: ['--enable-automation'],
-    args: [
-      '--app=about:blank',
-      '--start-maximized',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-default-browser-check',
-    ],
+    // Playwright's own blank start page would open a second, tabbed window beside the app window.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    args: appBrowserArgs(options.locale),
   });
 }

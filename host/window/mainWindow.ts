@@ -18,6 +18,9 @@ function frameOf(request: Request): Frame | undefined {
   }
 }
 
+/** How soon after a navigation starts its unload question comes; a later question is a close. */
+const NAVIGATION_QUESTION_MS = 2000;
+
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface MainWindowOptions {
@@ -47,6 +50,7 @@ export class MainWindow extends EventEmitter {
   private pageSession: CDPSession | undefined;
   private binding: HostBinding | undefined;
   private browserSession: CDPSession | undefined;
+  private navigationStartedAt: number | undefined;
   private readonly dispatcherName = `__ovposDispatch_${randomBytes(8).toString('hex')}`;
 
   private constructor(
@@ -133,9 +137,13 @@ export class MainWindow extends EventEmitter {
       this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
     });
     // A page that refuses to unload keeps the window: its "leave page?" question is answered "stay".
-    // The interface shows its own questions; native dialogs are never left hanging.
+    // When no navigation asked for the unload, the window's close did: the page's close guard then
+    // decides whether the application ends. The interface shows its own questions; native dialogs
+    // are never left hanging.
     page.on('dialog', (dialog) => {
+      const closing = dialog.type() === 'beforeunload' && !this.navigationAskedUnload();
       dialog.dismiss().catch(() => undefined);
+      if (closing) this.sendToPage('window-close-requested', null).catch(() => undefined);
     });
   }
 
@@ -150,7 +158,33 @@ export class MainWindow extends EventEmitter {
         await this.closeForeignDevTools(browserSession);
       });
     await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
+    await this.watchNavigations().catch((error: unknown) =>
+      console.error('Cannot watch the window’s navigations:', error),
+    );
     this.setWindowState('maximized').catch(() => undefined);
+  }
+
+  /**
+   * Notes each navigation of the main page as it starts, by the browser (a reload) or by the page
+   * (an address set by script): the unload question it causes comes right after and is no close.
+   */
+  private async watchNavigations(): Promise<void> {
+    const session = this.pageSession!;
+    await session.send('Page.enable');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const mainFrameId = frameTree.frame.id;
+    const started = ({ frameId }: { frameId: string }) => {
+      if (frameId === mainFrameId) this.navigationStartedAt = Date.now();
+    };
+    session.on('Page.frameStartedNavigating', started);
+    session.on('Page.frameRequestedNavigation', started);
+  }
+
+  /** Whether the unload question now shown comes from a navigation (and not from closing the window). */
+  private navigationAskedUnload(): boolean {
+    const startedAt = this.navigationStartedAt;
+    this.navigationStartedAt = undefined;
+    return startedAt !== undefined && Date.now() - startedAt < NAVIGATION_QUESTION_MS;
   }
 
   private markClosed(): void {

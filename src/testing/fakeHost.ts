@@ -13,10 +13,13 @@ export interface FakeHost {
   printAnswer: (job: ThermalPrintJob) => PrintOutcome | Promise<PrintOutcome>;
   /** Makes the next credential writes fail, as a damaged store would. */
   refuseCredentialWrites: boolean;
+  /** Delivers a host event to the page's listeners of `channel`. */
+  emit(channel: string, payload?: unknown): void;
   remove(): void;
 }
 
 export function installFakeHost(key = 'test-installation-key'): FakeHost {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const fake: FakeHost = {
     credentials: new Map(),
     sent: [],
@@ -24,6 +27,7 @@ export function installFakeHost(key = 'test-installation-key'): FakeHost {
     printJobs: [],
     printAnswer: (job) => ({ printed: true, jobId: `${job.printerName}-${fake.printJobs.length}` }),
     refuseCredentialWrites: false,
+    emit: (channel, payload) => listeners.get(channel)?.forEach((listener) => listener(payload)),
     remove: () => delete (window as { hostAPI?: HostAPI }).hostAPI,
   };
   const written = (apply: () => void): IpcResult => {
@@ -45,6 +49,13 @@ export function installFakeHost(key = 'test-installation-key'): FakeHost {
       return fake.printAnswer(job);
     },
     quitApp: () => void fake.sent.push('app-quit'),
+    on: (channel, callback) => {
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set);
+      const listener = (payload: unknown) => callback(payload, '');
+      set.add(listener);
+      return () => set.delete(listener);
+    },
     signalReady: () => void fake.sent.push('renderer:ready'),
   };
   window.hostAPI = api as HostAPI;

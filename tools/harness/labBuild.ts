@@ -39,9 +39,21 @@ export function buildLabTree(): Promise<string> {
   return built;
 }
 
+/**
+ * Goes from the application's page to the lab page. The application refuses every navigation away
+ * from itself; opening its document anew drops the window's listeners, its refusal among them.
+ */
+export async function gotoLabPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.open();
+    document.close();
+  });
+  await page.goto(LAB_PAGE);
+}
+
 /** Opens the data lab page in the host's window and waits until its modules are in reach. */
 export async function openLab(page: Page): Promise<void> {
-  await page.goto(LAB_PAGE);
+  await gotoLabPage(page);
   await page.waitForFunction(() => document.title === 'Data lab ready');
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { formatDate, formatTime, windowLocale } from '../../services/localeText';
 
 export interface DateTimeDisplayProps {
   locale?: string;
@@ -6,14 +7,11 @@ export interface DateTimeDisplayProps {
 
 /** Two-digit 24-hour time, and the date in the locale's order and separators. */
 export function formatClock(now: Date, locale: string): { time: string; date: string } {
-  return {
-    time: now.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
-    date: now.toLocaleDateString(locale, { year: 'numeric', month: 'numeric', day: '2-digit' }),
-  };
+  return { time: formatTime(now, locale), date: formatDate(now, locale) };
 }
 
-/** A clock refreshed every second while mounted. */
-export function DateTimeDisplay({ locale = 'en-US' }: DateTimeDisplayProps) {
+/** A clock refreshed every second while mounted; in the window's language unless told another. */
+export function DateTimeDisplay({ locale = windowLocale() }: DateTimeDisplayProps) {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 1000);

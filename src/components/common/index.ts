@@ -8,3 +8,4 @@ export { OrvaloIconLoader } from './OrvaloIconLoader';
 export { OrvaloLoader } from './OrvaloLoader';
 export { TeaCup } from './TeaCup';
 export { DialogActions, type DialogActionsProps } from './DialogActions';
+export { PinInput } from './PinInput';

@@ -1,5 +1,6 @@
-import { Button, Group, Modal, Text, TextInput } from '@mantine/core';
+import { Button, Group, Modal, Text } from '@mantine/core';
 import type { FormEvent } from 'react';
+import { PinInput } from '../common';
 
 export const PIN_DIALOG_TEXT =
   'Shkruani një numër, jo më të gjatë se 15 shifror, që do ta përdorni për kyqje të shpejtë për këtë përdorues!';
@@ -26,13 +27,9 @@ export function PinDialog({ opened, pin, onPin, onClose, onSave, saving, waitMes
     <Modal opened={opened} onClose={onClose} title="Fjalëkalimi" centered>
       <form onSubmit={submit}>
         <Text mb="sm">{PIN_DIALOG_TEXT}</Text>
-        <TextInput
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
+        <PinInput
           placeholder="Fjalëkalimi"
           aria-label="Fjalëkalimi"
-          maxLength={15}
           value={pin}
           onChange={(event) => onPin(event.currentTarget.value)}
           data-autofocus

@@ -7,7 +7,6 @@ import {
   Group,
   Modal,
   NativeSelect,
-  PasswordInput,
   ScrollArea,
   Table,
   Text,
@@ -24,7 +23,6 @@ import type { User } from '../../services/db/records';
 import { hostApi } from '../../services/hostBridge';
 import {
   DATABASE_KIND,
-  PIN_FIELD_MAX_LENGTH,
   defaultDbName,
   loadDbNames,
   saveUser,
@@ -35,6 +33,7 @@ import { DialogActions } from '../common/DialogActions';
 import { confirmBox, messageBox } from '../dialogs';
 import { LAYERS } from '../layers';
 import { NavBar } from '../shell/NavBar';
+import { PinInput } from '../common/PinInput';
 
 const MASKED_PIN = '••••••';
 
@@ -212,13 +211,10 @@ export function UsersList() {
       >
         <TextInput label="Emri" placeholder="Shkruani emrin" {...field('name')} />
         <TextInput label="Username" placeholder="Shkruani username-in" mt="sm" {...field('username')} />
-        <PasswordInput
+        <PinInput
           label="Token"
           placeholder="Shkruani token-in"
           description={editingUserId !== undefined ? 'Lëre bosh për ta mbajtur token-in e tanishëm.' : undefined}
-          maxLength={PIN_FIELD_MAX_LENGTH}
-          inputMode="numeric"
-          autoComplete="off"
           mt="sm"
           {...field('pin')}
         />

@@ -138,12 +138,16 @@ describe('the close guard', () => {
 });
 
 describe('the window close handler', () => {
-  it('holds the unload while the guards decide, and lets it through once the application quits', async () => {
+  it('refuses every unload, asks the guards only when the host announces a window close, and lets the quit through', async () => {
     guard.installCloseGuard(ready);
     const uninstall = guard.installWindowCloseHandler();
-    const held = new Event('beforeunload', { cancelable: true });
-    window.dispatchEvent(held);
-    expect(held.defaultPrevented).toBe(true);
+    const reload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(reload);
+    expect(reload.defaultPrevented).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(quits()).toBe(0);
+
+    host.emit('window-close-requested');
     await vi.waitFor(() => expect(quits()).toBe(1));
     const after = new Event('beforeunload', { cancelable: true });
     window.dispatchEvent(after);

@@ -95,16 +95,22 @@ export function requestClose(): Promise<boolean> {
 }
 
 /**
- * Holds every close of the window: the page refuses to unload, the guards decide, and an allowed
- * close ends through the host's quit. Installed once by the application root.
+ * Holds every unload of the page: a reload or a navigation away is simply refused, and the closing
+ * of the window, which the host tells apart and announces, goes to the guards; an allowed close
+ * ends through the host's quit. Installed once by the application root.
  */
 export function installWindowCloseHandler(): () => void {
   const onBeforeUnload = (event: BeforeUnloadEvent) => {
     if (quitting) return;
     event.preventDefault();
     event.returnValue = '';
-    void requestClose();
   };
   window.addEventListener('beforeunload', onBeforeUnload);
-  return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  const stopListening = hasHostApi()
+    ? hostApi().on('window-close-requested', () => void requestClose())
+    : () => undefined;
+  return () => {
+    window.removeEventListener('beforeunload', onBeforeUnload);
+    stopListening();
+  };
 }

@@ -9,7 +9,6 @@ import { tokenConflictText, tokenExistsAnywhere, type DatabaseAccess } from './t
 export const DATABASE_KIND = 'IndexedDB';
 export const NO_DATABASE_TEXT = `Zgjidh një databazë (${DATABASE_KIND}).`;
 export const PIN_FORMAT_TEXT = 'Token duhet të ketë 4 deri në 15 shifra.';
-export const PIN_FIELD_MAX_LENGTH = 10;
 
 export interface UserForm {
   name: string;
