@@ -242,13 +242,9 @@ describe('locking and unlocking the interface in the real window', () => {
       await settle(100);
       expect({
         address,
-        header: await page.locator('header').count(),
+        noAccess: await page.getByRole('alert', { name: 'Nuk keni qasje' }).count(),
         screen: await page.locator('main[data-screen]').count(),
-      }).toEqual({
-        address,
-        header: 0,
-        screen: 0,
-      });
+      }).toEqual({ address, noAccess: 1, screen: 0 });
     }
     expect(await page.getByRole('heading', { name: 'Lista e Përdoruesve' }).count()).toBe(0);
   });

@@ -1,9 +1,19 @@
 // The floor plan's edit mode (moving tables), shared with the top bar and side menu that the floor
 // plan draws. Outside the floor plan the default applies: off, and a toggle that does nothing.
-// A lock of the interface ends edit mode, so that nothing stays movable behind the PIN overlay.
+// The interface may lock while tables are being moved; its PIN overlay then waits until edit mode
+// is switched off, so the lock reads whether edit mode is on anywhere.
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { isLocked, subscribeLock } from '../services/lock/lockState';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { isLocked } from '../services/lock/lockState';
 
 export interface EditModeValue {
   editMode: boolean;
@@ -18,9 +28,32 @@ export const EditModeContext = createContext<EditModeValue>({
   setEditMode: () => undefined,
 });
 
+let editing = false;
+const listeners = new Set<() => void>();
+
+function announce(on: boolean): void {
+  if (editing === on) return;
+  editing = on;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribeEditing(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Whether the floor plan is in edit mode now; redrawn on every change. */
+export function useEditingAnywhere(): boolean {
+  return useSyncExternalStore(subscribeEditing, () => editing);
+}
+
 export function EditModeProvider({ children }: { children: ReactNode }) {
   const [editMode, setMode] = useState(false);
-  useEffect(() => subscribeLock((locked) => locked && setMode(false)), []);
+  useEffect(() => announce(editMode), [editMode]);
+  useEffect(() => () => announce(false), []);
+  // Switching on waits for an unlocked interface; switching off is always allowed.
   const setEditMode = useCallback((on: boolean) => setMode(on && !isLocked()), []);
   const toggleEditMode = useCallback(() => setMode((on) => !on && !isLocked()), []);
   const value = useMemo(() => ({ editMode, toggleEditMode, setEditMode }), [editMode, toggleEditMode, setEditMode]);

@@ -122,6 +122,8 @@ export function Companies() {
         if (result.kind === 'hasPin') navigate(FLOOR_PLAN);
         else if (result.kind === 'needsPin') {
           setAccount(result.account);
+          // Every PIN dialog starts empty: hidden digits left from an earlier one would be stored too.
+          setPin('');
           setPinOpen(true);
         }
       })
@@ -142,8 +144,10 @@ export function Companies() {
       // A PIN that another account holds is a wrong try: the check must not become a fast way to find PINs.
       if (outcome.kind === 'clash' || outcome.kind === 'saved') recordTry('companyPin', outcome.kind === 'saved');
       if (outcome.kind === 'badFormat') notifyWarning(PIN_FORMAT_WARNING);
-      else if (outcome.kind === 'clash') await messageBox(tokenConflictText(outcome.dbName));
-      else if (outcome.kind === 'saved') {
+      else if (outcome.kind === 'clash') {
+        setPin('');
+        await messageBox(tokenConflictText(outcome.dbName));
+      } else if (outcome.kind === 'saved') {
         setPinOpen(false);
         setPin('');
         navigate(FLOOR_PLAN);
@@ -199,7 +203,10 @@ export function Companies() {
         opened={pinOpen}
         pin={pin}
         onPin={setPin}
-        onClose={() => setPinOpen(false)}
+        onClose={() => {
+          setPinOpen(false);
+          setPin('');
+        }}
         onSave={() => void saveToken()}
         saving={saving}
         waitMessage={pinWait}

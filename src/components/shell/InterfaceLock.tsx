@@ -1,8 +1,10 @@
 // The interface's lock, mounted once by the application root inside the router: the one window
-// key dispatcher, the one idle timer and, while locked, the one PIN overlay above everything.
+// key dispatcher, the one idle timer and, while locked, the one PIN overlay above everything,
+// held back while the floor plan's tables are being moved.
 
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { useEditingAnywhere } from '../../context/EditModeContext';
 import { useLocked } from '../../hooks/useLocked';
 import { installIdleLock } from '../../services/lock/idleTimer';
 import { installKeyDispatcher } from '../../services/lock/keyDispatcher';
@@ -11,6 +13,7 @@ import { LoginIntern2 } from './LoginIntern2';
 
 export function InterfaceLock() {
   const locked = useLocked();
+  const editing = useEditingAnywhere();
   const navigate = useNavigate();
   useEffect(() => installKeyDispatcher(window), []);
   useEffect(() => installIdleLock(window), []);
@@ -24,5 +27,5 @@ export function InterfaceLock() {
     [navigate],
   );
 
-  return locked ? <LoginIntern2 show login={loginIntern} /> : null;
+  return locked && !editing ? <LoginIntern2 show login={loginIntern} /> : null;
 }

@@ -1,7 +1,7 @@
 // The PIN pad shared by the lock overlays: the masked field, the twelve-key pad and the message,
 // drawn from the entry that `usePinEntry` keeps.
 
-import { Button, SimpleGrid, Text, TextInput } from '@mantine/core';
+import { Box, Button, SimpleGrid, Text, TextInput } from '@mantine/core';
 import { IconBackspace, IconLogin } from '@tabler/icons-react';
 import { useState } from 'react';
 import type { PadKey, PinEntry } from '../../hooks/usePinEntry';
@@ -14,6 +14,8 @@ const PAD: readonly PadKey[] = [
 ];
 
 export const BACKSPACE_LABEL = 'Fshij';
+/** Room for two lines of a message under the pad. */
+const MESSAGE_SLOT_HEIGHT = 44;
 export const CONFIRM_LABEL = 'Hyr';
 
 function PadButton({ padKey, onPress }: { padKey: PadKey; onPress: (key: PadKey) => void }) {
@@ -56,11 +58,14 @@ export function PinPad({ entry }: { entry: PinEntry }) {
           <PadButton key={at} padKey={padKey} onPress={entry.press} />
         ))}
       </SimpleGrid>
-      {entry.errorMessage && (
-        <Text c="red" mt="md" role="alert">
-          {entry.errorMessage}
-        </Text>
-      )}
+      {/* A slot of its own fixed height: a message coming or going never moves the keys. */}
+      <Box h={MESSAGE_SLOT_HEIGHT} mt="sm" w={320} data-slot="pin-message">
+        {entry.errorMessage && (
+          <Text c="red" size="sm" ta="center" role="alert" lh={1.4}>
+            {entry.errorMessage}
+          </Text>
+        )}
+      </Box>
     </>
   );
 }

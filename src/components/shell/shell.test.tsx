@@ -215,15 +215,21 @@ describe('the lock', () => {
     await waitFor(() => expect(screen.queryByText('Bar Sofra')).toBeNull());
   });
 
-  it('ends the floor plan edit mode', async () => {
+  it('waits with the overlay while the floor plan is in edit mode, and shows it when edit mode ends', async () => {
     await company('admin');
     renderShell('/tables', 'Dashboard');
     fireEvent.click(screen.getByRole('button', { name: 'Lëviz tavolinat' }));
     expect(screen.getByText('editing')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBeNull();
     act(() => lock());
+    expect(screen.getByText('editing')).toBeTruthy();
+    expect(overlay()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Lëviz tavolinat' }));
     expect(screen.getByText('not editing')).toBeTruthy();
-    expect(overlay()).toBeTruthy();
+    await waitFor(() => expect(overlay()).toBeTruthy());
+    // Locked, edit mode cannot start again.
+    fireEvent.click(screen.getByText('not editing'));
+    expect(screen.getByText('not editing')).toBeTruthy();
   });
 });
 

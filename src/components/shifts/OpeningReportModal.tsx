@@ -20,6 +20,7 @@ import { useWindowKeys } from '../../hooks/useWindowKeys';
 import type { SaleModel } from '../../models/SaleModel';
 import { requireDatabase } from '../../services/db/database';
 import type { DailyReportExtra, User } from '../../services/db/records';
+import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { readInternUser } from '../../services/pin/internUser';
 import {
   addExtra,
@@ -28,6 +29,7 @@ import {
   findOpenReport,
   getDailyReportExtras,
   newShiftForm,
+  ShiftAlreadyOpen,
   startShift,
   type ShiftReport,
   type Waiter,
@@ -36,6 +38,10 @@ import { listUsers } from '../../services/users/userStore';
 import { LAYERS } from '../layers';
 
 export const SHIFT_DIALOG_TITLE = 'Raporti i Hapjes së Arkës';
+export const SHIFT_STARTED_TEXT = 'Puna filloi.';
+export const SHIFT_ENDED_TEXT = 'Puna përfundoi.';
+export const SHIFT_ALREADY_OPEN_TEXT = 'Kamarieri e ka një ndërrim të hapur.';
+export const SHIFT_NOT_STORED_TEXT = 'Ndërrimi nuk u ruajt. Provoni përsëri.';
 
 export interface OpeningReportModalProps {
   show: boolean;
@@ -65,6 +71,8 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
   // The footer acts only on a form prepared for this showing.
   const [prepared, setPrepared] = useState(false);
   const generation = useRef(0);
+  const busy = useRef(false);
+  const [working, setWorking] = useState(false);
 
   /** Shows the waiter's open report, or a fresh form for them. */
   const prepareFor = useCallback(async (waiter: Waiter & { name: string }) => {
@@ -131,33 +139,55 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
       .catch((error: unknown) => console.error('The waiter could not be chosen:', error));
   };
 
-  const handleSubmit = async () => {
+  /** Runs one footer action at a time; its button shows as busy meanwhile. */
+  const runBusy = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(true);
     try {
-      const report = await startShift(requireDatabase(), {
-        ...form,
-        openingAmount: Number.parseFloat(openingText) || 0,
-      });
-      onSubmit?.(report);
-      onHide();
-    } catch (error) {
-      console.error('The shift could not be started:', error);
+      await action();
+    } finally {
+      busy.current = false;
+      setWorking(false);
     }
   };
 
-  const handleCloseReport = async () => {
-    if (!shown) return;
-    try {
-      const outcome = await endShift(requireDatabase(), shown);
-      if (!outcome.ended) {
-        setOpenSale(outcome.openSale);
-        return;
+  const handleSubmit = () =>
+    runBusy(async () => {
+      try {
+        const report = await startShift(requireDatabase(), { ...form, openingAmount: Number.parseFloat(openingText) || 0 });
+        notifySuccess(SHIFT_STARTED_TEXT);
+        onSubmit?.(report);
+        onHide();
+      } catch (error) {
+        if (error instanceof ShiftAlreadyOpen) {
+          // Started meanwhile (another click, another screen): show that shift instead.
+          notifyWarning(SHIFT_ALREADY_OPEN_TEXT);
+          await prepareFor({ id: form.userId || undefined, name: form.waiterName });
+          return;
+        }
+        console.error('The shift could not be started:', error);
+        notifyError(SHIFT_NOT_STORED_TEXT);
       }
-      setShown(undefined);
-      onHide(true);
-    } catch (error) {
-      console.error('The shift could not be ended:', error);
-    }
-  };
+    });
+
+  const handleCloseReport = () =>
+    runBusy(async () => {
+      if (!shown) return;
+      try {
+        const outcome = await endShift(requireDatabase(), shown);
+        if (!outcome.ended) {
+          setOpenSale(outcome.openSale);
+          return;
+        }
+        setShown(undefined);
+        notifySuccess(SHIFT_ENDED_TEXT);
+        onHide(true);
+      } catch (error) {
+        console.error('The shift could not be ended:', error);
+        notifyError(SHIFT_NOT_STORED_TEXT);
+      }
+    });
 
   const handleAddExtra = async () => {
     if (!shown?.id) return;
@@ -279,12 +309,12 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
       </Tabs>
       <Group justify="flex-end" mt="lg">
         {!shown && (
-          <Button disabled={!prepared} onClick={() => void handleSubmit()}>
+          <Button disabled={!prepared} loading={working} onClick={() => void handleSubmit()}>
             Fillo
           </Button>
         )}
         {shown && !openSale && (
-          <Button color="red" disabled={!prepared} onClick={() => void handleCloseReport()}>
+          <Button color="red" disabled={!prepared} loading={working} onClick={() => void handleCloseReport()}>
             Përfundo punën
           </Button>
         )}

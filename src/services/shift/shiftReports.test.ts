@@ -15,6 +15,7 @@ import {
   getDailyReportExtras,
   newShiftForm,
   reportBelongsTo,
+  ShiftAlreadyOpen,
   startShift,
 } from './shiftReports';
 
@@ -83,6 +84,22 @@ describe('starting and ending a shift', () => {
     expect(open).toMatchObject({ status: 1, openingAmount: 0, cash: 0, others: 0, date: stored.reportDate });
     expect(await findRunningShift(db, { id: 7, name: 'Renamed' })).toBeDefined();
     expect(await findOpenReport(db, { id: 8, name: 'Arta' })).toBeUndefined();
+  });
+
+  it('keeps one running shift per waiter: starts side by side store one, a start after the end stores the next', async () => {
+    const starts = await Promise.allSettled([
+      startShift(db, newShiftForm('Arta', 7)),
+      startShift(db, newShiftForm('Arta', 7)),
+    ]);
+    expect(starts.map((start) => start.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(starts.find((start) => start.status === 'rejected')).toMatchObject({ reason: expect.any(ShiftAlreadyOpen) });
+    expect(await db.dailyReport.count()).toBe(1);
+    await startShift(db, newShiftForm('Besa', 8));
+    expect(await db.dailyReport.count()).toBe(2);
+
+    await endShift(db, (await findOpenReport(db, { id: 7, name: 'Arta' }))!);
+    await startShift(db, newShiftForm('Arta', 7));
+    expect((await db.dailyReport.toArray()).filter((report) => report.status === 1)).toHaveLength(2);
   });
 
   it('an open sale with a line blocks the end, also when it is not the first open sale; an empty one does not', async () => {

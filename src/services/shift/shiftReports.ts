@@ -110,12 +110,28 @@ export async function checkUnClosedInvoice(db: AppDatabase, userId: number): Pro
   return undefined;
 }
 
-/** Stores a new shift from the form; answers the report as stored (without its new id). */
+/** A start refused: the waiter already has a running shift. */
+export class ShiftAlreadyOpen extends Error {
+  constructor(readonly open: DailyReport) {
+    super(`The waiter already has the running shift ${open.id}.`);
+  }
+}
+
+/**
+ * Stores a new shift from the form; answers the report as stored (without its new id). One
+ * read-write transaction that refuses (ShiftAlreadyOpen) while the waiter has a running shift, so
+ * that two quick starts never leave two open shifts.
+ */
 export async function startShift(db: AppDatabase, form: ShiftReport): Promise<ShiftReport> {
   const { id: _none, ...fields } = form;
   const report: ShiftReport = { ...fields, date: form.reportDate, others: form.otherPayments };
-  await db.dailyReport.add({ ...report });
-  return report;
+  const waiter: Waiter = { id: form.userId, name: form.waiterName };
+  return db.transaction('rw', db.dailyReport, async () => {
+    const running = (await reportsInKeyOrder(db)).find((row) => reportBelongsTo(row, waiter) && isRunningShift(row));
+    if (running) throw new ShiftAlreadyOpen(running);
+    await db.dailyReport.add({ ...report });
+    return report;
+  });
 }
 
 export type EndShiftOutcome = { ended: true } | { ended: false; openSale: SaleModel };
