@@ -28,3 +28,25 @@ export function formatTime(date: Date, locale = windowLocale()): string {
   if (!hasFormats(locale)) return `${two(date.getHours())}:${two(date.getMinutes())}`;
   return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
+
+/** "2026-12-26" → "26.12.2026"; other text is given back as it is. */
+export function isoDateToText(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : iso;
+}
+
+/** "26.12.2026" (or "6.1.2026") → "2026-12-26"; undefined for text that is no calendar date. */
+export function textToIsoDate(text: string): string | undefined {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  return `${year}-${two(month)}-${two(day)}`;
+}
+
+/** "9:05" or "09:05" → "09:05" on a 24-hour clock; undefined for anything else. */
+export function normalTime(text: string): string | undefined {
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
+  return match ? `${two(Number(match[1]))}:${match[2]}` : undefined;
+}

@@ -77,7 +77,7 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
         key={String(room.id)}
         size={list ? 'compact-md' : 'md'}
         variant={active ? 'filled' : 'light'}
-        leftSection={<IconArmchair size={18} />}
+        leftSection={<IconArmchair size={24} />}
         aria-current={active ? 'page' : undefined}
         onClick={() => navigate(roomPath(url, room.id))}
       >
@@ -91,12 +91,12 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
       <Group component="nav" wrap="nowrap" gap="xs" py={list ? 4 : 'xs'} aria-label="Hapësirat">
         {list && (
           <ActionIcon size="lg" variant="light" aria-label="Kryefaqja" onClick={() => navigate('/tables')}>
-            <IconHome size={20} />
+            <IconHome size={24} />
           </ActionIcon>
         )}
         {list && rooms.length >= 2 && (
           <ActionIcon size="lg" variant="light" aria-label="Rendit hapësirat" onClick={() => setSortOpen(true)}>
-            <IconArrowsSort size={20} />
+            <IconArrowsSort size={24} />
           </ActionIcon>
         )}
         <ScrollArea type="auto" style={{ flex: 1 }} scrollbarSize={6}>
@@ -106,7 +106,7 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
         </ScrollArea>
         {list && (
           <ActionIcon size="lg" variant="light" aria-label="Shto vend të ri" onClick={() => setAddOpen(true)}>
-            <IconPlus size={20} />
+            <IconPlus size={24} />
           </ActionIcon>
         )}
         <Box w={200} style={{ flexShrink: 0 }}>
@@ -142,7 +142,7 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
                   disabled={index === 0 || reorderBusy}
                   onClick={() => void movePlace(index, -1)}
                 >
-                  <IconArrowUp size={18} />
+                  <IconArrowUp size={24} />
                 </ActionIcon>
               </Tooltip>
               <Tooltip label="Lëviz poshtë">
@@ -152,7 +152,7 @@ export function Places({ id, url = '', login = false }: PlacesProps) {
                   disabled={index === rooms.length - 1 || reorderBusy}
                   onClick={() => void movePlace(index, 1)}
                 >
-                  <IconArrowDown size={18} />
+                  <IconArrowDown size={24} />
                 </ActionIcon>
               </Tooltip>
             </Group>

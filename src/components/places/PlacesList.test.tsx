@@ -104,11 +104,15 @@ describe('the rooms list', () => {
     const added = screen.getByRole('dialog', { name: 'Shto vend të ri' });
     fireEvent.click(within(added).getByRole('button', { name: 'Ruaj' }));
     expect(await within(added).findByText('Emri nuk mund të jetë bosh.')).toBeTruthy();
-    fireEvent.change(within(added).getByRole('textbox', { name: 'Emri' }), { target: { value: 'Salla' } });
-    fireEvent.click(within(added).getByRole('button', { name: 'Ruaj' }));
+    // The field has the focus, and Enter saves.
+    const field = within(added).getByRole('textbox', { name: 'Emri' });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: 'Salla' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() =>
       expect(rows().map((row) => within(row).getAllByRole('cell')[0].textContent)).toEqual(['Terasa', 'Salla']),
     );
+    expect(notices()).toContainEqual(['green', 'Hapësira u shtua.']);
     const salla = (await db.tablesPlaces.toArray()).find((room) => room.name === 'Salla');
     expect(salla).toMatchObject({ id: expect.any(Number), status: false, sortOrder: 1 });
 
@@ -118,6 +122,7 @@ describe('the rooms list', () => {
     fireEvent.change(within(renamed).getByRole('textbox', { name: 'Emri' }), { target: { value: 'Kopshti' } });
     fireEvent.click(within(renamed).getByRole('button', { name: 'Ruaj' }));
     await screen.findByText('Kopshti');
+    expect(notices()).toContainEqual(['green', 'Hapësira u ruajt.']);
     expect(sortPlacesByOrder(await db.tablesPlaces.toArray()).map((r) => [r.id, r.name, r.sortOrder])).toEqual([
       ['u-1', 'Kopshti', 0],
       [salla!.id, 'Salla', 1],

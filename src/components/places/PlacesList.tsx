@@ -25,6 +25,10 @@ import { DialogActions } from '../common/DialogActions';
 import { NavBar } from '../shell/NavBar';
 import { RoomNameDialog } from './RoomNameDialog';
 
+export const ROOM_ADDED = 'Hapësira u shtua.';
+export const ROOM_SAVED = 'Hapësira u ruajt.';
+export const ROOM_NOT_SAVED = 'Hapësira nuk u ruajt. Provoni përsëri.';
+
 const NOTIFY = { success: notifySuccess, warning: notifyWarning, error: notifyError };
 
 export function PlacesList() {
@@ -80,12 +84,14 @@ export function PlacesList() {
     try {
       if (editedId === null) await addRoom(db, { name, sortOrder: rooms.length });
       else await renameRoom(db, editedId, name);
+      notifySuccess(editedId === null ? ROOM_ADDED : ROOM_SAVED);
       await getPlaces();
       setEditOpen(false);
       setName('');
       setEditedId(null);
     } catch (error) {
       console.error('Saving the room failed:', error);
+      notifyError(ROOM_NOT_SAVED);
     } finally {
       setSaving(false);
     }

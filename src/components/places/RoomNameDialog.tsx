@@ -13,7 +13,7 @@ export interface RoomNameDialogProps {
   onSave: () => void;
 }
 
-/** The dialog that names a room, new or renamed. */
+/** The dialog that names a room, new or renamed: its field takes the focus, Enter saves. */
 export function RoomNameDialog({ show, title, name, error, saving, onName, onClose, onSave }: RoomNameDialogProps) {
   return (
     <Modal show={show} onClose={onClose} title={title}>
@@ -22,7 +22,13 @@ export function RoomNameDialog({ show, title, name, error, saving, onName, onClo
         placeholder="Shkruani emrin"
         value={name}
         error={error}
+        autoFocus
         onChange={(event) => onName(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          onSave();
+        }}
       />
       <DialogActions onCancel={onClose} onConfirm={onSave} busy={saving} />
     </Modal>

@@ -32,13 +32,13 @@ import { checkToWorking } from '../../services/shift/checkToWorking';
 import { OpeningReportModal } from '../shifts/OpeningReportModal';
 
 const ICONS: Record<MenuIcon, ReactNode> = {
-  gauge: <IconGauge size={18} />,
-  chair: <IconArmchair size={18} />,
-  receipt: <IconReceipt size={18} />,
-  building: <IconBuilding size={18} />,
-  users: <IconUsers size={18} />,
-  cogs: <IconSettings size={18} />,
-  chartLine: <IconChartLine size={18} />,
+  gauge: <IconGauge size={24} />,
+  chair: <IconArmchair size={24} />,
+  receipt: <IconReceipt size={24} />,
+  building: <IconBuilding size={24} />,
+  users: <IconUsers size={24} />,
+  cogs: <IconSettings size={24} />,
+  chartLine: <IconChartLine size={24} />,
 };
 
 export interface AsaidManuProps {
@@ -180,20 +180,20 @@ export function AsaidManu({
       ))}
       <MenuButton
         label={workState ? 'Përfundo punën' : 'Fillo punën'}
-        icon={workState ? <IconPlayerPause size={18} /> : <IconPlayerPlay size={18} />}
+        icon={workState ? <IconPlayerPause size={24} /> : <IconPlayerPlay size={24} />}
         current={false}
         onClick={() => setModalOpen(true)}
       />
       {isAdmin && (
         <MenuButton
           label="Lëviz tavolinat"
-          icon={<IconArrowsMove size={18} />}
+          icon={<IconArrowsMove size={24} />}
           current={editing}
           onClick={editModeContext.toggleEditMode}
         />
       )}
-      <MenuButton label="Dil" icon={<IconLock size={18} />} current={false} onClick={logOut} />
-      <MenuButton label="Qr Code" icon={<IconQrcode size={18} />} current={false} onClick={() => setOpen(true)} />
+      <MenuButton label="Dil" icon={<IconLock size={24} />} current={false} onClick={logOut} />
+      <MenuButton label="Qr Code" icon={<IconQrcode size={24} />} current={false} onClick={() => setOpen(true)} />
       <OpeningReportModal
         show={modalOpen}
         dontClose={dontClose}

@@ -35,6 +35,7 @@ import {
   type Waiter,
 } from '../../services/shift/shiftReports';
 import { listUsers } from '../../services/users/userStore';
+import { DateField, TimeField } from '../common/DateTimeFields';
 import { LAYERS } from '../layers';
 
 export const SHIFT_DIALOG_TITLE = 'Raporti i Hapjes së Arkës';
@@ -155,7 +156,10 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
   const handleSubmit = () =>
     runBusy(async () => {
       try {
-        const report = await startShift(requireDatabase(), { ...form, openingAmount: Number.parseFloat(openingText) || 0 });
+        const report = await startShift(requireDatabase(), {
+          ...form,
+          openingAmount: Number.parseFloat(openingText) || 0,
+        });
         notifySuccess(SHIFT_STARTED_TEXT);
         onSubmit?.(report);
         onHide();
@@ -245,20 +249,18 @@ export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }
             onChange={(event) => setOpeningText(event.currentTarget.value)}
             mt="sm"
           />
-          <TextInput
+          <DateField
             label="Data:"
-            type="date"
             value={form.reportDate}
             disabled={shown !== undefined}
-            onChange={(event) => setForm({ ...form, reportDate: event.currentTarget.value })}
+            onChange={(reportDate) => setForm((current) => ({ ...current, reportDate }))}
             mt="sm"
           />
-          <TextInput
+          <TimeField
             label="Koha e Fillimit:"
-            type="time"
             value={form.startTime}
             disabled={shown !== undefined}
-            onChange={(event) => setForm({ ...form, startTime: event.currentTarget.value })}
+            onChange={(startTime) => setForm((current) => ({ ...current, startTime }))}
             mt="sm"
           />
         </Tabs.Panel>

@@ -133,7 +133,7 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
               <Badge size="lg" color={text.occupied ? 'orange' : 'green'} variant="filled" mt={4}>
                 {text.pill}
               </Badge>
-              <Text size="xs" fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.foot}>
+              <Text fz={13} fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.foot}>
                 {text.foot}
               </Text>
             </>
@@ -142,7 +142,7 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
               <Text fz={22} fw={700} lh={1.2} mt={4} truncate="end" maw="100%">
                 {text.title}
               </Text>
-              <Text size="xs" fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.userLabel}>
+              <Text fz={13} fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.userLabel}>
                 {text.userLabel}
               </Text>
             </>

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { notificationsStore } from '@mantine/notifications';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -79,6 +80,7 @@ describe('the tables list', () => {
       positionX: 0,
       positionY: 0,
     });
+    expect(notificationsStore.getState().notifications.map((notice) => notice.message)).toContain('Tavolina u shtua.');
     fireEvent.click(screen.getByRole('button', { name: '+ Shto tavolinë' }));
     expect([field('Numri i Karrigeve').value, field('Numri i tavolinës').value, counterBox().checked]).toEqual([
       '4',

@@ -18,6 +18,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import type { TableModel } from '../../models/TableModel';
+import { notifyError, notifySuccess } from '../../services/notify';
 import { isMissingRoomId } from '../../services/places/roomIds';
 import { tablesOfRoom } from '../../services/places/roomStore';
 import { counterCheckbox, NEW_TABLE_FORM, readChairs, tableTypeLabel } from '../../services/tables/tableForm';
@@ -36,6 +37,10 @@ interface FormState {
 }
 
 const startForm = (): FormState => ({ ...NEW_TABLE_FORM });
+
+export const TABLE_ADDED = 'Tavolina u shtua.';
+export const TABLE_SAVED = 'Tavolina u ruajt.';
+export const TABLE_NOT_SAVED = 'Tavolina nuk u ruajt. Provoni përsëri.';
 
 export function TablesList() {
   const { id: roomId } = useParams();
@@ -84,12 +89,14 @@ export function TablesList() {
     setSaving(true);
     try {
       await saveTable(db, editedId, values, roomId);
+      notifySuccess(editedId === null ? TABLE_ADDED : TABLE_SAVED);
       await loadTables();
       setFormOpen(false);
       setForm(startForm());
       setEditedId(null);
     } catch (error) {
       console.error('Saving the table failed:', error);
+      notifyError(TABLE_NOT_SAVED);
     } finally {
       setSaving(false);
     }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { notificationsStore } from '@mantine/notifications';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +71,9 @@ describe('UsersList', () => {
     const stored = await getDatabase()!.users.where('name').equals('Gent').first();
     expect(stored).toMatchObject({ token: await hash('4444'), status: 0, dbname: other });
     expect(screen.queryByRole('dialog', { name: /Përdorues/ })).toBeNull();
+    expect(notificationsStore.getState().notifications.map((notice) => notice.message)).toContain(
+      'Përdoruesi u shtua.',
+    );
   });
 
   it('an edit saved with the PIN field empty keeps the PIN; an empty PIN for a new waiter is refused', async () => {

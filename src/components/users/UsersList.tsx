@@ -21,21 +21,20 @@ import { getDatabase } from '../../services/db/database';
 import { listDatabaseNames, openDatabaseByName } from '../../services/db/rawIdb';
 import type { User } from '../../services/db/records';
 import { hostApi } from '../../services/hostBridge';
-import {
-  DATABASE_KIND,
-  defaultDbName,
-  loadDbNames,
-  saveUser,
-  type UserForm,
-} from '../../services/users/usersPage';
+import { notifyError, notifySuccess } from '../../services/notify';
+import { DATABASE_KIND, defaultDbName, loadDbNames, saveUser, type UserForm } from '../../services/users/usersPage';
 import { listUsers, removeUser } from '../../services/users/userStore';
 import { DialogActions } from '../common/DialogActions';
+import { PinInput } from '../common/PinInput';
 import { confirmBox, messageBox } from '../dialogs';
 import { LAYERS } from '../layers';
 import { NavBar } from '../shell/NavBar';
-import { PinInput } from '../common/PinInput';
 
 const MASKED_PIN = '••••••';
+
+export const USER_ADDED = 'Përdoruesi u shtua.';
+export const USER_SAVED = 'Përdoruesi u ruajt.';
+export const USER_NOT_SAVED = 'Përdoruesi nuk u ruajt. Provoni përsëri.';
 
 function activeName(): string | undefined {
   return getDatabase()?.name;
@@ -123,12 +122,14 @@ export function UsersList() {
         await messageBox(outcome.message);
         return;
       }
+      notifySuccess(editingUserId === undefined ? USER_ADDED : USER_SAVED);
       await getUsers();
       setFormOpen(false);
       setForm(emptyForm(dbNames));
       setEditingUserId(undefined);
     } catch (error) {
       console.error('The user could not be saved:', error);
+      notifyError(USER_NOT_SAVED);
     }
   };
 

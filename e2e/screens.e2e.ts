@@ -1,0 +1,254 @@
+// The screens a person meets, at the two window sizes the point of sale is used at: each is
+// photographed into screenshots/ (for a person to look at after the run), and the waiter's screens
+// are measured for a finger: targets, icons, table labels and disabled values.
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_ROOT } from '../host/app';
+import { hashOf, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import { startTestHost, until } from '../tools/harness/testHost';
+
+const SIZES = [
+  { width: 1600, height: 1000 },
+  { width: 1024, height: 768 },
+] as const;
+type Size = (typeof SIZES)[number];
+const SHOTS = path.join(APP_ROOT, 'screenshots');
+const KALAJA = 'db_restorant-kalaja_restaurant';
+
+const overlayOf = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
+const menu = (page: Page, label: string) => page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: label });
+const stage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
+
+/** Puts the window at `size`: normal state, then those bounds; waits until the page has that room. */
+async function resize(page: Page, { width, height }: Size): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width, height } });
+  await session.detach();
+  await until(() => page.evaluate((w) => window.innerWidth === w, width));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+/** Photographs the screen at both sizes; `check` runs at each size before the picture. */
+async function atBothSizes(page: Page, name: string, check?: (size: Size) => Promise<void>): Promise<void> {
+  for (const size of SIZES) {
+    await resize(page, size);
+    await check?.(size);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
+  }
+}
+
+interface Offender {
+  what: string;
+  px: number;
+}
+
+/** Targets under `root` lower than 44 px, and icons in them smaller than 24 px. */
+function smallTargets(page: Page, root: string): Promise<{ targets: Offender[]; icons: Offender[]; count: number }> {
+  return page.evaluate((rootSelector) => {
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const targets: Array<{ what: string; px: number }> = [];
+    const icons: Array<{ what: string; px: number }> = [];
+    let count = 0;
+    for (const scope of document.querySelectorAll(rootSelector)) {
+      for (const el of scope.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"]')) {
+        if (!visible(el)) continue;
+        count += 1;
+        const height = Math.round(el.getBoundingClientRect().height);
+        if (height < 44) targets.push({ what: describe(el), px: height });
+        for (const icon of el.querySelectorAll('svg')) {
+          const size = Math.round(icon.getBoundingClientRect().height);
+          if (visible(icon) && size < 24) icons.push({ what: describe(el), px: size });
+        }
+      }
+    }
+    return { targets, icons, count };
+  }, root);
+}
+
+/** The smallest font size of any text on the floor plan's tables. */
+function smallestTableText(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let smallest = Infinity;
+    for (const el of document.querySelectorAll('[aria-label="Plani i tavolinave"] *')) {
+      const hasText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (hasText) smallest = Math.min(smallest, Number.parseFloat(getComputedStyle(el).fontSize));
+    }
+    return smallest;
+  });
+}
+
+/** The contrast of each disabled field's value against its own background. */
+function disabledContrasts(page: Page, root: string): Promise<Array<{ field: string; ratio: number }>> {
+  return page.evaluate((rootSelector) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const backgroundOf = (el: Element | null): number[] => {
+      for (let at = el; at; at = at.parentElement) {
+        const colour = rgb(getComputedStyle(at).backgroundColor);
+        if (colour.length === 3 || (colour.length === 4 && colour[3] > 0)) return colour.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    return [...document.querySelectorAll(`${rootSelector} input:disabled`)].map((field) => {
+      const style = getComputedStyle(field);
+      const fore = luminance(rgb(style.color).slice(0, 3)) * Number(style.opacity);
+      const back = luminance(backgroundOf(field));
+      const [light, dark] = fore > back ? [fore, back] : [back, fore];
+      return { field: field.getAttribute('type') ?? 'text', ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 10) / 10 };
+    });
+  }, root);
+}
+
+async function expectFingerSized(page: Page, root: string): Promise<void> {
+  const { targets, icons, count } = await smallTargets(page, root);
+  expect(count).toBeGreaterThan(0);
+  expect({ root, targets, icons }).toEqual({ root, targets: [], icons: [] });
+}
+
+/** A room with tables of several sizes, written straight into the company database. */
+async function addRoomWithTables(page: Page): Promise<void> {
+  await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['tablesPlaces', 'restables'], 'readwrite');
+    const roomId = await new Promise<IDBValidKey>((resolve, reject) => {
+      const request = tx.objectStore('tablesPlaces').add({ name: 'Salla', sortOrder: 0 });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const chairs = [2, 4, 6, 8, 10, 4, 4, 6];
+    chairs.forEach((count, at) =>
+      tx.objectStore('restables').add({ name: String(at + 1), placeId: String(roomId), chairs: count, type: 1, positionX: 0, positionY: 0, status: 0 }),
+    );
+    tx.objectStore('restables').add({ name: 'B', placeId: String(roomId), chairs: 5, type: 2, positionX: 0, positionY: 0, status: 0 });
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }, KALAJA);
+}
+
+describe('the screens at 1600×1000 and 1024×768', () => {
+  const suite = useBackOfficeSuite();
+  let page: Page;
+
+  it('photographs the login and the company choice', async () => {
+    rmSync(SHOTS, { recursive: true, force: true });
+    mkdirSync(SHOTS, { recursive: true });
+    suite.host = await startTestHost(suite.folders);
+    page = suite.host.page;
+    await page.getByPlaceholder('Email').waitFor();
+    await atBothSizes(page, 'login');
+    await page.getByPlaceholder('Email').fill('menaxher');
+    await page.getByPlaceholder('Password').fill('menaxher123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await waitForHash(page, '#/companies');
+    await page.getByRole('radio', { name: 'restorant-kalaja' }).waitFor();
+    await atBothSizes(page, 'company-choice');
+  });
+
+  it('keeps the floor plan and its menu finger-sized and usable at both sizes; a dragged table stays on the stage', async () => {
+    await page.getByRole('radio', { name: 'restorant-kalaja' }).check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByPlaceholder('Fjalëkalimi').fill('1111');
+    await page.getByRole('button', { name: 'Ruaj' }).click();
+    await waitForHash(page, '#/tables/');
+    await addRoomWithTables(page);
+    await menu(page, 'Hapësirat').click();
+    await waitForHash(page, '#/placeslist');
+    await menu(page, 'Dashboard').click();
+    await until(async () => (await hashOf(page)).startsWith('#/place/'));
+    await stage(page).getByRole('button', { name: 'Tavolina 8', exact: true }).waitFor();
+
+    await atBothSizes(page, 'floor-plan', async ({ width, height }) => {
+      await expectFingerSized(page, 'header');
+      await expectFingerSized(page, '[aria-label="Hapësirat"]');
+      expect(await smallestTableText(page)).toBeGreaterThanOrEqual(13);
+      // Every menu entry is on the screen, none on top of another, and the stage keeps room below.
+      const boxes = await page.getByRole('navigation', { name: 'Menuja' }).getByRole('button').evaluateAll((buttons) =>
+        buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      for (const box of boxes) expect(box.right <= width && box.bottom <= height).toBe(true);
+      for (const [at, one] of boxes.entries()) {
+        for (const other of boxes.slice(at + 1)) {
+          const apart = one.right <= other.left || other.right <= one.left || one.bottom <= other.top || other.bottom <= one.top;
+          expect(apart).toBe(true);
+        }
+      }
+      const stageBox = (await stage(page).boundingBox())!;
+      expect(stageBox.height).toBeGreaterThan(height / 2);
+    });
+
+    // At the small size a table dragged past the right edge stops inside the stage.
+    await resize(page, SIZES[1]);
+    await menu(page, 'Lëviz tavolinat').click();
+    await until(async () => (await stage(page).getAttribute('data-edit-mode')) === 'true');
+    const table = stage(page).getByRole('button', { name: 'Tavolina 8', exact: true });
+    const from = (await table.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(SIZES[1].width + 300, from.y + from.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const dropped = (await table.boundingBox())!;
+    const stageBox = (await stage(page).boundingBox())!;
+    expect(dropped.x + dropped.width).toBeLessThanOrEqual(stageBox.x + stageBox.width + 1);
+    expect(dropped.x).toBeGreaterThan(from.x);
+    await menu(page, 'Lëviz tavolinat').click();
+    await until(async () => (await stage(page).getAttribute('data-edit-mode')) === null);
+  });
+
+  it('keeps the shift dialog finger-sized, with its disabled values readable', async () => {
+    await menu(page, 'Fillo punën').click();
+    const dialog = page.getByRole('dialog', { name: 'Raporti i Hapjes së Arkës' });
+    await dialog.waitFor();
+    // The date and time in the machine's forms (Albanian by default), not the browser's own.
+    expect(await dialog.getByLabel('Data:').inputValue()).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    expect(await dialog.getByLabel('Koha e Fillimit:').inputValue()).toMatch(/^\d{2}:\d{2}$/);
+    await atBothSizes(page, 'shift-dialog', () => expectFingerSized(page, '.mantine-Modal-content'));
+    await dialog.getByRole('button', { name: 'Fillo', exact: true }).click();
+    await page.getByText('Puna filloi.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    await menu(page, 'Përfundo punën').click();
+    await dialog.getByRole('button', { name: 'Përfundo punën' }).waitFor();
+    await atBothSizes(page, 'shift-dialog-open', async () => {
+      await expectFingerSized(page, '.mantine-Modal-content');
+      const contrasts = await disabledContrasts(page, '.mantine-Modal-content');
+      expect(contrasts.length).toBeGreaterThan(0);
+      for (const { ratio } of contrasts) expect(ratio).toBeGreaterThanOrEqual(4.5);
+    });
+    await page.keyboard.press('Escape');
+  });
+
+  it('photographs the users page', async () => {
+    await page.getByRole('dialog', { name: 'Ekrani i kyçur' }).waitFor();
+    await page.keyboard.type('1111');
+    await page.keyboard.press('Enter');
+    await overlayOf(page).waitFor({ state: 'detached' });
+    await menu(page, 'Përdoruesit').click();
+    await page.getByRole('heading', { name: 'Lista e Përdoruesve' }).waitFor();
+    await atBothSizes(page, 'users');
+  });
+
+  it('keeps the PIN pad finger-sized', async () => {
+    await menu(page, 'Dil').click();
+    await overlayOf(page).waitFor();
+    await atBothSizes(page, 'pin-overlay', () => expectFingerSized(page, '[aria-label="Ekrani i kyçur"]'));
+  });
+});
