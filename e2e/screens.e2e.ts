@@ -6,7 +6,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
-import { hashOf, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import {
+  floorStage,
+  hashOf,
+  lockOverlay,
+  menuEntry,
+  unlockWith,
+  useBackOfficeSuite,
+  waitForHash,
+} from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const SIZES = [
@@ -16,10 +24,6 @@ const SIZES = [
 type Size = (typeof SIZES)[number];
 const SHOTS = path.join(APP_ROOT, 'screenshots');
 const KALAJA = 'db_restorant-kalaja_restaurant';
-
-const overlayOf = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
-const menu = (page: Page, label: string) => page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: label });
-const stage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
 
 /** Puts the window at `size`: normal state, then those bounds; waits until the page has that room. */
 async function resize(page: Page, { width, height }: Size): Promise<void> {
@@ -54,12 +58,15 @@ function smallTargets(page: Page, root: string): Promise<{ targets: Offender[]; 
       const style = getComputedStyle(el);
       return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
     };
-    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const targets: Array<{ what: string; px: number }> = [];
     const icons: Array<{ what: string; px: number }> = [];
     let count = 0;
     for (const scope of document.querySelectorAll(rootSelector)) {
-      for (const el of scope.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"]')) {
+      for (const el of scope.querySelectorAll(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"]',
+      )) {
         if (!visible(el)) continue;
         count += 1;
         const height = Math.round(el.getBoundingClientRect().height);
@@ -109,7 +116,10 @@ function disabledContrasts(page: Page, root: string): Promise<Array<{ field: str
       const fore = luminance(rgb(style.color).slice(0, 3)) * Number(style.opacity);
       const back = luminance(backgroundOf(field));
       const [light, dark] = fore > back ? [fore, back] : [back, fore];
-      return { field: field.getAttribute('type') ?? 'text', ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 10) / 10 };
+      return {
+        field: field.getAttribute('type') ?? 'text',
+        ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 10) / 10,
+      };
     });
   }, root);
 }
@@ -136,9 +146,25 @@ async function addRoomWithTables(page: Page): Promise<void> {
     });
     const chairs = [2, 4, 6, 8, 10, 4, 4, 6];
     chairs.forEach((count, at) =>
-      tx.objectStore('restables').add({ name: String(at + 1), placeId: String(roomId), chairs: count, type: 1, positionX: 0, positionY: 0, status: 0 }),
+      tx.objectStore('restables').add({
+        name: String(at + 1),
+        placeId: String(roomId),
+        chairs: count,
+        type: 1,
+        positionX: 0,
+        positionY: 0,
+        status: 0,
+      }),
     );
-    tx.objectStore('restables').add({ name: 'B', placeId: String(roomId), chairs: 5, type: 2, positionX: 0, positionY: 0, status: 0 });
+    tx.objectStore('restables').add({
+      name: 'B',
+      placeId: String(roomId),
+      chairs: 5,
+      type: 2,
+      positionX: 0,
+      positionY: 0,
+      status: 0,
+    });
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
   }, KALAJA);
@@ -170,51 +196,53 @@ describe('the screens at 1600×1000 and 1024×768', () => {
     await page.getByRole('button', { name: 'Ruaj' }).click();
     await waitForHash(page, '#/tables/');
     await addRoomWithTables(page);
-    await menu(page, 'Hapësirat').click();
+    await menuEntry(page, 'Hapësirat').click();
     await waitForHash(page, '#/placeslist');
-    await menu(page, 'Dashboard').click();
+    await menuEntry(page, 'Dashboard').click();
     await until(async () => (await hashOf(page)).startsWith('#/place/'));
-    await stage(page).getByRole('button', { name: 'Tavolina 8', exact: true }).waitFor();
+    await floorStage(page).getByRole('button', { name: 'Tavolina 8', exact: true }).waitFor();
 
     await atBothSizes(page, 'floor-plan', async ({ width, height }) => {
       await expectFingerSized(page, 'header');
       await expectFingerSized(page, '[aria-label="Hapësirat"]');
       expect(await smallestTableText(page)).toBeGreaterThanOrEqual(13);
       // Every menu entry is on the screen, none on top of another, and the stage keeps room below.
-      const boxes = await page.getByRole('navigation', { name: 'Menuja' }).getByRole('button').evaluateAll((buttons) =>
-        buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect),
-      );
+      const boxes = await page
+        .getByRole('navigation', { name: 'Menuja' })
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect));
       for (const box of boxes) expect(box.right <= width && box.bottom <= height).toBe(true);
       for (const [at, one] of boxes.entries()) {
         for (const other of boxes.slice(at + 1)) {
-          const apart = one.right <= other.left || other.right <= one.left || one.bottom <= other.top || other.bottom <= one.top;
+          const apart =
+            one.right <= other.left || other.right <= one.left || one.bottom <= other.top || other.bottom <= one.top;
           expect(apart).toBe(true);
         }
       }
-      const stageBox = (await stage(page).boundingBox())!;
+      const stageBox = (await floorStage(page).boundingBox())!;
       expect(stageBox.height).toBeGreaterThan(height / 2);
     });
 
     // At the small size a table dragged past the right edge stops inside the stage.
     await resize(page, SIZES[1]);
-    await menu(page, 'Lëviz tavolinat').click();
-    await until(async () => (await stage(page).getAttribute('data-edit-mode')) === 'true');
-    const table = stage(page).getByRole('button', { name: 'Tavolina 8', exact: true });
+    await menuEntry(page, 'Lëviz tavolinat').click();
+    await until(async () => (await floorStage(page).getAttribute('data-edit-mode')) === 'true');
+    const table = floorStage(page).getByRole('button', { name: 'Tavolina 8', exact: true });
     const from = (await table.boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     await page.mouse.move(SIZES[1].width + 300, from.y + from.height / 2, { steps: 8 });
     await page.mouse.up();
     const dropped = (await table.boundingBox())!;
-    const stageBox = (await stage(page).boundingBox())!;
+    const stageBox = (await floorStage(page).boundingBox())!;
     expect(dropped.x + dropped.width).toBeLessThanOrEqual(stageBox.x + stageBox.width + 1);
     expect(dropped.x).toBeGreaterThan(from.x);
-    await menu(page, 'Lëviz tavolinat').click();
-    await until(async () => (await stage(page).getAttribute('data-edit-mode')) === null);
+    await menuEntry(page, 'Lëviz tavolinat').click();
+    await until(async () => (await floorStage(page).getAttribute('data-edit-mode')) === null);
   });
 
   it('keeps the shift dialog finger-sized, with its disabled values readable', async () => {
-    await menu(page, 'Fillo punën').click();
+    await menuEntry(page, 'Fillo punën').click();
     const dialog = page.getByRole('dialog', { name: 'Raporti i Hapjes së Arkës' });
     await dialog.waitFor();
     // The date and time in the machine's forms (Albanian by default), not the browser's own.
@@ -225,7 +253,7 @@ describe('the screens at 1600×1000 and 1024×768', () => {
     await page.getByText('Puna filloi.').waitFor();
     await dialog.waitFor({ state: 'detached' });
 
-    await menu(page, 'Përfundo punën').click();
+    await menuEntry(page, 'Përfundo punën').click();
     await dialog.getByRole('button', { name: 'Përfundo punën' }).waitFor();
     await atBothSizes(page, 'shift-dialog-open', async () => {
       await expectFingerSized(page, '.mantine-Modal-content');
@@ -237,18 +265,16 @@ describe('the screens at 1600×1000 and 1024×768', () => {
   });
 
   it('photographs the users page', async () => {
-    await page.getByRole('dialog', { name: 'Ekrani i kyçur' }).waitFor();
-    await page.keyboard.type('1111');
-    await page.keyboard.press('Enter');
-    await overlayOf(page).waitFor({ state: 'detached' });
-    await menu(page, 'Përdoruesit').click();
+    await lockOverlay(page).waitFor();
+    await unlockWith(page, '1111');
+    await menuEntry(page, 'Përdoruesit').click();
     await page.getByRole('heading', { name: 'Lista e Përdoruesve' }).waitFor();
     await atBothSizes(page, 'users');
   });
 
   it('keeps the PIN pad finger-sized', async () => {
-    await menu(page, 'Dil').click();
-    await overlayOf(page).waitFor();
+    await menuEntry(page, 'Dil').click();
+    await lockOverlay(page).waitFor();
     await atBothSizes(page, 'pin-overlay', () => expectFingerSized(page, '[aria-label="Ekrani i kyçur"]'));
   });
 });

@@ -1,23 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashOf, storeRows, useBackOfficeSuite, usersOf, waitForHash } from '../tools/harness/flows';
+import {
+  floorStage,
+  hashOf,
+  lockOverlay,
+  menuEntry,
+  storeRows,
+  unlockWith,
+  useBackOfficeSuite,
+  usersOf,
+  waitForHash,
+} from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const KALAJA = 'db_restorant-kalaja_restaurant';
 const URA = 'db_bar-ura_restaurant';
 const WRONG_PIN = 'Fjalëkalimi është i pasaktë! Ju lutem provoni përsëri.';
 
-const overlayOf = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
-const padKey = (page: Page, label: string) => overlayOf(page).getByRole('button', { name: label, exact: true });
-const menu = (page: Page, label: string) => page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: label });
-const stage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
+const padKey = (page: Page, label: string) => lockOverlay(page).getByRole('button', { name: label, exact: true });
 const pinOf = (page: Page, pin: string) => page.evaluate((typed) => window.hostAPI.hashPin(typed), pin);
-
-async function unlockWith(page: Page, pin: string): Promise<void> {
-  await page.keyboard.type(pin);
-  await page.keyboard.press('Enter');
-  await overlayOf(page).waitFor({ state: 'detached' });
-}
 
 async function chooseCompany(page: Page, company: string): Promise<void> {
   await page.getByRole('radio', { name: company }).check();
@@ -54,7 +55,7 @@ describe('a manager and a waiter on the sign-in, lock, users, shift and floor pl
   });
 
   it('takes PINs of up to 15 digits on the users page', async () => {
-    await menu(page, 'Përdoruesit').click();
+    await menuEntry(page, 'Përdoruesit').click();
     await waitForHash(page, '#/users');
     await page.getByRole('button', { name: '+ Shto Përdorues' }).click();
     await page.getByLabel('Emri').fill('Arta Berisha');
@@ -68,12 +69,12 @@ describe('a manager and a waiter on the sign-in, lock, users, shift and floor pl
   });
 
   it('keeps the PIN pad where it is when the wrong-PIN message comes', async () => {
-    await menu(page, 'Dil').click();
-    await overlayOf(page).waitFor();
+    await menuEntry(page, 'Dil').click();
+    await lockOverlay(page).waitFor();
     const before = await padKey(page, '5').boundingBox();
     await page.keyboard.type('9876');
     await page.keyboard.press('Enter');
-    await overlayOf(page).getByText(WRONG_PIN).waitFor();
+    await lockOverlay(page).getByText(WRONG_PIN).waitFor();
     expect(await padKey(page, '5').boundingBox()).toEqual(before);
     expect(await padKey(page, 'Hyr').boundingBox()).not.toBeNull();
   });
@@ -87,7 +88,7 @@ describe('a manager and a waiter on the sign-in, lock, users, shift and floor pl
     await until(async () => !(await start.isDisabled()));
     await start.dblclick();
     await start.waitFor({ state: 'detached' });
-    await until(async () => (await menu(page, 'Përfundo punën').count()) === 1);
+    await until(async () => (await menuEntry(page, 'Përfundo punën').count()) === 1);
     const shifts = await storeRows(page, URA, 'dailyReport');
     expect(shifts.filter((shift) => shift.waiterName === 'Arta Berisha' && shift.status === 1)).toHaveLength(1);
   });
@@ -103,20 +104,20 @@ describe('a manager and a waiter on the sign-in, lock, users, shift and floor pl
   });
 
   it('locks during move mode without the overlay, and shows it as soon as move mode is switched off', async () => {
-    await menu(page, 'Dil').click();
-    await overlayOf(page).waitFor();
+    await menuEntry(page, 'Dil').click();
+    await lockOverlay(page).waitFor();
     await unlockWith(page, '1111');
     await until(async () => (await hashOf(page)).startsWith('#/tables'));
-    await menu(page, 'Lëviz tavolinat').click();
-    await until(async () => (await stage(page).getAttribute('data-edit-mode')) === 'true');
+    await menuEntry(page, 'Lëviz tavolinat').click();
+    await until(async () => (await floorStage(page).getAttribute('data-edit-mode')) === 'true');
 
-    await menu(page, 'Dil').click();
+    await menuEntry(page, 'Dil').click();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await overlayOf(page).count()).toBe(0);
-    expect(await stage(page).getAttribute('data-edit-mode')).toBe('true');
+    expect(await lockOverlay(page).count()).toBe(0);
+    expect(await floorStage(page).getAttribute('data-edit-mode')).toBe('true');
 
-    await menu(page, 'Lëviz tavolinat').click();
-    await overlayOf(page).waitFor();
-    expect(await stage(page).getAttribute('data-edit-mode')).toBeNull();
+    await menuEntry(page, 'Lëviz tavolinat').click();
+    await lockOverlay(page).waitFor();
+    expect(await floorStage(page).getAttribute('data-edit-mode')).toBeNull();
   });
 });

@@ -25,11 +25,15 @@ const app = await startHost({
 if (!app) {
   console.log('The demo is already running; its window was brought to the front.');
 } else {
-  const stop = () => void app.quit();
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    void app.quit();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.ended;
-  console.log('The window was closed: the demo has ended.');
+  console.log(stopped ? 'The demo was stopped.' : 'The window was closed: the demo has ended.');
 }
 await backOffice.close();
 process.exit(0);

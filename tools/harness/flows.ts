@@ -194,3 +194,18 @@ export async function signInToFloorPlan(
     await waitForHash(page, landing);
   }
 }
+
+/** The PIN overlay of the locked interface. */
+export const lockOverlay = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
+/** An entry of the side menu, by its label. */
+export const menuEntry = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Menuja' }).getByRole('button', { name: label });
+/** The floor plan's stage of tables. */
+export const floorStage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
+
+/** Types a PIN on the keyboard into the lock overlay and waits until it has gone. */
+export async function unlockWith(page: Page, pin: string): Promise<void> {
+  await page.keyboard.type(pin);
+  await page.keyboard.press('Enter');
+  await lockOverlay(page).waitFor({ state: 'detached' });
+}
