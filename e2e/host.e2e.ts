@@ -29,6 +29,8 @@ const HOST_API_MEMBERS = [
   'checkPrintFile',
   'executeDelio',
   'deleteDelio',
+  'writeExchangeFile',
+  'runDelioReport',
   'isFullScreen',
   'checkForUpdates',
   'saveAndPrintPDF',
@@ -84,7 +86,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(51);
+    expect(info.members).toHaveLength(53);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });
@@ -115,7 +117,7 @@ describe('host window and bridge', () => {
       let failure = '';
       await window.hostAPI.dbBackup('', {}).catch((e: Error) => (failure = e.message));
       let unavailable = '';
-      await window.hostAPI.checkPrintFile('', '1').catch((e: Error) => (unavailable = e.message));
+      await window.hostAPI.sendPosCoupon({}).catch((e: Error) => (unavailable = e.message));
       return {
         u: u === undefined,
         n: n === null,

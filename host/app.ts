@@ -10,6 +10,10 @@ import { AuditLog } from './files/auditLog';
 import { FailedTransactionsLog } from './files/failedTransactions';
 import { registerFileChannels } from './files/registerFileChannels';
 import { SettingsFile } from './files/settingsFile';
+import { DelioDriver, delioProgramFrom } from './fiscal/delioDriver';
+import { ExchangeFiles } from './fiscal/exchangeFiles';
+import { ExchangeFolders } from './fiscal/exchangeFolders';
+import { registerFiscalChannels } from './fiscal/registerFiscalChannels';
 import { StoredBearer } from './network/backOfficeBearer';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { CredentialStore } from './platform/credentialStore';
@@ -178,6 +182,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
         .catch((error: unknown) => console.error('Could not show the error box:', error));
     },
     logger: console,
+  });
+  const exchangeFolders = new ExchangeFolders(paths.driveC);
+  registerFiscalChannels(registry, {
+    files: new ExchangeFiles(exchangeFolders),
+    delio: new DelioDriver(delioProgramFrom(env, exchangeFolders), exchangeFolders),
   });
   const updates = registerUpdateChannels(registry, {
     updater: new Updater({

@@ -1,10 +1,13 @@
-// `npm run demo`: the back-office stand-in with its demo data, and the application pointed at it,
-// in a user-data folder of its own beside the real one (so a real installation on this machine is
-// never touched, and no other user of the machine shares the demo's data).
+// `npm run demo`: the back-office stand-in with its demo data, the Gekos fiscal printer driver's
+// stand-in on the demo's drive C, and the application pointed at them, in a user-data folder of
+// its own beside the real one (so a real installation on this machine is never touched, and no
+// other user of the machine shares the demo's data).
+import fs from 'node:fs';
 import path from 'node:path';
 import { startHost } from '../host/app';
 import { resolveHostPaths } from '../host/platform/paths';
 import { startBackOffice } from './backoffice/server';
+import { startGekosDriver } from './gekos/driver';
 
 /** "…/Orvalo POS Res" becomes "…/Orvalo POS Res-demo". */
 const realUserData = resolveHostPaths({ ...process.env, OVPOS_USER_DATA: '' }).userData;
@@ -13,18 +16,24 @@ const backOffice = await startBackOffice({ port: Number(process.env.BACKOFFICE_P
 console.log(`Back-office stand-in at ${backOffice.url}`);
 console.log('Demo sign-in: user "demo", password "demo123" (or "menaxher" / "menaxher123" for two companies)');
 console.log(`User-data folder: ${userData}`);
+const driveC = process.env.OVPOS_DRIVE_C ?? path.join(userData, 'drive-c');
 
 const app = await startHost({
   env: {
     ...process.env,
     OVPOS_USER_DATA: userData,
-    OVPOS_DRIVE_C: process.env.OVPOS_DRIVE_C ?? path.join(userData, 'drive-c'),
+    OVPOS_DRIVE_C: driveC,
     OVPOS_BACKOFFICE_URL: backOffice.url,
   },
 });
 if (!app) {
   console.log('The demo is already running; its window was brought to the front.');
 } else {
+  // The demo company's fiscal printer is Gekos (the default setting): its driver watches C:/temp.
+  const gekosFolder = path.join(driveC, 'temp');
+  fs.mkdirSync(gekosFolder, { recursive: true });
+  const gekos = startGekosDriver({ folder: gekosFolder });
+  console.log(`Gekos fiscal printer stand-in watching ${gekosFolder}`);
   let stopped = false;
   const stop = () => {
     stopped = true;
@@ -33,6 +42,7 @@ if (!app) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.ended;
+  gekos.stop();
   console.log(stopped ? 'The demo was stopped.' : 'The window was closed: the demo has ended.');
 }
 await backOffice.close();

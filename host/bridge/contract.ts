@@ -176,6 +176,9 @@ export interface OnboardSignCsrRequest {
   csr: string;
 }
 
+/** The two daily reports of a fiscal printer: X without zeroing, Z with zeroing. */
+export type DelioReport = 'X' | 'Z';
+
 /** A channel's signature: the arguments the page sends and, for a request, the host's answer. */
 type ChannelSignature = (...args: never[]) => unknown;
 
@@ -221,6 +224,9 @@ export const REQUEST_CHANNEL_MAP = {
   'check-print-file': request<(fiscalPrinterPath: string, invoiceId: string) => boolean>(),
   'execute-delio': request<(filePath: string) => string | undefined>(),
   'delete-delio': request<(filePath: string) => string | undefined>(),
+  'fiscal:write-file':
+    request<(command: string, filename: string, fiscalPrinterPath: string, subfolder?: string) => IpcResult>(),
+  'fiscal:run-delio-report': request<(report: DelioReport) => string | undefined>(),
   'is-full-screen': request<() => boolean>(),
   'check-for-updates': request<() => IpcResult>(),
   saveAndPrintPDF: request<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
@@ -345,6 +351,15 @@ export interface HostAPI {
   checkPrintFile(fiscalPrinterPath: string, invoiceId: string): Promise<boolean>;
   executeDelio(filePath: string): Promise<string | undefined>;
   deleteDelio(filePath: string): Promise<string | undefined>;
+  /** Writes a fiscal exchange file (into a subfolder when one is named) and answers whether it is on the disk. */
+  writeExchangeFile(
+    command: string,
+    filename: string,
+    fiscalPrinterPath: string,
+    subfolder?: string,
+  ): Promise<IpcResult>;
+  /** Runs the Dukagjini driver on the report's own trigger file. */
+  runDelioReport(report: DelioReport): Promise<string | undefined>;
   isFullScreen(): Promise<boolean>;
   checkForUpdates(): Promise<IpcResult>;
   /** Prints a thermal ticket or notice; answers once the printer has it, or why it has not. */

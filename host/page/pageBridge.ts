@@ -129,6 +129,9 @@ export function install(config: PageBridgeConfig): void {
     checkPrintFile: (fiscalPrinterPath, invoiceId) => call('check-print-file', fiscalPrinterPath, invoiceId),
     executeDelio: (filePath) => call('execute-delio', filePath),
     deleteDelio: (filePath) => call('delete-delio', filePath),
+    writeExchangeFile: (command, filename, fiscalPrinterPath, subfolder) =>
+      call('fiscal:write-file', command, filename, fiscalPrinterPath, subfolder),
+    runDelioReport: (report) => call('fiscal:run-delio-report', report),
     isFullScreen: () => call('is-full-screen'),
     checkForUpdates: () => call('check-for-updates'),
     saveAndPrintPDF: (invoiceData) => call('saveAndPrintInvoice', invoiceData),

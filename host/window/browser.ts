@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { APP_ORIGIN } from '../bridge/contract';
 import { applyProfilePreferences } from './profilePreferences';
 
 const CANDIDATES: Record<string, string[]> = {
@@ -86,7 +87,7 @@ export function appBrowserArgs(locale: string): string[] {
 export async function launchAppBrowser(options: AppBrowserOptions): Promise<BrowserContext> {
   const runsAsRoot = process.getuid?.() === 0;
   applyProfilePreferences(options.profileDir);
-  return chromium.launchPersistentContext(options.profileDir, {
+  const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: false,
     viewport: null,
@@ -96,4 +97,8 @@ export async function launchAppBrowser(options: AppBrowserOptions): Promise<Brow
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     args: appBrowserArgs(options.locale),
   });
+  // The fiscal printer's server (ZFPLab) listens on this machine or the local network; without the
+  // permission the browser would hold the page's requests to it for a prompt nobody answers.
+  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+  return context;
 }

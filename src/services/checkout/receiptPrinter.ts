@@ -1,29 +1,6 @@
 // What the closing asks of the fiscal printer service: one receipt, confirmed printed or refused.
+import type { FiscalPrinterService } from '../fiscal/printers';
 
-/** The outcome of a fiscal receipt: `message` is shown to the user on failure. */
-export interface PrintStatus {
-  success: boolean;
-  message: string;
-}
+export type { PrintStatus, ReceiptLine } from '../fiscal/types';
 
-/** One receipt line. `priceWithVat` is the unit price before the line's discount. */
-export interface ReceiptLine {
-  itemId: number;
-  itemName: string;
-  quantity: number;
-  priceWithVat: number;
-  discount: number;
-  vat: number;
-}
-
-export interface ReceiptPrinter {
-  printInvoice(
-    invoiceId: string,
-    dt: readonly ReceiptLine[],
-    totalCash: number,
-    totalKupon: number,
-    totalCek: number,
-    totalCreditCard: number,
-    withVat: boolean,
-  ): Promise<PrintStatus>;
-}
+export type ReceiptPrinter = Pick<FiscalPrinterService, 'printInvoice'>;

@@ -1,9 +1,10 @@
 // A page of the test build only: it puts the interface's own data modules within reach of the
 // end-to-end tests and benchmarks, in the real window on the application's origin.
 import { backupNow } from '../../../src/services/backups/backupService';
-import { createDatabaseByContextAsync, getDatabase } from '../../../src/services/db/database';
+import { createDatabaseByContextAsync, getDatabase, saveSettingsRow } from '../../../src/services/db/database';
 import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump';
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
+import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
 import { benchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
@@ -17,6 +18,7 @@ const lab = {
   fillFloorPlan,
   createDatabaseByContextAsync,
   getDatabase,
+  saveSettingsRow,
   exportIDBToJSON,
   importJSONToIDB,
   printOrderTickets,
@@ -24,6 +26,7 @@ const lab = {
   addOrderLines,
   printPaymentNotice,
   STORE_TABLE,
+  printers,
 };
 export type DataLab = typeof lab;
 
