@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import {
+  hashOf,
+  putStoreRows,
+  signInToFloorPlan,
+  storeRows,
+  useBackOfficeSuite,
+  waitForHash,
+} from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -8,25 +15,8 @@ const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const SHOTS = process.env.OVPOS_SHOTS;
 
 /** Puts rows into a store of the company database, as the back office or another screen would have. */
-async function putRows(page: Page, store: string, rows: Array<Record<string, unknown>>): Promise<void> {
-  await page.evaluate(
-    async ({ name, storeName, entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(storeName, 'readwrite');
-      for (const entry of entries) tx.objectStore(storeName).put(entry);
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { name: DB, storeName: store, entries: rows },
-  );
-}
+const putRows = (page: Page, store: string, rows: Array<Record<string, unknown>>) =>
+  putStoreRows(page, DB, store, rows);
 
 const saleRoute = async (page: Page) => {
   const match = /^#\/(\d+)\/sale\/(\d+)$/.exec(await hashOf(page));

@@ -2,6 +2,8 @@
 // must lie above every one of them.
 
 export const LAYERS = {
+  /** Layout 2's item panel, over the order screen and below its dialogs. */
+  itemPanel: 900,
   /** The overlay dialog `Modal` of the screens. */
   modal: 1000,
   /** The help panel, above the screen and its dialogs. */

@@ -47,10 +47,10 @@ export const LINE_NOT_FOUND = 'Nuk u gjet; ky dokument.';
 const MOVED_NOTICE = 'Kjo faturë nuk është më e hapur në këtë tavolinë: u hap fatura e hapur e tavolinës.';
 const HELD_NOTICE = 'Tavolinën e ka hapur një kamarier tjetër.';
 const PIN_NOTICE = 'Identifikohuni me PIN për të vazhduar.';
-const WRITE_FAILED = 'Ndryshimi nuk u ruajt. Provoni përsëri.';
+export const WRITE_FAILED = 'Ndryshimi nuk u ruajt. Provoni përsëri.';
 
 /** The PIN-signed-in waiter, or null when the record is missing or has no id. */
-function readWaiter(): SaleWaiter | null {
+export function readWaiter(): SaleWaiter | null {
   const record = readInternUser((error) => console.error('Error parsing internLoggedInUser:', error));
   const id = Number(record?.id);
   if (!record || record.id === undefined || record.id === null || !Number.isFinite(id)) return null;

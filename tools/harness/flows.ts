@@ -90,6 +90,32 @@ export async function addOpenInvoice(page: Page, dbName: string, lines: number):
   );
 }
 
+/** Puts rows into a store of a company database, as the back office or another screen would have. */
+export async function putStoreRows(
+  page: Page,
+  dbName: string,
+  store: string,
+  rows: Array<Record<string, unknown>>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ name, storeName, entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(storeName, 'readwrite');
+      for (const entry of entries) tx.objectStore(storeName).put(entry);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: dbName, storeName: store, entries: rows },
+  );
+}
+
 export async function storeRows(page: Page, dbName: string, store: string): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(
     async ({ name, storeName }) => {

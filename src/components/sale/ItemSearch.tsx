@@ -15,6 +15,8 @@ export interface ItemSearchProps {
   onTyping: (typing: boolean) => void;
   /** A box drawn afresh to clear the text keeps the focus where the old one had it. */
   autoFocus?: boolean;
+  /** A class of the input box, for a layout's own look. */
+  className?: string;
 }
 
 export const ItemSearch = memo(function ItemSearch({
@@ -23,6 +25,7 @@ export const ItemSearch = memo(function ItemSearch({
   inputRef,
   onTyping,
   autoFocus,
+  className,
 }: ItemSearchProps) {
   const [text, setText] = useState('');
   const combobox = useCombobox();
@@ -53,6 +56,7 @@ export const ItemSearch = memo(function ItemSearch({
           leftSection={<IconSearch size={24} />}
           value={text}
           autoComplete="off"
+          classNames={{ input: className }}
           onChange={(event) => changeText(event.currentTarget.value)}
           onKeyDown={(event) => {
             // Enter with no row picked by the arrows takes the first match.

@@ -10,6 +10,7 @@ import {
   IconFilePlus,
   IconFileTypePdf,
   IconLayoutGrid,
+  IconListSearch,
   IconPrinter,
   IconReceipt,
   IconUser,
@@ -32,7 +33,10 @@ export interface OrderActionsProps {
   onPrintTickets(): void;
   onSplit(): void;
   onPrintA4(): void;
-  onNotice(): void;
+  /** The feature the direct payment needs: with or without a fiscal receipt, by layout. */
+  directPaymentNeeds: 'directPayment' | 'directPaymentWithoutFiscal';
+  /** The tenth button: layout 1's payment notice, or layout 2's item panel. */
+  last: { kind: 'notice' | 'items'; onClick(): void };
 }
 
 interface ActionButton {
@@ -56,7 +60,7 @@ export function OrderActions(props: OrderActionsProps) {
       icon: <IconCash size={ICON} />,
       enabled: !isPaying && hasLines,
       onClick: props.onDirectPayment,
-      needs: 'directPayment',
+      needs: props.directPaymentNeeds,
     },
     { label: props.partnerName, icon: <IconUser size={ICON} />, enabled: true, onClick: props.onPartner },
     { label: 'Mbyll tavolinën', icon: <IconReceipt size={ICON} />, enabled: hasLines, onClick: props.onPayment },
@@ -65,7 +69,6 @@ export function OrderActions(props: OrderActionsProps) {
       icon: <IconArrowsExchange size={ICON} />,
       enabled: true,
       onClick: props.onChangeTable,
-      needs: 'changeTable',
     },
     {
       label: 'Shtyp Porosinë',
@@ -79,7 +82,6 @@ export function OrderActions(props: OrderActionsProps) {
       icon: <IconArrowsSplit size={ICON} />,
       enabled: true,
       onClick: props.onSplit,
-      needs: 'splitOrder',
     },
     {
       label: 'Printo A4',
@@ -88,7 +90,9 @@ export function OrderActions(props: OrderActionsProps) {
       onClick: props.onPrintA4,
       needs: 'printA4',
     },
-    { label: 'Njoftim pagese', icon: <IconBell size={ICON} />, enabled: hasLines, onClick: props.onNotice },
+    props.last.kind === 'notice'
+      ? { label: 'Njoftim pagese', icon: <IconBell size={ICON} />, enabled: hasLines, onClick: props.last.onClick }
+      : { label: 'Artikujt', icon: <IconListSearch size={ICON} />, enabled: true, onClick: props.last.onClick },
   ];
   const missing = buttons.filter((button) => button.needs && !orderActions[button.needs]);
   return (

@@ -1,8 +1,9 @@
 // The order screen's single dialog and its contents: the partner choice, the delete confirmation,
-// the payment dialog, the comment with quick tags and the payment-notice choice.
+// the payment dialog, the comment with quick tags, the move to another table and the
+// payment-notice choice.
 
 import { Button, Chip, Group, Select, Stack, Text, Textarea } from '@mantine/core';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { QuickTag } from '../../services/db/records';
 import { appendQuickTag } from '../../services/sale/commentText';
@@ -12,13 +13,15 @@ import { Modal } from '../common';
 import { UNAVAILABLE } from './orderActions';
 import { PaymentComponent } from './PaymentComponent';
 
-export type DialogContent = 'updatePartner' | 'confirmDelete' | 'printInvoice' | 'addCommentToItem' | 'info';
+export type DialogContent =
+  'updatePartner' | 'confirmDelete' | 'printInvoice' | 'addCommentToItem' | 'changeTable' | 'info';
 
 export const DIALOG_TITLES: Record<DialogContent, string> = {
   updatePartner: 'Ndrysho konsumatorin',
   confirmDelete: 'Konfirmo fshirjen',
   printInvoice: 'Shtyp faturën',
   addCommentToItem: 'Shto koment',
+  changeTable: 'Ndërro tavolinën',
   info: 'Info',
 };
 
@@ -38,13 +41,15 @@ export interface OrderDialogProps {
   onPartner(partnerId: number): void;
   onDelete(): void;
   onSaveComment(text: string): void;
+  /** The move dialog's form. */
+  changeTableForm: ReactNode;
   onPayment?: (entries: PaymentEntry[]) => Promise<void>;
   onPrintNotice?: () => void;
   onNoticeAndClose?: () => void;
 }
 
 /** "Mbyll" and the confirming button, at the right. */
-function CloseAndConfirm({
+export function CloseAndConfirm({
   label,
   danger,
   onClose,
@@ -149,6 +154,7 @@ export function OrderDialog(props: OrderDialogProps) {
           onClose={props.onDismiss}
         />
       )}
+      {content === 'changeTable' && props.changeTableForm}
       {content === 'info' && (
         <Stack>
           <Text>Zgjidh veprimin për këtë porosi.</Text>

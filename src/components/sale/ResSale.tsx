@@ -1,12 +1,15 @@
-// The order screen of layout 1: on the left the table total, the invoice tabs, the lines and the
-// action buttons; on the right the item search and the touch grid. The screen keeps only what is
-// shown (selection, editors, dialog) and writes through the sale store.
+// The order screen in both layouts. Layout 1: on the left the table total, the invoice tabs, the
+// lines and the action buttons; on the right the item search and the touch grid. Layout 2: all of
+// it across the full width, the search and the grid in a panel opened by "Artikujt", no payment
+// notice, and its direct payment closes without a fiscal receipt. The screen keeps only what is
+// shown (selection, editors, dialogs) and writes through the sale store.
 
 import { Box, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { IconTrash } from '@tabler/icons-react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useBeforeUnload } from '../../hooks/useBeforeUnload';
+import { useLineTransfer } from '../../hooks/useLineTransfer';
 import { PRINTED_NOTICE, useOrderScreen } from '../../hooks/useOrderScreen';
 import { usePaymentLock } from '../../hooks/usePaymentLock';
 import { useSearchFocus } from '../../hooks/useSearchFocus';
@@ -18,12 +21,17 @@ import type { ItemForSelect } from '../../services/sale/itemOptions';
 import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
 import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
 import { NavBar } from '../shell/NavBar';
+import { ChangeTableForm } from './ChangeTableForm';
+import { InvoiceTabs } from './InvoiceTabs';
 import { ItemSearch } from './ItemSearch';
 import { OrderActions } from './OrderActions';
 import { orderActions, type OrderActionContext } from './orderActions';
 import { OrderDialog, type DialogContent } from './OrderDialog';
+import { OrderItemsPanel } from './OrderItemsPanel';
 import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLinesTable';
 import { TouchItemsRes } from './TouchItemsRes';
+import { UnclosedInvoicePickerGroup } from './UnclosedInvoicePickerGroup';
+import { UnclosedInvoicePickerList } from './UnclosedInvoicePickerList';
 
 const EDITOR_RULES: Record<LineEditorMode, { valid: (value: number) => boolean; refusal: string }> = {
   quantity: { valid: isValidQuantity, refusal: 'Sasia duhet të jetë një numër më i madh se 0.' },
@@ -40,8 +48,14 @@ const editorValue = (line: SaleDetailsModel, mode: LineEditorMode) =>
         : amountOf(line.priceWithVat),
   );
 
-export function ResSale() {
+export interface ResSaleProps {
+  /** Which arrangement the screen shows; layout 1 unless the settings name another. */
+  layout?: 1 | 2;
+}
+
+export function ResSale({ layout = 1 }: ResSaleProps) {
   const screen = useOrderScreen();
+  const transfer = useLineTransfer(screen);
   const navigate = useNavigate();
   const { isPaying, runPaying } = usePaymentLock();
   useBeforeUnload(true);
@@ -51,6 +65,9 @@ export function ResSale() {
   const [dialog, setDialog] = useState<{ content: DialogContent; line: SaleDetailsModel } | null>(null);
   const [amountDue, setAmountDue] = useState(0);
   const [searchBox, setSearchBox] = useState(0);
+  const [splitOpen, setSplitOpen] = useState(false);
+  // Layout 2's item panel; moving to another invoice of the table keeps it as it is.
+  const [itemsForTouch, setItemsForTouch] = useState(false);
   const searching = useRef(false);
   const searchRef = useRef<HTMLInputElement>(null);
   // The dialog's open marker, read by the focus rule and the keys at once, before a redraw.
@@ -93,8 +110,13 @@ export function ResSale() {
   const closeDialog = useCallback(() => {
     dialogOpen.current = false;
     setDialog(null);
+    setSplitOpen(false);
     focusTimer.start();
   }, [focusTimer]);
+  const openSplit = () => {
+    dialogOpen.current = true;
+    setSplitOpen(true);
+  };
   const dismissDialog = () => {
     closeDialog();
     clearSelection();
@@ -163,7 +185,7 @@ export function ResSale() {
   };
 
   const directPayment = () => {
-    const run = orderActions.directPayment;
+    const run = layout === 1 ? orderActions.directPayment : orderActions.directPaymentWithoutFiscal;
     if (run && hasLines) void runPaying(() => run(context()));
   };
   const printA4 = () => {
@@ -231,13 +253,27 @@ export function ResSale() {
   const navBar = useMemo(() => <NavBar componentName="Porosia" />, []);
   const manyInvoices = screen.unClosedInvoices.length > 1;
   const showLines = screen.unClosedInvoices.length === 1 || hasLines;
+  const SplitPicker =
+    screen.data.printerSettings?.invoiceShareType === '2' ? UnclosedInvoicePickerGroup : UnclosedInvoicePickerList;
+  const itemSearch = (
+    <ItemSearch
+      key={searchBox}
+      // Layout 2's box takes the focus as its panel opens.
+      autoFocus={layout === 2 || searchBox > 0}
+      index={screen.searchIndex}
+      onChoose={chooseItem}
+      inputRef={searchRef}
+      onTyping={onTyping}
+      className={layout === 2 ? 'ovsale2-search' : undefined}
+    />
+  );
 
   return (
     <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}>
       {navBar}
       <Box
         component="section"
-        aria-label="Porosia, pamja 1"
+        aria-label={`Porosia, pamja ${layout}`}
         style={{ display: 'flex', flex: 1, minHeight: 0, gap: 12, padding: 8 }}
       >
         <Stack gap="xs" style={{ flex: 7, minWidth: 0 }}>
@@ -246,20 +282,12 @@ export function ResSale() {
               {moneyText(screen.totalTablePrice)}€
             </Title>
             {manyInvoices && (
-              <Group gap="xs" role="tablist" aria-label="Faturat e tavolinës">
-                {screen.unClosedInvoices.map((invoice, position) => (
-                  <Button
-                    key={invoice.id}
-                    size="lg"
-                    role="tab"
-                    aria-selected={invoice.id === screen.ref?.saleId}
-                    variant={invoice.id === screen.ref?.saleId ? 'filled' : 'default'}
-                    onClick={() => screen.openInvoice(invoice.id as number)}
-                  >
-                    # {position + 1}
-                  </Button>
-                ))}
-              </Group>
+              <InvoiceTabs
+                invoices={screen.unClosedInvoices}
+                currentId={screen.ref?.saleId}
+                label={(position) => `# ${position + 1}`}
+                onOpen={(invoice) => screen.openInvoice(invoice.id as number)}
+              />
             )}
           </Group>
           <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
@@ -311,25 +339,43 @@ export function ResSale() {
             onDirectPayment={directPayment}
             onPartner={() => openModal('updatePartner')}
             onPayment={() => openModal('printInvoice')}
-            onChangeTable={() => orderActions.changeTable?.(context())}
+            onChangeTable={() => openModal('changeTable')}
             onPrintTickets={() => void orderActions.printOrderTickets?.(context())}
-            onSplit={() => orderActions.splitOrder?.(context())}
+            onSplit={openSplit}
             onPrintA4={printA4}
-            onNotice={() => openModal('info')}
+            directPaymentNeeds={layout === 1 ? 'directPayment' : 'directPaymentWithoutFiscal'}
+            last={
+              layout === 1
+                ? { kind: 'notice', onClick: () => openModal('info') }
+                : { kind: 'items', onClick: () => setItemsForTouch((shown) => !shown) }
+            }
           />
         </Stack>
-        <Stack gap="xs" style={{ flex: 5, minWidth: 0, minHeight: 0 }}>
-          <ItemSearch
-            key={searchBox}
-            autoFocus={searchBox > 0}
-            index={screen.searchIndex}
-            onChoose={chooseItem}
-            inputRef={searchRef}
-            onTyping={onTyping}
-          />
-          <TouchItemsRes data={screen.options} show handleChange={tapItem} />
-        </Stack>
+        {layout === 1 && (
+          <Stack gap="xs" style={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+            {itemSearch}
+            <TouchItemsRes data={screen.options} show handleChange={tapItem} />
+          </Stack>
+        )}
       </Box>
+      {layout === 2 && itemsForTouch && (
+        <OrderItemsPanel>
+          {itemSearch}
+          <TouchItemsRes
+            data={screen.options}
+            show
+            handleChange={tapItem}
+            showButton
+            setItemsForTouch={setItemsForTouch}
+          />
+        </OrderItemsPanel>
+      )}
+      <SplitPicker
+        show={splitOpen}
+        onClose={closeDialog}
+        unClosedInvoices={screen.unClosedInvoices}
+        onConfirm={(entries) => void transfer.handleConfirm(entries)}
+      />
       <OrderDialog
         content={dialog?.content ?? null}
         line={dialog?.line ?? new SaleDetailsModel()}
@@ -344,6 +390,17 @@ export function ResSale() {
         onClose={closeDialog}
         onPartner={(partnerId) => void screen.updatePartner(partnerId).then((done) => done && closeDialog())}
         onDelete={() => void deleteDialogLine()}
+        changeTableForm={
+          screen.ref && (
+            <ChangeTableForm
+              db={screen.db}
+              tableId={screen.ref.tableId}
+              lines={posts}
+              onMove={transfer.handleChangeTable}
+              onClose={dismissDialog}
+            />
+          )
+        }
         onSaveComment={(text) => {
           if (!dialog) return;
           void screen.saveItemDescription(dialog.line.no, text).then((done) => {

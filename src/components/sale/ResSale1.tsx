@@ -1,16 +1,8 @@
-// The order screen of layout 2. Until its own screen lands it shows which sale it stands for.
+// The order screen of layout 2: layout 1's screen with its own arrangement and direct payment.
 
-import { Text, Title } from '@mantine/core';
-import { useParams } from 'react-router';
+import { ResSale } from './ResSale';
+import './ResSale1.css';
 
 export function ResSale1() {
-  const { tableId, id } = useParams();
-  return (
-    <section aria-label="Porosia, pamja 2">
-      <Title order={3}>Porosia</Title>
-      <Text>
-        Tavolina {tableId}, fatura {id}
-      </Text>
-    </section>
-  );
+  return <ResSale layout={2} />;
 }

@@ -1,5 +1,5 @@
-// The order screen's actions that belong to checkout, ticket printing and moving lines. Each
-// feature plugs its operation in here; until it does, its button stays disabled and says why.
+// The order screen's actions that belong to checkout and ticket printing. Each feature plugs its
+// operation in here; until it does, its button stays disabled and says why.
 
 import type { NavigateFunction } from 'react-router';
 import type { OrderScreen } from '../../hooks/useOrderScreen';
@@ -16,6 +16,8 @@ export interface OrderActionContext {
 export interface OrderActionSlots {
   /** "Mbyll porosinë" and F10: a cash payment of the invoice, its fiscal receipt and the close. */
   directPayment?: (context: OrderActionContext) => Promise<void>;
+  /** "Mbyll porosinë" and F10 of layout 2: a cash payment of the invoice and the close, without a fiscal receipt. */
+  directPaymentWithoutFiscal?: (context: OrderActionContext) => Promise<void>;
   /** The payment dialog's list: the payments stored, then the table's open invoices closed. */
   handlePayment?: (context: OrderActionContext, entries: PaymentEntry[]) => Promise<void>;
   /** "Shtyp Porosinë": the order tickets for the kitchen and the bar. */
@@ -26,10 +28,6 @@ export interface OrderActionSlots {
   closeWithoutFiscalPrint?: (context: OrderActionContext) => Promise<void>;
   /** "Printo A4" and F4: the close as an A4 invoice. */
   printA4?: (context: OrderActionContext) => Promise<void>;
-  /** "Ndërro tavolinën": moving lines to another table. */
-  changeTable?: (context: OrderActionContext) => void;
-  /** "Ndaj Porosinë": splitting lines into a new invoice. */
-  splitOrder?: (context: OrderActionContext) => void;
 }
 
 export const orderActions: OrderActionSlots = {};
@@ -39,11 +37,10 @@ export type OrderActionName = keyof OrderActionSlots;
 /** Why a button whose feature is not in this version yet is disabled. */
 export const UNAVAILABLE: Record<OrderActionName, string> = {
   directPayment: 'Mbyllja me kupon fiskal nuk është ende e disponueshme në këtë version.',
+  directPaymentWithoutFiscal: 'Mbyllja e porosisë me para në dorë nuk është ende e disponueshme në këtë version.',
   handlePayment: 'Regjistrimi i pagesës dhe mbyllja e faturave nuk janë ende të disponueshme në këtë version.',
   printOrderTickets: 'Shtypja e porosisë për kuzhinën dhe shankun nuk është ende e disponueshme në këtë version.',
   printPaymentNotice: 'Shtypja e njoftimit të pagesës nuk është ende e disponueshme në këtë version.',
   closeWithoutFiscalPrint: 'Mbyllja pa kupon fiskal nuk është ende e disponueshme në këtë version.',
   printA4: 'Fatura A4 nuk është ende e disponueshme në këtë version.',
-  changeTable: 'Ndërrimi i tavolinës nuk është ende i disponueshëm në këtë version.',
-  splitOrder: 'Ndarja e porosisë nuk është ende e disponueshme në këtë version.',
 };
