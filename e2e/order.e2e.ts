@@ -295,7 +295,7 @@ describe('the order screen in the real window', () => {
     ).toHaveLength(2);
   });
 
-  it('changes the invoice’s customer through the partner button, and says which notice buttons are not in this version', async () => {
+  it('changes the invoice’s customer through the partner button, and says which notice button is not in this version', async () => {
     await page.getByRole('button', { name: 'Konsumator i fundit' }).click();
     const partner = dialog(page, 'Ndrysho konsumatorin');
     await partner
@@ -312,9 +312,9 @@ describe('the order screen in the real window', () => {
     await page.getByRole('button', { name: 'Njoftim pagese' }).click();
     const info = dialog(page, 'Info');
     await info.getByText('Zgjidh veprimin për këtë porosi.').waitFor();
-    await expect(info.getByRole('button', { name: 'Shtyp njoftimin' }).isDisabled()).resolves.toBe(true);
+    await expect(info.getByRole('button', { name: 'Shtyp njoftimin' }).isDisabled()).resolves.toBe(false);
     await info
-      .getByText('Shtypja e njoftimit të pagesës nuk është ende e disponueshme në këtë version.', { exact: false })
+      .getByText('Mbyllja pa kupon fiskal nuk është ende e disponueshme në këtë version.', { exact: false })
       .waitFor();
     await info.getByRole('button', { name: 'Mbyll', exact: true }).first().click();
     await info.waitFor({ state: 'hidden' });

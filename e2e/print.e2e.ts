@@ -8,6 +8,7 @@ import { storeRows } from '../tools/harness/flows';
 import type { DataLab } from '../tools/harness/lab/data-lab';
 import { buildLabTree, openLab } from '../tools/harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
+import { windowShows } from '../tools/harness/windowText';
 
 type LabWindow = Window & { dataLab: DataLab };
 const DB = 'db_restorant-kalaja_restaurant';
@@ -71,14 +72,6 @@ const textOf = (queue: PdfQueue, outcome: PrintOutcome) => {
 
 const printedFlags = async (page: Page) =>
   (await storeRows(page, DB, 'saleDetails')).map((l) => `${l.itemName}:${l.printed}`);
-
-/** Whether the host's error box, in its closed layer of the window, shows the text. */
-async function errorBoxShows(page: Page, text: string): Promise<boolean> {
-  const session = await page.context().newCDPSession(page);
-  const { root } = await session.send('DOM.getDocument', { depth: -1, pierce: true });
-  await session.detach();
-  return JSON.stringify(root).includes(text);
-}
 
 describe('kitchen and bar tickets on real print queues', () => {
   const folders = makeTestFolders();
@@ -147,10 +140,10 @@ describe('kitchen and bar tickets on real print queues', () => {
     const outcome = jobOf(result, KITCHEN_QUEUE);
     expect(outcome).toEqual({ printed: false, reason: `Printeri "${KITCHEN_QUEUE}" është ndalur: Letra mbaroi` });
     expect((await printedFlags(host.page)).at(-1)).toBe('Flija:0');
-    await until(() => errorBoxShows(host.page, 'Gabim në printim'));
-    expect(await errorBoxShows(host.page, 'është ndalur: Letra mbaroi')).toBe(true);
+    await until(() => windowShows(host.page, 'Gabim në printim'));
+    expect(await windowShows(host.page, 'është ndalur: Letra mbaroi')).toBe(true);
     await host.page.keyboard.press('Enter');
-    await until(async () => !(await errorBoxShows(host.page, 'Gabim në printim')));
+    await until(async () => !(await windowShows(host.page, 'Gabim në printim')));
   });
 
   it('prints the payment notice with every line and the totals', async () => {

@@ -1,7 +1,7 @@
 // Real print queues for tests: CUPS with its PDF printer, one queue per name, each writing the
 // PDFs it prints into a folder of its own. Installs and starts CUPS when the machine lacks it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const KITCHEN_QUEUE = 'ovpos-test-kuzhina';
@@ -42,6 +42,9 @@ export interface PdfQueue {
   textOf(jobId: string): string;
   /** The PDF file of that job. */
   fileOf(jobId: string): string;
+  /** The texts of the PDFs printed since the queue's folder was last emptied, oldest first. */
+  printed(): string[];
+  empty(): void;
   stop(reason: string): void;
 }
 
@@ -78,10 +81,20 @@ function ensureQueue(name: string): PdfQueue {
     if (!file) throw new Error(`Queue ${name} has no PDF of job ${jobId}`);
     return path.join(outDir, file);
   };
+  const jobNumber = (file: string) => Number(/job_(\d+)\.pdf$/.exec(file)?.[1] ?? 0);
+  const pdfText = (file: string) => run('pdftotext', ['-layout', file, '-']);
   return {
     name,
     fileOf,
-    textOf: (jobId) => run('pdftotext', ['-layout', fileOf(jobId), '-']),
+    printed: () =>
+      readdirSync(outDir)
+        .filter((file) => file.endsWith('.pdf'))
+        .sort((a, b) => jobNumber(a) - jobNumber(b))
+        .map((file) => pdfText(path.join(outDir, file))),
+    empty: () => {
+      for (const file of readdirSync(outDir)) rmSync(path.join(outDir, file), { force: true });
+    },
+    textOf: (jobId) => pdfText(fileOf(jobId)),
     stop: (reason) => run('cupsdisable', ['-r', reason, name]),
   };
 }

@@ -21,7 +21,8 @@ import { orderActions, UNAVAILABLE, type OrderActionName } from './orderActions'
 
 export interface OrderActionsProps {
   hasLines: boolean;
-  printed: boolean;
+  /** Whether the invoice has lines that no ticket has printed yet. */
+  hasUnprintedLines: boolean;
   isPaying: boolean;
   partnerName: string;
   onTables(): void;
@@ -51,7 +52,7 @@ interface ActionButton {
 const ICON = 30;
 
 export function OrderActions(props: OrderActionsProps) {
-  const { hasLines, printed, isPaying } = props;
+  const { hasLines, hasUnprintedLines, isPaying } = props;
   const buttons: ActionButton[] = [
     { label: 'Tavolinat', icon: <IconLayoutGrid size={ICON} />, enabled: true, onClick: props.onTables },
     { label: 'Porosi e re', icon: <IconFilePlus size={ICON} />, enabled: true, onClick: props.onNewSale },
@@ -73,7 +74,7 @@ export function OrderActions(props: OrderActionsProps) {
     {
       label: 'Shtyp Porosinë',
       icon: <IconPrinter size={ICON} />,
-      enabled: !printed && hasLines,
+      enabled: hasUnprintedLines,
       onClick: props.onPrintTickets,
       needs: 'printOrderTickets',
     },

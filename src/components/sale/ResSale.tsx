@@ -331,7 +331,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
           </Box>
           <OrderActions
             hasLines={hasLines}
-            printed={printed}
+            hasUnprintedLines={posts.some((line) => line.printed !== 1)}
             isPaying={isPaying}
             partnerName={screen.defaultPartner?.label ?? ''}
             onTables={() => navigate('/tables')}

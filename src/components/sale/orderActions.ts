@@ -4,6 +4,7 @@
 import type { NavigateFunction } from 'react-router';
 import type { OrderScreen } from '../../hooks/useOrderScreen';
 import type { PaymentEntry } from '../../services/sale/paymentEntry';
+import { printNoticeOnScreen, printTicketsOnScreen } from './ticketActions';
 
 /** What an action gets of the screen it runs on. */
 export interface OrderActionContext {
@@ -30,7 +31,10 @@ export interface OrderActionSlots {
   printA4?: (context: OrderActionContext) => Promise<void>;
 }
 
-export const orderActions: OrderActionSlots = {};
+export const orderActions: OrderActionSlots = {
+  printOrderTickets: printTicketsOnScreen,
+  printPaymentNotice: printNoticeOnScreen,
+};
 
 export type OrderActionName = keyof OrderActionSlots;
 
