@@ -1,11 +1,15 @@
 // Real print queues for tests: CUPS with its PDF printer, one queue per name, each writing the
 // PDFs it prints into a folder of its own. Installs and starts CUPS when the machine lacks it.
+// The queues belong to one test process (their names carry its id), so that test runs side by
+// side on one machine never stop, empty or print on each other's queues; the queues of processes
+// that are gone are removed.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const KITCHEN_QUEUE = 'ovpos-test-kuzhina';
-export const BAR_QUEUE = 'ovpos-test-shank';
+const QUEUE_PREFIX = 'ovpos-test-';
+export const KITCHEN_QUEUE = `${QUEUE_PREFIX}${process.pid}-kuzhina`;
+export const BAR_QUEUE = `${QUEUE_PREFIX}${process.pid}-shank`;
 
 const PDF_BACKEND = '/usr/lib/cups/backend/cups-pdf';
 const PDF_PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
@@ -100,7 +104,51 @@ function ensureQueue(name: string): PdfQueue {
 }
 
 /** The kitchen's and the bar's test queues, running and accepting jobs. */
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function removeQueue(name: string): void {
+  execFileSync('lpadmin', ['-x', name], { stdio: 'ignore' });
+  rmSync(`/etc/cups/cups-pdf-${name}.conf`, { force: true });
+  rmSync(path.join(OUT_ROOT, name), { recursive: true, force: true });
+}
+
+/** Removes the test queues of processes that have ended. */
+function removeStaleQueues(): void {
+  let names: string[];
+  try {
+    names = run('lpstat', ['-e']).split('\n');
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = new RegExp(`^${QUEUE_PREFIX}(\\d+)-`).exec(name)?.[1];
+    if (pid && Number(pid) !== process.pid && !processAlive(Number(pid))) removeQueue(name);
+  }
+}
+
+let cleanupInstalled = false;
+
 export function pdfQueues(): { kitchen: PdfQueue; bar: PdfQueue } {
   ensureCups();
+  removeStaleQueues();
+  if (!cleanupInstalled) {
+    cleanupInstalled = true;
+    process.once('exit', () => {
+      for (const name of [KITCHEN_QUEUE, BAR_QUEUE]) {
+        try {
+          removeQueue(name);
+        } catch {
+          // The next run removes what is left.
+        }
+      }
+    });
+  }
   return { kitchen: ensureQueue(KITCHEN_QUEUE), bar: ensureQueue(BAR_QUEUE) };
 }
