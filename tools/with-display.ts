@@ -1,7 +1,6 @@
 // Runs a command with a display: the current one when there is one, else a fresh Xvfb with a
 // window manager (so minimizing, maximizing and focusing behave as on a desktop).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {
@@ -9,19 +8,24 @@ if (!command) {
   process.exit(2);
 }
 
-function freeDisplay(): number {
-  for (let n = 90; n < 200; n++) {
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  }
-  throw new Error('No free X display number');
-}
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`${what} did not start`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Starts Xvfb on a display it picks itself (`-displayfd`), so that runs side by side never share one. */
+function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let told = '';
+    const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 10_000);
+    xvfb.on('error', (error) => reject(new Error(`Xvfb could not start (${error.message}); install xvfb`)));
+    xvfb.on('exit', () => reject(new Error('Xvfb ended before it chose a display')));
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      told += chunk.toString();
+      const match = /^(\d+)\n/.exec(told);
+      if (!match) return;
+      clearTimeout(timer);
+      resolve({ xvfb, display: `:${match[1]}` });
+    });
+  });
 }
 
 const helpers: ChildProcess[] = [];
@@ -32,17 +36,9 @@ function stopHelpers(): void {
 async function main(): Promise<number> {
   const env = { ...process.env };
   if (process.platform === 'linux' && !env.DISPLAY) {
-    const display = freeDisplay();
-    const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
-      stdio: 'ignore',
-    });
+    const { xvfb, display } = await startXvfb();
     helpers.push(xvfb);
-    xvfb.on('error', (error) => {
-      console.error(`Xvfb could not start (${error.message}); install xvfb`);
-      process.exit(1);
-    });
-    await waitFor(() => existsSync(`/tmp/.X11-unix/X${display}`), 'Xvfb');
-    env.DISPLAY = `:${display}`;
+    env.DISPLAY = display;
     const wm = spawn('openbox', [], { stdio: 'ignore', env });
     wm.on('error', () => console.warn('openbox is not installed: running without a window manager'));
     helpers.push(wm);
