@@ -233,16 +233,12 @@ describe('the order screen in the real window', () => {
     await shot(page, 'order-tabs');
   });
 
-  it('opens the payment dialog on F9 and takes amounts on the keyboard; closing it is not in this version', async () => {
+  it('opens the payment dialog on F9 and takes amounts on the keyboard', async () => {
     await page.keyboard.press('F9');
     const payment = dialog(page, 'Shtyp faturën');
     await payment.waitFor();
     await page.keyboard.type('10.05');
     await expect(payment.getByRole('textbox', { name: 'Shuma cash' }).inputValue()).resolves.toBe('10.05');
-    await expect(payment.getByRole('button', { name: 'Shtyp' }).isDisabled()).resolves.toBe(true);
-    await payment
-      .getByText('Regjistrimi i pagesës dhe mbyllja e faturave nuk janë ende të disponueshme në këtë version.')
-      .waitFor();
     await shot(page, 'order-payment');
     await page.keyboard.press('Escape');
     await payment.waitFor({ state: 'hidden' });
@@ -313,9 +309,7 @@ describe('the order screen in the real window', () => {
     const info = dialog(page, 'Info');
     await info.getByText('Zgjidh veprimin për këtë porosi.').waitFor();
     await expect(info.getByRole('button', { name: 'Shtyp njoftimin' }).isDisabled()).resolves.toBe(false);
-    await info
-      .getByText('Mbyllja pa kupon fiskal nuk është ende e disponueshme në këtë version.', { exact: false })
-      .waitFor();
+    await expect(info.getByRole('button', { name: 'Shtyp dhe mbyll faturën' }).isDisabled()).resolves.toBe(false);
     await info.getByRole('button', { name: 'Mbyll', exact: true }).first().click();
     await info.waitFor({ state: 'hidden' });
   });

@@ -15,6 +15,7 @@ import { usePaymentLock } from '../../hooks/usePaymentLock';
 import { useSearchFocus } from '../../hooks/useSearchFocus';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
+import { tableAmountDue } from '../../services/checkout/closingPaths';
 import { moneyText, round2 } from '../../services/money';
 import { notifyWarning } from '../../services/notify';
 import type { ItemForSelect } from '../../services/sale/itemOptions';
@@ -101,11 +102,21 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
     setEditor(null);
   }, []);
 
-  const openModal = (content: DialogContent, line: SaleDetailsModel = new SaleDetailsModel()) => {
+  const openModal = (
+    content: DialogContent,
+    line: SaleDetailsModel = new SaleDetailsModel(),
+    due = screen.totalTablePrice,
+  ) => {
     dialogOpen.current = true;
-    setAmountDue(round2(screen.totalTablePrice));
+    setAmountDue(round2(due));
     setDialog({ content, line });
     if (content === 'printInvoice') focusTimer.start();
+  };
+  /** The payment dialog asks what the table's invoices are paid with, read from their stored lines. */
+  const openPayment = async () => {
+    const { db, ref, totalTablePrice } = latest.current.screen;
+    const due = db && ref ? await tableAmountDue(db, ref.tableId).catch(() => totalTablePrice) : totalTablePrice;
+    openModal('printInvoice', undefined, due);
   };
   const closeDialog = useCallback(() => {
     dialogOpen.current = false;
@@ -211,7 +222,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
       case 'confirmDelete':
         return void deleteDialogLine();
       case 'openPayment':
-        return openModal('printInvoice');
+        return void openPayment();
       case 'directPayment':
         return directPayment();
       case 'askDelete':
@@ -338,7 +349,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
             onNewSale={() => void screen.newSale()}
             onDirectPayment={directPayment}
             onPartner={() => openModal('updatePartner')}
-            onPayment={() => openModal('printInvoice')}
+            onPayment={() => void openPayment()}
             onChangeTable={() => openModal('changeTable')}
             onPrintTickets={() => void orderActions.printOrderTickets?.(context())}
             onSplit={openSplit}

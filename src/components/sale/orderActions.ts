@@ -4,6 +4,7 @@
 import type { NavigateFunction } from 'react-router';
 import type { OrderScreen } from '../../hooks/useOrderScreen';
 import type { PaymentEntry } from '../../services/sale/paymentEntry';
+import { closingActions } from './closingActions';
 import { printNoticeOnScreen, printTicketsOnScreen } from './ticketActions';
 
 /** What an action gets of the screen it runs on. */
@@ -32,6 +33,7 @@ export interface OrderActionSlots {
 }
 
 export const orderActions: OrderActionSlots = {
+  ...closingActions,
   printOrderTickets: printTicketsOnScreen,
   printPaymentNotice: printNoticeOnScreen,
 };

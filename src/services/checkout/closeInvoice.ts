@@ -46,6 +46,8 @@ export interface CloseRequest {
   settlement?: Settlement;
   /** The moment of closing. */
   now?: Date;
+  /** What `checkClosable` found just before, when the caller has checked already; the transaction checks again. */
+  checked?: ClosableInvoice;
 }
 
 /** The invoice and the company settings as the checks found them. */
@@ -121,15 +123,17 @@ async function storeSettlement(
 
 async function lowerStock(db: AppDatabase, lines: readonly SaleDetailsModel[]): Promise<void> {
   const ids = [...new Set(lines.map((line) => line.itemId))];
-  const items = (await db.items.bulkGet(ids)).filter((item) => item !== undefined);
-  const stock = stockAfterClosing(new Map(items.map((item) => [item.id, item])), lines);
-  for (const [id, quantityStock] of stock) await db.items.update(id, { quantityStock });
+  const items = new Map(
+    (await db.items.bulkGet(ids)).filter((item) => item !== undefined).map((item) => [item.id, item]),
+  );
+  const stock = stockAfterClosing(items, lines);
+  await db.items.bulkPut([...stock].map(([id, quantityStock]) => ({ ...items.get(id)!, quantityStock })));
 }
 
 /** Closes one invoice: see the file's head. Failures of the database are raised; refusals are answered. */
 export async function closeInvoice(db: AppDatabase, request: CloseRequest): Promise<CloseOutcome> {
   const { saleId } = request;
-  const checked = await checkClosable(db, saleId, request.tableId);
+  const checked = request.checked ?? (await checkClosable(db, saleId, request.tableId));
   if ('refused' in checked) return { kind: 'refused', saleId, reason: checked.refused };
   const { company } = checked;
   const now = request.now ?? new Date();
@@ -139,7 +143,7 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
       const sale = checkSale(await db.sales.get(saleId), request.tableId);
       const lines = await readSaleLines(db, saleId);
       const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
-      await db.saleDetails.bulkDelete(placeholders);
+      if (placeholders.length > 0) await db.saleDetails.bulkDelete(placeholders);
       const sold = soldLines(lines);
       if (sold.length === 0) {
         await db.sales.delete(saleId);

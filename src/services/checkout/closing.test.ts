@@ -11,6 +11,7 @@ import {
   closeTableInvoices,
   performDirectPayment,
   performDirectPaymentWithFiscalPrint,
+  tableAmountDue,
   type ClosingDeps,
 } from './closingPaths';
 import type { PrintStatus, ReceiptPrinter } from './receiptPrinter';
@@ -309,6 +310,13 @@ describe('the close of the whole table', () => {
       [first, 1, 'No-2026-12-21-001'],
       [second, 1, 'No-2026-12-21-002'],
     ]);
+  });
+
+  it('asks for what the invoices are paid with, which their stored totals may miss by a cent', async () => {
+    // Kafe's net total 4.57 and VAT 0.82 make 5.39; its line pays 3.00 less 10 %, twice: 5.40.
+    await addInvoice([kafe], { totalSum: 4.57, vatSum: 0.82 });
+    await addInvoice([uje]);
+    expect(await tableAmountDue(db, TABLE)).toBe(6.78);
   });
 
   it('asks before closing only the covered invoices, and closes nothing when declined', async () => {

@@ -79,6 +79,7 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
     fiscalized: fiscal,
     settlement: { context },
     now: clock(deps),
+    checked,
   });
 }
 
@@ -95,6 +96,24 @@ export function performDirectPaymentWithFiscalPrint(deps: ClosingDeps, ref: Invo
 /** Closes the invoice as an A4 invoice sale: no payment and no fiscal receipt. */
 export function closeAsA4(deps: ClosingDeps, ref: InvoiceRef): Promise<CloseOutcome> {
   return closeInvoice(deps.db, { ...ref, partnerId: deps.partnerId, printA4: true, now: clock(deps) });
+}
+
+/** The table's open invoices with what each is paid with (its stored lines' order total), in ascending id. */
+function readTableInvoices(db: AppDatabase, tableId: number) {
+  return db.transaction('r', db.sales, db.saleDetails, async () => {
+    const open = await readOpenInvoices(db, tableId);
+    return Promise.all(
+      open.map(async (sale) => {
+        const lines = await readSaleLines(db, sale.id as number);
+        return { saleId: sale.id as number, total: amountToPay(lines), empty: soldLines(lines).length === 0 };
+      }),
+    );
+  });
+}
+
+/** What the whole table pays: the sum of what its open invoices are paid with. */
+export async function tableAmountDue(db: AppDatabase, tableId: number): Promise<number> {
+  return round2((await readTableInvoices(db, tableId)).reduce((sum, invoice) => sum + invoice.total, 0));
 }
 
 export type TableOutcome =
@@ -133,6 +152,7 @@ async function closeSettled(
     fiscalized: true,
     settlement: { context, bank: { amount: settlement.bank, bankId } },
     now: clock(deps),
+    checked,
   });
 }
 
@@ -146,15 +166,7 @@ async function closeSettled(
 export async function closeTableInvoices(deps: ClosingDeps, payment: TablePayment): Promise<TableOutcome> {
   const { db } = deps;
   const { tableId } = payment;
-  const invoices = await db.transaction('r', db.sales, db.saleDetails, async () => {
-    const open = await readOpenInvoices(db, tableId);
-    return Promise.all(
-      open.map(async (sale) => {
-        const lines = await readSaleLines(db, sale.id as number);
-        return { saleId: sale.id as number, total: amountToPay(lines), empty: soldLines(lines).length === 0 };
-      }),
-    );
-  });
+  const invoices = await readTableInvoices(db, tableId);
   const toPay = invoices.filter((invoice) => !invoice.empty);
   const paid = { cash: sumOf(payment.entries, 'cash'), bank: sumOf(payment.entries, 'bank') };
   const settlements = settleTable(toPay, paid);

@@ -1,0 +1,278 @@
+// Closing invoices from the order screen in the real window, against the fiscal stand-ins (the
+// Gekos driver on the drive-C folder, the ZFPLab server, the Dukagjini driver program) and the
+// back-office stand-in that receives the closed sales.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { delioStandInCommand, readDelioRuns } from '../tools/delio/delio';
+import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
+import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { startTestHost, until } from '../tools/harness/testHost';
+import { startZfpLab, type ZfpLab } from '../tools/zfplab/server';
+
+const DB = 'db_restorant-kalaja_restaurant';
+const TABLE = 5;
+const SHOTS = process.env.OVPOS_SHOTS;
+const KAFE_FILE = 'S,1,______,_,__;Kafe;3.00;2;1;1;5;0;7;10.00;\r\nT,1,______,_,__;0;5.4;\n';
+
+async function putRows(page: Page, store: string, rows: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate(
+    async ({ name, storeName, entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(storeName, 'readwrite');
+      for (const entry of entries) tx.objectStore(storeName).put(entry);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { name: DB, storeName: store, entries: rows },
+  );
+}
+
+const rowsOf = (page: Page, store: string) => storeRows(page, DB, store);
+const saleOf = async (page: Page, saleId: number) => (await rowsOf(page, 'sales')).find((sale) => sale.id === saleId);
+const currentSaleId = async (page: Page) => Number(/^#\/\d+\/sale\/(\d+)$/.exec(await hashOf(page))?.[1] ?? NaN);
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const tile = (page: Page, name: string) =>
+  page.getByRole('region', { name: 'Artikujt me prekje' }).getByRole('button', { name });
+
+describe('closing invoices from the order screen in the real window', () => {
+  const suite = useBackOfficeSuite();
+  const delioRecord = path.join(path.dirname(suite.folders.userData), 'delio.jsonl');
+  let gekos: GekosDriver;
+  let zfp: ZfpLab;
+  let page: Page;
+
+  beforeAll(async () => {
+    for (const folder of ['temp', 'Delio']) fs.mkdirSync(path.join(suite.folders.driveC, folder), { recursive: true });
+    gekos = startGekosDriver({ folder: path.join(suite.folders.driveC, 'temp') });
+    zfp = await startZfpLab({ operatorPassword: '5' });
+    suite.folders.env.OVPOS_DELIO_COMMAND = JSON.stringify(delioStandInCommand(delioRecord));
+    // The back office's catalogue gets the item of the receipt's worked example: 2.54 net, 3.00 with VAT.
+    const company = suite.backOffice.store.companies['restorant-kalaja'];
+    company.items.push({
+      ...company.items[0],
+      id: 7,
+      itemName: 'Kafe',
+      productNo: 'P-7',
+      categoryId: 99,
+      categoryName: 'Prova',
+      retailPrice: 2.54,
+      vat: 18,
+    });
+    company.stock.push({ itemId: 7, warehouseId: 1, quantity: 20 });
+  });
+  afterAll(async () => {
+    gekos?.stop();
+    await zfp?.close();
+  });
+
+  /** A new invoice of the table with Kafe twice at 3.00 less 10 %; answers its id once the screen shows it. */
+  async function kafeInvoice(): Promise<number> {
+    const before = await currentSaleId(page);
+    await page.getByRole('button', { name: 'Porosi e re' }).click();
+    await until(async () => (await currentSaleId(page)) !== before);
+    const saleId = await currentSaleId(page);
+    await page.getByRole('region', { name: 'Fatura e zbrazët' }).waitFor();
+    await page.getByRole('tab', { name: 'Prova' }).click();
+    await tile(page, 'Kafe 3 €').click();
+    await tile(page, 'Kafe 3 €').click();
+    await until(async () => (await rowsOf(page, 'saleDetails')).some((l) => l.saleId === saleId && l.quantity === 2));
+    await page.getByRole('table', { name: 'Artikujt e porosisë' }).getByText('Kafe').waitFor();
+    await page.keyboard.press('Control+Minus');
+    const discount = page.getByRole('textbox', { name: 'Zbritja e re %' });
+    await discount.fill('10');
+    await discount.press('Enter');
+    await until(async () => (await rowsOf(page, 'saleDetails')).some((l) => l.saleId === saleId && l.discount === 10));
+    return saleId;
+  }
+
+  /** The stored payments of a sale with their links. */
+  const paymentsOf = async (saleId: number) => ({
+    payments: (await rowsOf(page, 'payments')).filter((row) => row.saleId === saleId),
+    links: (await rowsOf(page, 'paymentSales')).filter((row) => row.saleId === saleId),
+  });
+
+  it('F10 prints the Gekos receipt, closes the invoice with its number, stock and fiscal flag, and it uploads once', async () => {
+    suite.host = await startTestHost(suite.folders, { fakeClock: true });
+    page = suite.host.page;
+    await signInToFloorPlan(page, { username: 'demo', password: 'demo123', pin: '2468' });
+    await until(async () => (await rowsOf(page, 'items')).length > 0, 20_000);
+    await putRows(page, 'items', [
+      {
+        id: 7,
+        itemName: 'Kafe',
+        categoryName: 'Prova',
+        retailPrice: 2.54,
+        vat: 18,
+        quantityStock: 20,
+        itemGoods: true,
+      },
+    ]);
+    await putRows(page, 'tablesPlaces', [{ id: 1, name: 'Salla', status: true, sortOrder: 0 }]);
+    await putRows(page, 'restables', [
+      { id: TABLE, name: '5', placeId: '1', chairs: 4, type: 1, positionX: 0, positionY: 0, status: 0 },
+    ]);
+    await page.evaluate(() => (location.hash = '#/place/1'));
+    await page.getByRole('button', { name: 'Tavolina 5' }).click();
+    await until(async () => Number.isFinite(await currentSaleId(page)));
+    const saleId = await kafeInvoice();
+    await shot(page, 'closing-before-f10');
+
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura No-001/2026 u mbyll.').waitFor();
+    await until(async () => (await currentSaleId(page)) !== saleId);
+    await shot(page, 'closing-after-f10');
+    expect(gekos.jobs.map((job) => [job.file, job.outcome, job.bytes.toString('utf8')])).toEqual([
+      [
+        expect.stringMatching(new RegExp(`^inv-${saleId}-\\d\\d_\\d\\d_\\d\\d_\\d\\d_\\d\\d_\\d\\d\\.INP$`)),
+        'printed',
+        KAFE_FILE,
+      ],
+    ]);
+    expect(await saleOf(page, saleId)).toMatchObject({
+      closed: 1,
+      invoiceNo: 'No-001/2026',
+      fiscalized: true,
+      paymentMethod: 1,
+      partnerId: 5,
+    });
+    expect((await rowsOf(page, 'items')).find((item) => item.id === 7)?.quantityStock).toBe(18);
+    const { payments, links } = await paymentsOf(saleId);
+    expect(payments).toEqual([expect.objectContaining({ debit: 5.4, cashBoxId: 1, accountId: 1200, userId: 7 })]);
+    expect(links).toEqual([expect.objectContaining({ paymentId: payments[0].id, amountPaid: 5.4 })]);
+    // The screen moved on to an open invoice of the table without lines.
+    const next = await saleOf(page, await currentSaleId(page));
+    expect(next).toMatchObject({ tableId: TABLE, closed: 0 });
+    expect((await rowsOf(page, 'saleDetails')).filter((line) => line.saleId === next?.id)).toEqual([]);
+
+    const company = suite.backOffice.store.companies['restorant-kalaja'];
+    const screenHash = await hashOf(page);
+    await page.clock.fastForward(10_000);
+    await until(async () => (await saleOf(page, saleId))?.closed === 2, 20_000);
+    await page.clock.fastForward(30_000);
+    await until(async () => (await rowsOf(page, 'sales')).every((sale) => sale.closed !== 1));
+    const posted = suite.backOffice.requests.filter((request) => request.route === 'posSale');
+    expect(posted).toHaveLength(1);
+    expect(company.sales).toEqual([
+      expect.objectContaining({ localId: saleId, invoiceNo: 'No-001/2026', fiscalized: true }),
+    ]);
+    expect(company.payments).toEqual([expect.objectContaining({ debit: 5.4 })]);
+    expect(company.paymentSales).toHaveLength(1);
+    // The idle timer locked the screen while the clock ran on.
+    const overlay = page.getByRole('dialog', { name: 'Ekrani i kyçur' });
+    await overlay.waitFor();
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Enter');
+    await overlay.waitFor({ state: 'hidden' });
+    // The unlock lands on the floor plan, which then opens its first room; go back once it has.
+    await until(async () => (await hashOf(page)).startsWith('#/place/'));
+    await page.evaluate((to) => (location.hash = to), screenHash);
+    await page.getByRole('button', { name: 'Porosi e re' }).waitFor();
+  });
+
+  it('after a refused receipt F10 again stores exactly one payment and draws one number', async () => {
+    const saleId = await kafeInvoice();
+    gekos.mode = 'refuse';
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura nuk është shtypur me sukses!').waitFor();
+    await shot(page, 'closing-refused');
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 0, invoiceNo: '' });
+    expect(await paymentsOf(saleId)).toEqual({ payments: [], links: [] });
+
+    gekos.mode = 'print';
+    // The next receipt is a second later, so its identifier is new.
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura No-002/2026 u mbyll.').waitFor();
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, invoiceNo: 'No-002/2026', fiscalized: true });
+    const { payments, links } = await paymentsOf(saleId);
+    expect([payments.length, links.length]).toEqual([1, 1]);
+    expect(gekos.jobs.slice(-2).map((job) => job.outcome)).toEqual(['refused', 'printed']);
+    expect((await rowsOf(page, 'documentNumbers')).map((row) => row.maxNumber)).toEqual([2]);
+  });
+
+  it('F9 pays the whole table: every open invoice gets its receipt and payment and is closed', async () => {
+    const first = await kafeInvoice();
+    const second = await kafeInvoice();
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F9');
+    const payment = page.getByRole('dialog', { name: 'Shtyp faturën' });
+    await payment.getByLabel('Shuma për pagesë').filter({ hasText: '€10.80' }).waitFor();
+    await page.keyboard.type('20');
+    await shot(page, 'closing-f9');
+    await page.keyboard.press('Enter');
+    await page.getByText('Fatura No-004/2026 u mbyll.').waitFor();
+    await payment.waitFor({ state: 'hidden' });
+    for (const [saleId, invoiceNo] of [
+      [first, 'No-003/2026'],
+      [second, 'No-004/2026'],
+    ] as const) {
+      expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, invoiceNo, fiscalized: true });
+      expect((await paymentsOf(saleId)).links).toEqual([expect.objectContaining({ amountPaid: 5.4 })]);
+    }
+    expect(gekos.jobs.slice(-2).map((job) => [job.outcome, job.bytes.toString('utf8')])).toEqual([
+      ['printed', KAFE_FILE],
+      ['printed', KAFE_FILE],
+    ]);
+    const open = (await rowsOf(page, 'sales')).filter((sale) => sale.tableId === TABLE && sale.closed === 0);
+    expect(open.map((sale) => sale.id)).toEqual([await currentSaleId(page)]);
+  });
+
+  it('F10 on Tremol closes once the ZFPLab server confirms the receipt closed', async () => {
+    await putRows(page, 'settings', [
+      {
+        ...(await rowsOf(page, 'settings'))[0],
+        printer: 'tremol',
+        url: zfp.url,
+        port: 'COM5',
+        baud: 9600,
+        tremolOperatorPassword: '5',
+      },
+    ]);
+    const saleId = await kafeInvoice();
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura No-005/2026 u mbyll.').waitFor();
+    expect(zfp.receipts).toEqual([
+      {
+        operator: '1',
+        sales: [{ name: 'Kafe', vatClass: 'E', price: 3, quantity: 2, discountPercent: -10 }],
+        payments: [{ type: '0', amount: 5.4 }],
+        state: 'closed',
+      },
+    ]);
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, fiscalized: true });
+  });
+
+  it('F10 on Dukagjini closes once the driver program has run the bill', async () => {
+    await putRows(page, 'settings', [{ ...(await rowsOf(page, 'settings'))[0], printer: 'dukagjini' }]);
+    const saleId = await kafeInvoice();
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura No-006/2026 u mbyll.').waitFor();
+    expect(readDelioRuns(delioRecord)[0]).toMatchObject({
+      name: 'Bill.txt',
+      content: '1;7;Kafe;Kafe;Kafe;2;E;3.00;10.00%;0%;\r\n5.40;0.00;0.00;0.00',
+    });
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, fiscalized: true });
+  });
+
+  it('F4 closes the invoice as an A4 invoice sale and says the A4 print is not in this version', async () => {
+    const saleId = await kafeInvoice();
+    await page.keyboard.press('F4');
+    await page
+      .getByText('Fatura No-007/2026 u mbyll. Shtypja e faturës A4 nuk është ende e disponueshme në këtë version.')
+      .waitFor();
+    await shot(page, 'closing-a4');
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, paymentMethod: 3, fiscalized: false });
+    expect(await paymentsOf(saleId)).toEqual({ payments: [], links: [] });
+  });
+});

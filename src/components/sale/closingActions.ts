@@ -1,0 +1,124 @@
+// The order screen's closing paths: the direct payment with a fiscal receipt (F10), the payment
+// dialog's close of the whole table (F9), the close as an A4 invoice (F4) and the payment notice
+// followed by the close without a receipt of the dialog "Info". Each tells what happened and,
+// once an invoice was closed, moves the screen to the table's newest open invoice, or a new one,
+// and closes the dialog.
+
+import {
+  errorText,
+  partialQuestion,
+  pathNotice,
+  tableNotices,
+  type Notice,
+} from '../../services/checkout/closingNotices';
+import {
+  closeAsA4,
+  closeTableInvoices,
+  performDirectPayment,
+  performDirectPaymentWithFiscalPrint,
+  type ClosingDeps,
+  type InvoiceRef,
+  type PathOutcome,
+} from '../../services/checkout/closingPaths';
+import { confirmBox } from '../../services/dialogs/boxQueue';
+import { printers } from '../../services/fiscal/printers';
+import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
+import { paymentNoticeNotice } from '../../services/print/printNotices';
+import { printPaymentNotice } from '../../services/print/thermalPrint';
+import { readUserSettings } from '../../services/session/userSettings';
+import type { OrderActionContext, OrderActionSlots } from './orderActions';
+
+/** The name of the user-timing measure of each closing path. */
+export const CLOSING_MARK = 'closing';
+export const A4_NOT_AVAILABLE = 'Shtypja e faturës A4 nuk është ende e disponueshme në këtë version.';
+
+function tell(notice: Notice): void {
+  if (notice.kind === 'success') notifySuccess(notice.message);
+  else if (notice.kind === 'warning') notifyWarning(notice.message);
+  else notifyError(notice.message);
+}
+
+const closedOne = (outcome: PathOutcome) => outcome.kind === 'closed' || outcome.kind === 'deleted';
+
+/** To the table's newest open invoice, or a new one when none is left; the dialog closes either way. */
+async function moveOn({ screen, navigate, closeDialog }: OrderActionContext, tableId: number): Promise<void> {
+  const open = await screen.getUnClosedInvoice(true);
+  const newest = open[open.length - 1];
+  if (newest) navigate(`/${tableId}/sale/${newest.id}`);
+  else await screen.newSale();
+  closeDialog();
+}
+
+/**
+ * Runs a closing path on the screen's invoice; it answers whether an invoice was closed. Whatever
+ * happens, the screen reads the stored rows again.
+ */
+async function run(
+  context: OrderActionContext,
+  path: (deps: ClosingDeps, ref: InvoiceRef) => Promise<boolean>,
+): Promise<void> {
+  const { screen } = context;
+  const ref = screen.ref;
+  if (!screen.db || !ref) return;
+  const deps: ClosingDeps = {
+    db: screen.db,
+    printer: printers(),
+    userSettings: readUserSettings(),
+    partnerId: screen.defaultPartner?.value ?? null,
+  };
+  try {
+    // The closing's own time, from the checks to the committed close, for the benchmark's figures.
+    performance.mark(CLOSING_MARK);
+    const closed = await path(deps, ref);
+    performance.measure(CLOSING_MARK, CLOSING_MARK);
+    if (closed) await moveOn(context, ref.tableId);
+  } catch (error) {
+    console.error('Mbyllja e faturës dështoi:', error);
+    notifyError(errorText(error));
+  } finally {
+    void screen.loadPosts();
+  }
+}
+
+/** Closes the screen's invoice by `close`; a success notice gets `addition` behind it. */
+function closeCurrent(
+  context: OrderActionContext,
+  close: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathOutcome>,
+  addition?: string,
+): Promise<void> {
+  return run(context, async (deps, ref) => {
+    const outcome = await close(deps, ref);
+    const notice = pathNotice(outcome);
+    tell(addition && outcome.kind === 'closed' ? { ...notice, message: `${notice.message} ${addition}` } : notice);
+    return closedOne(outcome);
+  });
+}
+
+export const closingActions: Required<
+  Pick<OrderActionSlots, 'directPayment' | 'handlePayment' | 'closeWithoutFiscalPrint' | 'printA4'>
+> = {
+  directPayment: (context) => closeCurrent(context, performDirectPaymentWithFiscalPrint),
+  closeWithoutFiscalPrint: async (context) => {
+    const { db, ref } = context.screen;
+    // The notice goes out first; whether it printed or not, the invoice is paid and closed.
+    if (db && ref) tell(paymentNoticeNotice(await printPaymentNotice(db, ref.saleId)));
+    await closeCurrent(context, performDirectPayment);
+    context.clearSelection();
+  },
+  printA4: (context) => closeCurrent(context, closeAsA4, A4_NOT_AVAILABLE),
+  handlePayment: (context, entries) =>
+    run(context, async (deps, ref) => {
+      const outcome = await closeTableInvoices(deps, {
+        tableId: ref.tableId,
+        entries,
+        confirmPartial: (covered, count, due, paid) =>
+          confirmBox(partialQuestion(covered, count, due, paid), {
+            title: 'Mbyll tavolinën',
+            confirmLabel: 'Mbyll të paguarat',
+            cancelLabel: 'Anulo',
+          }),
+      });
+      tableNotices(outcome).forEach(tell);
+      return outcome.kind === 'done' && outcome.results.some(closedOne);
+    }),
+};
