@@ -6,6 +6,10 @@ import { APP_ORIGIN, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { ChannelRegistry } from './channels/registry';
 import { registerUnavailableChannels } from './channels/unavailableChannels';
+import { startDeviceServer, type DeviceServer, type DeviceServerOptions } from './device/deviceServer';
+import { DeviceToken } from './device/deviceToken';
+import { logLocalIPs } from './device/pairInfo';
+import { registerDeviceChannels } from './device/registerDeviceChannels';
 import { AuditLog } from './files/auditLog';
 import { FailedTransactionsLog } from './files/failedTransactions';
 import { registerFileChannels } from './files/registerFileChannels';
@@ -62,6 +66,8 @@ export interface StartOptions {
   restart?: () => void;
   /** The print templates (defaults to `templates` beside the host). */
   templatesDir?: string;
+  /** The address the device interface listens on: every IPv4 interface unless a test keeps it on loopback. */
+  deviceHost?: string;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -78,6 +84,10 @@ export interface HostApp {
   paths: HostPaths;
   registry: ChannelRegistry;
   devicePort: number;
+  /** The one token paired devices send. */
+  deviceToken: DeviceToken;
+  /** The device interface, once it listens; undefined when it could not start. */
+  deviceServer: Promise<DeviceServer | undefined>;
   /** The main window, or undefined once it is gone. */
   mainWindow(): MainWindow | undefined;
   /** Resolves when the interface has sent `renderer:ready`. */
@@ -139,13 +149,19 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   const ended = new Promise<void>((resolve) => (endHost = resolve));
   let context: BrowserContext | undefined;
   const ticketRenderer = new TicketRenderer(() => findBrowser(env));
+  // The device interface starts after the window; quitting before that has none to close.
+  const device: { server?: Promise<DeviceServer | undefined> } = {};
   let quitting: Promise<void> | undefined;
   // An update ends the host with two more steps: its install once the window is gone, and a new
   // start once the single-instance lock is free.
   const quit = (update?: { install: () => void; restart: () => void }): Promise<void> =>
     (quitting ??= (async () => {
       mainWindow = undefined;
-      await Promise.all([context?.close().catch(() => undefined), ticketRenderer.close()]);
+      await Promise.all([
+        context?.close().catch(() => undefined),
+        ticketRenderer.close(),
+        device.server?.then((server) => server?.close()),
+      ]);
       update?.install();
       await lock.release();
       update?.restart();
@@ -208,8 +224,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       markReady();
     },
   });
-  registerUnavailableChannels(registry);
   const devicePort = devicePortFrom(env);
+  const deviceToken = new DeviceToken(settings);
+  registerDeviceChannels(registry, { token: deviceToken, port: devicePort });
+  registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
   const uiDir = path.join(tree, 'ui');
@@ -247,6 +265,19 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   await mainWindow.load();
   const updateCheck = devServerUrl ? Promise.resolve() : updates.checkAtStart();
   settings.ensureExists();
+  const pageRequest = <T>(channel: string, payload: unknown, timeoutMs?: number): Promise<T> => {
+    const win = mainWindow;
+    if (!win) return Promise.reject(new Error('There is no main window'));
+    return requestFromPage<T>(registry, (ch, msg: IpcReq) => win.sendToPage(ch, msg), channel, payload, timeoutMs);
+  };
+  const deviceServer = (device.server = startDeviceInterface({
+    port: devicePort,
+    host: options.deviceHost ?? '0.0.0.0',
+    token: deviceToken,
+    isReady: () => rendererReady,
+    requestFromPage: (channel, payload) => pageRequest(channel, payload),
+    logger: console,
+  }));
 
   return {
     paths,
@@ -255,11 +286,9 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     mainWindow: () => mainWindow,
     rendererReady: rendererReadyPromise,
     isRendererReady: () => rendererReady,
-    requestFromPage: <T>(channel: string, payload: unknown, timeoutMs?: number) => {
-      const win = mainWindow;
-      if (!win) return Promise.reject(new Error('There is no main window'));
-      return requestFromPage<T>(registry, (ch, msg: IpcReq) => win.sendToPage(ch, msg), channel, payload, timeoutMs);
-    },
+    deviceToken,
+    deviceServer,
+    requestFromPage: pageRequest,
     sendEvent: async (channel, value) => {
       await mainWindow?.sendToPage(channel, value).catch(() => undefined);
     },
@@ -267,4 +296,17 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     ended,
     updateCheck,
   };
+}
+
+/** Starts the device interface; when it cannot (port taken, no address), that is logged and the application goes on. */
+async function startDeviceInterface(options: DeviceServerOptions): Promise<DeviceServer | undefined> {
+  try {
+    const server = await startDeviceServer(options);
+    options.logger.log(`[POS API] listening on ${options.host}:${server.port}`);
+    logLocalIPs(server.port, options.logger);
+    return server;
+  } catch (error) {
+    options.logger.error(`[POS API] the device interface could not start on port ${options.port}:`, error);
+    return undefined;
+  }
 }

@@ -202,6 +202,12 @@ function oneWay<Signature extends (...args: never[]) => void>(): OneWayChannelSp
   return { kind: 'one-way' };
 }
 
+/** The device interface's base address on the local network and the token devices send. */
+export interface PairInfo {
+  baseUrl: string;
+  token: string;
+}
+
 /**
  * Every request/response channel of the host, in the order the host registers them: what the
  * page sends and what the host answers. A channel whose handler comes with a later version is
@@ -218,7 +224,7 @@ export const REQUEST_CHANNEL_MAP = {
   'install-update': request<() => IpcResult>(),
   'get-settings': request<() => HostSettings | IpcResult>(),
   'update-settings': request<(newSettings: Record<string, unknown>) => IpcResult>(),
-  'pos:getPairInfo': request<() => unknown>(),
+  'pos:getPairInfo': request<() => PairInfo>(),
   'check-log-file': request<(filename: string, fiscalPrinterPath: string, printedLogs: string) => boolean>(),
   'check-err-file': request<(fiscalPrinterPath: string, printErr: string, invoiceId: string) => boolean>(),
   'check-print-file': request<(fiscalPrinterPath: string, invoiceId: string) => boolean>(),
@@ -345,7 +351,8 @@ export interface HostAPI {
   saveAndPrintFiscal(invoiceData: unknown): Promise<unknown>;
   getSettings(): Promise<HostSettings | IpcResult>;
   updateSettings(newSettings: Record<string, unknown>): Promise<IpcResult>;
-  getInfo(): Promise<unknown>;
+  /** Where and with which token a paired device reaches the device interface. */
+  getInfo(): Promise<PairInfo>;
   checkLogFile(filename: string, fiscalPrinterPath: string, printedLogs: string): Promise<boolean>;
   checkErrFile(fiscalPrinterPath: string, printErr: string, invoiceId: string): Promise<boolean>;
   checkPrintFile(fiscalPrinterPath: string, invoiceId: string): Promise<boolean>;

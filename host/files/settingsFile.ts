@@ -8,7 +8,7 @@ import type { ProtectedStore } from '../platform/protectedStore';
 import { checkSettingsSave } from './settingsCheck';
 
 /** A fresh device token: 32 lower-case hexadecimal digits from 16 random bytes. */
-function newMobileToken(): string {
+export function newMobileToken(): string {
   return randomBytes(16).toString('hex');
 }
 
@@ -124,6 +124,24 @@ export class SettingsFile {
       this.logger.error('The signing key in settings.json cannot be read:', error);
       return '';
     }
+  }
+
+  /** The device token; "" when there is none or the file cannot be read (the reason is logged). */
+  readMobileToken(): string {
+    try {
+      return this.storedSecrets().mobileToken;
+    } catch (error) {
+      this.logger.error('The device token in settings.json cannot be read:', error);
+      return '';
+    }
+  }
+
+  /** Stores a new device token, keeping every other value; refuses a file it cannot read whole. */
+  writeMobileToken(token: string): void {
+    const outcome = this.read();
+    if (outcome.state === 'unparsable') throw new Error('settings.json is not a valid JSON object');
+    const current = outcome.state === 'ok' ? outcome.settings : defaultSettings();
+    this.write({ ...current, mobileToken: token });
   }
 
   /** The designs a print job uses; "1" for each one absent or empty, and for all when the file is missing or damaged. */

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -52,6 +53,18 @@ async function installFakeClock(page: Page): Promise<void> {
   });
 }
 
+/** A loopback port that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** Starts the real host (browser window included) in this process and waits for the interface. */
 export async function startTestHost(
   folders = makeTestFolders(),
@@ -59,7 +72,9 @@ export async function startTestHost(
 ): Promise<TestHost> {
   const { appRoot, fakeClock, beforeLoad, restart } = typeof options === 'string' ? { appRoot: options } : options;
   const app = await startHost({
-    env: folders.env,
+    // Parallel runs each get their own device port, and the device interface stays on loopback.
+    env: { OVPOS_PORT: String(await freePort()), ...folders.env },
+    deviceHost: '127.0.0.1',
     appRoot,
     beforeLoad: async (page) => {
       if (fakeClock) await installFakeClock(page);
