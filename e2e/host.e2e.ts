@@ -151,7 +151,8 @@ describe('host window and bridge', () => {
     );
     expect(channels[0]).toMatch(/^db:getPlaces-reply-[0-9a-f]{16}$/);
     await expect(host.app.requestFromPage('db:getItems', {})).rejects.toThrow('no items');
-    await expect(host.app.requestFromPage('db:getTables', {}, 300)).rejects.toThrow(/did not answer/);
+    // The interface answers every device request; a channel that nothing answers times out.
+    await expect(host.app.requestFromPage('db:unanswered', {}, 300)).rejects.toThrow(/did not answer/);
   });
 
   it('delivers events to on() and the named listeners, and unsubscribes exactly one subscription', async () => {

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { connectNoticeArea } from './components/sync/noticeArea';
 import { DbReadyProvider } from './context/DbReadyContext';
+import { registerMobileHandlers } from './services/device/mobileService';
 import { hasHostApi, hostApi } from './services/hostBridge';
 import { forgetStoredBearer } from './services/session/logedInUser';
 
@@ -24,5 +25,8 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
-// Sent once the modules have loaded, so that the device-request handlers they register are in place.
-if (hasHostApi()) hostApi().signalReady();
+// The host is told that the interface is ready once the device-request handlers are in place.
+if (hasHostApi()) {
+  registerMobileHandlers(hostApi());
+  hostApi().signalReady();
+}

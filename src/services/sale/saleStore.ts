@@ -168,24 +168,91 @@ export function addItemLine(
       });
       return { kind: 'counted', no: existing.no };
     }
-    const no = lines.reduce((highest, line) => Math.max(highest, amountOf(line.no)), 0) + 1;
-    const line = new SaleDetailsModel({
-      saleId: ref.saleId,
-      no,
-      itemId: item.id,
-      unitId: item.unitId,
-      itemName: item.itemName,
-      price: round2(amountOf(item.retailPrice)),
-      retailPrice: item.retailPrice,
-      vat: item.vat,
-      discount: 0,
-      quantity: 1,
-      priceWithVat: itemPriceWithVat(item),
-      vatSum: calculateVatSum({ retailPrice: item.retailPrice, vat: item.vat }),
-      printDestination: item.printDestination,
-    });
-    await db.saleDetails.add(line);
+    const no = nextLineNo(lines);
+    await db.saleDetails.add(itemLine(ref.saleId, no, item, 1));
     return { kind: 'added', no };
+  });
+}
+
+const nextLineNo = (lines: readonly SaleDetailsModel[]) =>
+  lines.reduce((highest, line) => Math.max(highest, amountOf(line.no)), 0) + 1;
+
+/** A new line of a catalogue item: its prices and VAT from the catalogue, undiscounted and unprinted. */
+function itemLine(saleId: number, no: number, item: Item, quantity: number, description = ''): SaleDetailsModel {
+  return new SaleDetailsModel({
+    saleId,
+    no,
+    itemId: item.id,
+    unitId: item.unitId,
+    itemName: item.itemName,
+    price: round2(amountOf(item.retailPrice)),
+    retailPrice: item.retailPrice,
+    vat: item.vat,
+    discount: 0,
+    quantity,
+    priceWithVat: itemPriceWithVat(item),
+    vatSum: round2(calculateVatSum({ retailPrice: item.retailPrice, vat: item.vat }) * quantity),
+    description,
+    printDestination: item.printDestination,
+  });
+}
+
+/** One line of an order from a paired device: a catalogue item, a whole quantity and a comment. */
+export interface DeviceOrderLine {
+  itemId: number;
+  quantity: number;
+  description?: string;
+}
+
+/** An order from a paired device refers to something the catalogue or the floor does not hold. */
+export class DeviceOrderRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceOrderRefused';
+  }
+}
+
+/**
+ * Adds a paired device's order to the table's open invoice (its oldest, or a new one), in one
+ * transaction over the stored rows: the table and every item must exist, prices come from the
+ * catalogue, and lines land unprinted — a unit more on the invoice's unprinted line of the same
+ * item and comment, else a new line. Nothing is written when any part is refused. Answers the
+ * invoice as stored.
+ */
+export async function addDeviceOrder(
+  db: AppDatabase,
+  tableId: number,
+  order: readonly DeviceOrderLine[],
+): Promise<SaleModel> {
+  // The new invoice reads the company settings, so it is made before the transaction opens.
+  const candidate = await SaleModel.create({ tableId }, db);
+  return db.transaction('rw', [db.sales, db.saleDetails, db.restables, db.items], async () => {
+    if (!(await db.restables.get(tableId))) throw new DeviceOrderRefused(`Table ${tableId} does not exist`);
+    const items = await db.items.bulkGet(order.map((line) => line.itemId));
+    const missing = order.filter((_line, at) => !items[at]).map((line) => line.itemId);
+    if (missing.length > 0) throw new DeviceOrderRefused(`Unknown items: ${[...new Set(missing)].join(', ')}`);
+    const open = await readOpenInvoices(db, tableId);
+    let saleId = open[0]?.id;
+    if (saleId === undefined) {
+      await db.restables.update(tableId, { status: 1 });
+      saleId = await db.sales.add(candidate);
+    }
+    for (const [at, wanted] of order.entries()) {
+      const description = wanted.description ?? '';
+      const lines = await readSaleLines(db, saleId);
+      const same = lines.find(
+        (line) => line.itemId === wanted.itemId && line.printed !== 1 && line.description === description,
+      );
+      if (same?.id !== undefined) {
+        await rewriteLine(db, same as SaleDetailsModel & { id: number }, {
+          quantity: amountOf(same.quantity) + wanted.quantity,
+        });
+      } else {
+        await db.saleDetails.add(itemLine(saleId, nextLineNo(lines), items[at] as Item, wanted.quantity, description));
+      }
+    }
+    await db.sales.update(saleId, invoiceTotals(await readSaleLines(db, saleId)));
+    return (await db.sales.get(saleId)) as SaleModel;
   });
 }
 
