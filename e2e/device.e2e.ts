@@ -1,22 +1,44 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { decryptPairingPassword, scanPairingCode, type ImagePixels } from '../tools/device/pairing';
 import { StandInDevice } from '../tools/device/standInDevice';
 import { signInToFloorPlan, storeRows, useBackOfficeSuite, putStoreRows } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+const SHOTS = process.env.OVPOS_SHOTS;
+const PAIRING = { password: '482913', secret: '3f'.repeat(32) };
 const TERRACE = '5b0c7f3e-2a51-4c1d-9a59-0f1e7b7c2d11';
 
 const putRows = (page: Page, store: string, rows: Array<Record<string, unknown>>) =>
   putStoreRows(page, DB, store, rows);
+
+/** The pixels of an image element as the window draws them. */
+async function pixelsOf(image: Locator): Promise<ImagePixels> {
+  const { data, width, height } = await image.evaluate(async (element: HTMLImageElement) => {
+    const bitmap = new Image();
+    bitmap.src = element.src;
+    await bitmap.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.naturalWidth;
+    canvas.height = bitmap.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height };
+  });
+  return { data: Uint8ClampedArray.from(data), width, height };
+}
 
 const glyph = (page: Page, name: string) =>
   page.getByRole('region', { name: 'Plani i tavolinave' }).getByRole('button', { name, exact: true });
 
 describe('a paired device in the real window', () => {
   const suite = useBackOfficeSuite();
+  suite.folders.env.OVPOS_PAIRING_PASSWORD = PAIRING.password;
+  suite.folders.env.OVPOS_PAIRING_SECRET = PAIRING.secret;
 
   it('reads the floor and the catalogue, posts a sale the floor plan shows, and is refused whatever it gets wrong', async () => {
     suite.host = await startTestHost(suite.folders);
@@ -126,5 +148,48 @@ describe('a paired device in the real window', () => {
     expect(await socket.closed).toBe(1008);
     expect((await device.get('/api/tables')).status).toBe(401);
     expect((await new StandInDevice(baseUrl, renewed).get('/api/tables')).status).toBe(200);
+  });
+
+  it('shows the pairing code in the side menu’s dialog, and an administrator’s new code renews the token at once', async () => {
+    const { app, page } = suite.host!;
+    const fileToken = () => JSON.parse(readFileSync(app.paths.settingsFile, 'utf8')).mobileToken as string;
+    const baseUrl = `http://127.0.0.1:${app.devicePort}`;
+    await page
+      .getByRole('navigation', { name: 'Menuja' })
+      .getByRole('button', { name: 'Qr Code', exact: true })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Skano QR' });
+    const image = dialog.getByRole('img', { name: 'Pairing QR' });
+    const scan = async () => scanPairingCode(await pixelsOf(image));
+    await image.waitFor();
+    if (SHOTS) {
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+      await page.screenshot({ path: `${SHOTS}/pairing-dialog.png` });
+    }
+
+    const first = await scan();
+    expect(first).toEqual({
+      username: 'admin',
+      pw: expect.stringMatching(/^[A-Za-z0-9+/]{22}==$/),
+      iv: expect.any(String),
+      alg: 'AES-256-CBC',
+      baseUrl: expect.stringMatching(new RegExp(`^http://[0-9.]+:${app.devicePort}$`)),
+      tokenU: fileToken(),
+    });
+    expect(decryptPairingPassword(first, PAIRING.secret)).toBe(PAIRING.password);
+    expect((await new StandInDevice(baseUrl, first.tokenU).get('/api/tables')).status).toBe(200);
+
+    await dialog.getByRole('button', { name: 'Rigjenero QR' }).click();
+    await until(async () => (await image.isVisible()) && (await scan()).tokenU !== first.tokenU);
+    const renewed = await scan();
+    expect(renewed.tokenU).toBe(fileToken());
+    expect(decryptPairingPassword(renewed, PAIRING.secret)).toBe(PAIRING.password);
+    // The settings row keeps the address the code showed; the token stays with the host.
+    expect((await storeRows(page, DB, 'settings'))[0]).toMatchObject({ mobileToken: '', baseUrl: renewed.baseUrl });
+    expect((await new StandInDevice(baseUrl, first.tokenU).get('/api/tables')).status).toBe(401);
+    expect((await new StandInDevice(baseUrl, renewed.tokenU).get('/api/tables')).status).toBe(200);
+
+    await dialog.getByRole('button', { name: 'Mbyll' }).click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 });

@@ -24,6 +24,8 @@ const HOST_API_MEMBERS = [
   'getSettings',
   'updateSettings',
   'getInfo',
+  'getPairingCode',
+  'renewPairingCode',
   'checkLogFile',
   'checkErrFile',
   'checkPrintFile',

@@ -226,7 +226,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   });
   const devicePort = devicePortFrom(env);
   const deviceToken = new DeviceToken(settings);
-  registerDeviceChannels(registry, { token: deviceToken, port: devicePort });
+  registerDeviceChannels(registry, { token: deviceToken, port: devicePort, pairing: installConfig });
   registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');

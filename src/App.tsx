@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 import { HashRouter } from 'react-router';
+import { PairingModal } from './components/device/PairingModal';
 import { DialogBoxes } from './components/dialogs';
 import { InterfaceLock } from './components/shell/InterfaceLock';
 import { Sync } from './components/sync/Sync';
 import { ensurePersistentStorage } from './config/persistentStorage';
+import { PairingDialogContext } from './context/PairingDialogContext';
 import { AppRoutes } from './routes/AppRoutes';
 import { startRootBackups } from './services/backups/rootBackups';
 import { installWindowCloseHandler } from './services/shell/closeGuard';
@@ -21,10 +23,12 @@ export function App() {
   useEffect(() => startRootBackups(), []);
   return (
     <HashRouter>
-      <Sync />
-      <AppRoutes />
-      <DialogBoxes />
-      <InterfaceLock />
+      <PairingDialogContext.Provider value={PairingModal}>
+        <Sync />
+        <AppRoutes />
+        <DialogBoxes />
+        <InterfaceLock />
+      </PairingDialogContext.Provider>
     </HashRouter>
   );
 }

@@ -208,6 +208,11 @@ export interface PairInfo {
   token: string;
 }
 
+/** The pairing QR code's text, with the address and the token it carries. */
+export interface PairingCode extends PairInfo {
+  payload: string;
+}
+
 /**
  * Every request/response channel of the host, in the order the host registers them: what the
  * page sends and what the host answers. A channel whose handler comes with a later version is
@@ -225,6 +230,8 @@ export const REQUEST_CHANNEL_MAP = {
   'get-settings': request<() => HostSettings | IpcResult>(),
   'update-settings': request<(newSettings: Record<string, unknown>) => IpcResult>(),
   'pos:getPairInfo': request<() => PairInfo>(),
+  'pos:getPairingCode': request<() => PairingCode>(),
+  'pos:renewPairingCode': request<() => PairingCode>(),
   'check-log-file': request<(filename: string, fiscalPrinterPath: string, printedLogs: string) => boolean>(),
   'check-err-file': request<(fiscalPrinterPath: string, printErr: string, invoiceId: string) => boolean>(),
   'check-print-file': request<(fiscalPrinterPath: string, invoiceId: string) => boolean>(),
@@ -353,6 +360,10 @@ export interface HostAPI {
   updateSettings(newSettings: Record<string, unknown>): Promise<IpcResult>;
   /** Where and with which token a paired device reaches the device interface. */
   getInfo(): Promise<PairInfo>;
+  /** The pairing QR code's text for the current token; fails when the installation has no pairing credentials. */
+  getPairingCode(): Promise<PairingCode>;
+  /** Draws a new device token (the old one is refused at once) and answers the new pairing code. */
+  renewPairingCode(): Promise<PairingCode>;
   checkLogFile(filename: string, fiscalPrinterPath: string, printedLogs: string): Promise<boolean>;
   checkErrFile(fiscalPrinterPath: string, printErr: string, invoiceId: string): Promise<boolean>;
   checkPrintFile(fiscalPrinterPath: string, invoiceId: string): Promise<boolean>;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInDevice } from '../../tools/device/standInDevice';
+import type { IpcReq } from '../bridge/contract';
+import { requestFromPage } from '../channels/pageRequests';
+import { ChannelRegistry } from '../channels/registry';
 import { recordingLogger } from '../testing/recordingLogger';
 import { MAX_BODY_BYTES, startDeviceServer, type DeviceServer } from './deviceServer';
 import { DeviceToken } from './deviceToken';
@@ -181,5 +184,34 @@ describe('the event socket', () => {
     socket.send('{"event":"anything"}');
     h.token.renew();
     expect(await socket.closed).toBe(1008);
+  });
+});
+
+describe('a page that never answers', () => {
+  it('ends the device’s request with an error after the bounded wait', async () => {
+    const registry = new ChannelRegistry();
+    const sent: IpcReq[] = [];
+    let stored = TOKEN;
+    const server = await startDeviceServer({
+      port: 0,
+      host: '127.0.0.1',
+      token: new DeviceToken({ readMobileToken: () => stored, writeMobileToken: (next) => (stored = next) }),
+      isReady: () => true,
+      requestFromPage: (channel, payload) =>
+        requestFromPage(registry, async (_channel, message) => void sent.push(message), channel, payload, 50),
+      logger: recordingLogger(),
+    });
+    try {
+      const answer = await new StandInDevice(`http://127.0.0.1:${server.port}`, TOKEN).get('/api/items');
+      expect(answer).toEqual({
+        status: 500,
+        body: { error: "The interface did not answer 'db:getItems' within 50 ms" },
+      });
+      expect(sent).toEqual([
+        { payload: { activeOnly: false }, replyChannel: expect.stringMatching(/^db:getItems-reply-[0-9a-f]{16}$/) },
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -122,6 +122,8 @@ export function install(config: PageBridgeConfig): void {
     getSettings: () => call('get-settings'),
     updateSettings: (newSettings) => call('update-settings', newSettings),
     getInfo: () => call('pos:getPairInfo'),
+    getPairingCode: () => call('pos:getPairingCode'),
+    renewPairingCode: () => call('pos:renewPairingCode'),
     checkLogFile: (filename, fiscalPrinterPath, printedLogs) =>
       call('check-log-file', filename, fiscalPrinterPath, printedLogs),
     checkErrFile: (fiscalPrinterPath, printErr, invoiceId) =>

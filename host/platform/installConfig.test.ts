@@ -103,6 +103,21 @@ describe('loadInstallConfig', () => {
       { OVPOS_RELEASE_FEED_URL: 'http://localhost:4490/feed.json' },
       { releaseFeedUrl: 'http://localhost:4490/feed.json' },
     ],
+    [
+      'the pairing values in the file',
+      '{"pairingPassword": "482913", "pairingSecret": "abababababababababababababababababababababababababababababababab"}',
+      {},
+      { pairingPassword: '482913', pairingSecret: 'abababababababababababababababababababababababababababababababab' },
+    ],
+    [
+      'the pairing values in the environment over the file',
+      '{"pairingPassword": "482913"}',
+      {
+        OVPOS_PAIRING_PASSWORD: '000111',
+        OVPOS_PAIRING_SECRET: 'abababababababababababababababababababababababababababababababab',
+      },
+      { pairingPassword: '000111', pairingSecret: 'abababababababababababababababababababababababababababababababab' },
+    ],
   ])('%s', (_case, text, env, config) => {
     if (text !== undefined) writeConfig(text);
     expect(loadInstallConfig(tmp.dir, env)).toEqual(config);
@@ -123,6 +138,8 @@ describe('loadInstallConfig', () => {
       /installation.json is invalid.*whole number of seconds/s,
     ],
     ['a time-out as text', '{"backOfficeTimeoutSeconds": "120"}', /installation.json is invalid/],
+    ['a pairing password of five digits', '{"pairingPassword": "48291"}', /invalid.*six digits/s],
+    ['a pairing secret that is not hexadecimal', `{"pairingSecret": "${'g'.repeat(64)}"}`, /invalid.*64 hexadecimal/s],
   ])('refuses %s', (_case, text, message) => {
     writeConfig(text);
     expect(() => loadInstallConfig(tmp.dir, {})).toThrow(message);

@@ -13,9 +13,20 @@ export interface InstallConfig {
   releaseFeedUrl?: string;
   /** bcrypt hash of the developer-tools password; without one the developer tools stay closed. */
   devToolsPasswordHash?: string;
+  /** The pairing password that paired devices share: six digits. */
+  pairingPassword?: string;
+  /** The secret a paired device derives the pairing password's key from: 64 hexadecimal digits. */
+  pairingSecret?: string;
 }
 
 const BCRYPT_HASH = /^\$2[abxy]\$\d{2}\$[./A-Za-z0-9]{53}$/;
+const PAIRING_PASSWORD = /^\d{6}$/;
+const PAIRING_SECRET = /^[0-9a-fA-F]{64}$/;
+
+function validatedText(text: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(text)) throw new Error(`The ${what}`);
+  return text;
+}
 
 export function validateDevToolsPasswordHash(text: string): string {
   if (!BCRYPT_HASH.test(text)) throw new Error('The developer-tools password hash must be a bcrypt hash');
@@ -95,6 +106,8 @@ const installFileSchema = z.object({
   releaseFeedUrl: validatedBy(z.string(), validateReleaseFeedUrl).optional(),
   devToolsPasswordHash: z.string().regex(BCRYPT_HASH, 'must be a bcrypt hash').optional(),
   backOfficeTimeoutSeconds: validatedBy(z.number(), validateBackOfficeTimeout).optional(),
+  pairingPassword: z.string().regex(PAIRING_PASSWORD, 'must be six digits').optional(),
+  pairingSecret: z.string().regex(PAIRING_SECRET, 'must be 64 hexadecimal digits').optional(),
 });
 
 /** Reads installation.json from the user-data folder (optional); environment variables win over it. */
@@ -128,10 +141,20 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   const devToolsPasswordHash = envHash ? validateDevToolsPasswordHash(envHash) : fromFile.devToolsPasswordHash;
   const envTimeout = env.OVPOS_BACKOFFICE_TIMEOUT;
   const backOfficeTimeoutMs = envTimeout ? validateBackOfficeTimeout(envTimeout) : fromFile.backOfficeTimeoutMs;
+  const envPassword = env.OVPOS_PAIRING_PASSWORD;
+  const pairingPassword = envPassword
+    ? validatedText(envPassword, PAIRING_PASSWORD, 'pairing password must be six digits')
+    : fromFile.pairingPassword;
+  const envSecret = env.OVPOS_PAIRING_SECRET;
+  const pairingSecret = envSecret
+    ? validatedText(envSecret, PAIRING_SECRET, 'pairing secret must be 64 hexadecimal digits')
+    : fromFile.pairingSecret;
   const config: InstallConfig = {};
   if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
   if (backOfficeTimeoutMs !== undefined) config.backOfficeTimeoutMs = backOfficeTimeoutMs;
   if (releaseFeedUrl !== undefined) config.releaseFeedUrl = releaseFeedUrl;
   if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
+  if (pairingPassword !== undefined) config.pairingPassword = pairingPassword;
+  if (pairingSecret !== undefined) config.pairingSecret = pairingSecret;
   return config;
 }
