@@ -88,7 +88,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(53);
+    expect(info.members).toHaveLength(55);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });
