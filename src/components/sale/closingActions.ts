@@ -1,8 +1,8 @@
-// The order screen's closing paths: the direct payment with a fiscal receipt (F10), the payment
-// dialog's close of the whole table (F9), the close as an A4 invoice (F4) and the payment notice
-// followed by the close without a receipt of the dialog "Info". Each tells what happened and,
-// once an invoice was closed, moves the screen to the table's newest open invoice, or a new one,
-// and closes the dialog.
+// The order screen's closing paths: the direct payment with a fiscal receipt (F10; layout 2's
+// without one), the payment dialog's close of the whole table (F9), the close as an A4 invoice
+// (F4) and the payment notice followed by the close without a receipt of the dialog "Info". Each
+// tells what happened and, once an invoice was closed, moves the screen to the table's newest
+// open invoice, or a new one, and closes the dialog.
 
 import {
   errorText,
@@ -95,9 +95,13 @@ function closeCurrent(
 }
 
 export const closingActions: Required<
-  Pick<OrderActionSlots, 'directPayment' | 'handlePayment' | 'closeWithoutFiscalPrint' | 'printA4'>
+  Pick<
+    OrderActionSlots,
+    'directPayment' | 'directPaymentWithoutFiscal' | 'handlePayment' | 'closeWithoutFiscalPrint' | 'printA4'
+  >
 > = {
   directPayment: (context) => closeCurrent(context, performDirectPaymentWithFiscalPrint),
+  directPaymentWithoutFiscal: (context) => closeCurrent(context, performDirectPayment),
   closeWithoutFiscalPrint: async (context) => {
     const { db, ref } = context.screen;
     // The notice goes out first; whether it printed or not, the invoice is paid and closed.
