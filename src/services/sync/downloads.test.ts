@@ -36,19 +36,22 @@ describe('the start-up download', () => {
     const before = (await standIn.requests()).length;
     startupDownload();
     await vi.waitFor(async () => expect((await standIn.requests()).length - before).toBe(10));
+    // Side by side: the order the requests reach the back office in is not fixed.
     const routes = (await standIn.requests()).slice(before).map((request) => request.route);
-    expect(routes).toEqual([
-      'partners',
-      'getDefaultAccount',
-      'countries',
-      'cities',
-      'termsOfPayments',
-      'paymentMethods',
-      'getCashBoxes',
-      'getBanks',
-      'getItemsWithStock',
-      'units',
-    ]);
+    expect(routes.sort()).toEqual(
+      [
+        'partners',
+        'getDefaultAccount',
+        'countries',
+        'cities',
+        'termsOfPayments',
+        'paymentMethods',
+        'getCashBoxes',
+        'getBanks',
+        'getItemsWithStock',
+        'units',
+      ].sort(),
+    );
     const stores = [
       'partners',
       'defaultAccount',
