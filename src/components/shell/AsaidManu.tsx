@@ -30,6 +30,7 @@ import { readInternUser, sessionRole } from '../../services/pin/internUser';
 import { visibleMenuItems, type MenuIcon } from '../../services/shell/menuItems';
 import { checkToWorking } from '../../services/shift/checkToWorking';
 import { OpeningReportModal } from '../shifts/OpeningReportModal';
+import './menuStrip.css';
 
 const ICONS: Record<MenuIcon, ReactNode> = {
   gauge: <IconGauge size={24} />,
@@ -71,9 +72,11 @@ function MenuButton({
       size="compact-md"
       leftSection={icon}
       aria-current={current ? 'page' : undefined}
+      aria-label={label}
+      title={label}
       onClick={onClick}
     >
-      {label}
+      <span className="menu-label">{label}</span>
     </Button>
   );
 }
@@ -168,7 +171,15 @@ export function AsaidManu({
 
   const isAdmin = role === 'admin';
   return (
-    <Group gap={4} wrap="wrap" component="nav" aria-label="Menuja" data-active={isActive || undefined}>
+    <Group
+      gap={4}
+      wrap="wrap"
+      component="nav"
+      aria-label="Menuja"
+      className="menu-strip"
+      data-active={isActive || undefined}
+      data-full={isAdmin || undefined}
+    >
       {visibleMenuItems(role).map((item) => (
         <MenuButton
           key={item.label}
