@@ -1,11 +1,8 @@
 // The screens a person meets, at the two window sizes the point of sale is used at: each is
 // photographed into screenshots/ (for a person to look at after the run), and the waiter's screens
 // are measured for a finger: targets, icons, table labels and disabled values.
-import { mkdirSync, rmSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_ROOT } from '../host/app';
 import {
   floorStage,
   hashOf,
@@ -16,34 +13,9 @@ import {
   waitForHash,
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
+import { atBothSizes, resize, SIZES } from '../tools/harness/windowShots';
 
-const SIZES = [
-  { width: 1600, height: 1000 },
-  { width: 1024, height: 768 },
-] as const;
-type Size = (typeof SIZES)[number];
-const SHOTS = path.join(APP_ROOT, 'screenshots');
 const KALAJA = 'db_restorant-kalaja_restaurant';
-
-/** Puts the window at `size`: normal state, then those bounds; waits until the page has that room. */
-async function resize(page: Page, { width, height }: Size): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const { windowId } = await session.send('Browser.getWindowForTarget');
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width, height } });
-  await session.detach();
-  await until(() => page.evaluate((w) => window.innerWidth === w, width));
-  await new Promise((resolve) => setTimeout(resolve, 200));
-}
-
-/** Photographs the screen at both sizes; `check` runs at each size before the picture. */
-async function atBothSizes(page: Page, name: string, check?: (size: Size) => Promise<void>): Promise<void> {
-  for (const size of SIZES) {
-    await resize(page, size);
-    await check?.(size);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
-  }
-}
 
 interface Offender {
   what: string;
@@ -175,8 +147,6 @@ describe('the screens at 1600×1000 and 1024×768', () => {
   let page: Page;
 
   it('photographs the login and the company choice', async () => {
-    rmSync(SHOTS, { recursive: true, force: true });
-    mkdirSync(SHOTS, { recursive: true });
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
     await page.getByPlaceholder('Email').waitFor();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailedTransactionEntry } from '../bridge/contract';
 import { recordingLogger, type RecordingLogger } from '../testing/recordingLogger';
 import { useTempFolder } from '../testing/tempFolder';
@@ -221,6 +221,21 @@ describe('FailedTransactionsLog', () => {
     ])('searches %j', (search, expected) => {
       expect(ids({ search, pageSize: 10 })).toEqual(expected);
       expect(log.list({ search, pageSize: 10 }).total).toBe(expected.length);
+    });
+
+    it('parses the file once while it stays unchanged, and again once another writer changed it', () => {
+      const reads = vi.spyOn(fs, 'readFileSync');
+      try {
+        for (const search of ['s', 'sa', 'sal', 'sales']) log.list({ search });
+        expect(reads.mock.calls.filter(([read]) => read === file)).toHaveLength(1);
+        writeRaw(JSON.stringify([entry({ id: '9', step: 'sales again' })]));
+        expect(ids({ search: 'sales' })).toEqual(['9']);
+        expect(log.log({ step: 'payment', saleId: 3 }).success).toBe(true);
+        expect(ids({})).toEqual(['9', expect.stringMatching(UUID)]);
+        expect(reads.mock.calls.filter(([read]) => read === file)).toHaveLength(2);
+      } finally {
+        reads.mockRestore();
+      }
     });
 
     it('creates the folder of a log that does not exist yet', () => {

@@ -59,6 +59,7 @@ function messageOf(error: unknown): string {
 }
 
 interface ReadResult {
+  /** Shared with the cache: callers copy, never change it. */
   entries: FailedTransactionEntry[];
   /** False when some of the file's content did not become entries: a rewrite would lose it. */
   whole: boolean;
@@ -68,12 +69,32 @@ interface ReadResult {
 
 const hasId = (value: unknown) => isPlainObject(value) && typeof value.id === 'string';
 
+/** What the file was when it was last read or written; a rewrite gets a new inode, an append a new size. */
+function fileStamp(file: string): string | undefined {
+  try {
+    const stat = fs.statSync(file);
+    return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+interface ParsedLog {
+  stamp: string;
+  result: ReadResult;
+  /** Each entry's search text, made at the first search. */
+  texts?: string[];
+}
+
 /**
  * failed-transactions.json: the failed steps of the back-office upload, a JSON array, oldest
  * first. Before rewriting a file that was not read whole, the file is copied aside, so no entry
  * is lost; when that copy fails, the change is refused.
  */
 export class FailedTransactionsLog {
+  /** The parsed file, kept while its stamp stays: a search per keystroke parses nothing. */
+  private parsed: ParsedLog | undefined;
+
   constructor(
     readonly file: string,
     private readonly logger: Logger = console,
@@ -109,7 +130,7 @@ export class FailedTransactionsLog {
     const search = typeof q.search === 'string' ? q.search.trim().toLowerCase() : '';
 
     const entries = this.readKeepingIds();
-    const matching = search ? entries.filter((entry) => searchText(entry).includes(search)) : entries;
+    const matching = search ? this.matching(entries, search) : entries;
     const start = (page - 1) * pageSize;
     return { items: matching.slice(start, start + pageSize), total: matching.length, page, pageSize };
   }
@@ -138,11 +159,33 @@ export class FailedTransactionsLog {
     }
   }
 
-  /** All entries, reading a damaged file as far as its lines allow; read failures give an empty list. */
+  private matching(entries: FailedTransactionEntry[], search: string): FailedTransactionEntry[] {
+    const parsed = this.parsed?.result.entries === entries ? this.parsed : undefined;
+    const texts = parsed?.texts ?? entries.map(searchText);
+    if (parsed) parsed.texts = texts;
+    return entries.filter((_entry, index) => texts[index].includes(search));
+  }
+
+  /** All entries, from the cache while the file is unchanged. */
   private read(): ReadResult {
     try {
       ensurePrivateDir(path.dirname(this.file));
-      if (!fs.existsSync(this.file)) return { entries: [], whole: true, idsGiven: false };
+    } catch (error) {
+      this.logger.error('Failed to read failed-transactions log:', error);
+      return { entries: [], whole: false, idsGiven: false };
+    }
+    const stamp = fileStamp(this.file);
+    if (stamp === undefined) return { entries: [], whole: true, idsGiven: false };
+    if (this.parsed?.stamp === stamp) return this.parsed.result;
+    const result = this.parse();
+    // A file that gave nothing readable is read afresh next time, whatever went wrong.
+    this.parsed = result.whole || result.entries.length > 0 ? { stamp, result } : undefined;
+    return result;
+  }
+
+  /** All entries, reading a damaged file as far as its lines allow; read failures give an empty list. */
+  private parse(): ReadResult {
+    try {
       const text = fs.readFileSync(this.file, 'utf8').trim();
       if (text === '') return { entries: [], whole: true, idsGiven: false };
       try {
@@ -215,6 +258,9 @@ export class FailedTransactionsLog {
 
   private write(entries: FailedTransactionEntry[]): void {
     ensurePrivateDir(path.dirname(this.file));
+    this.parsed = undefined;
     writeFileAtomic(this.file, JSON.stringify(entries, null, 2), PRIVATE_FILE_MODE);
+    const stamp = fileStamp(this.file);
+    if (stamp !== undefined) this.parsed = { stamp, result: { entries, whole: true, idsGiven: false } };
   }
 }

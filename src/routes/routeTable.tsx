@@ -3,10 +3,12 @@
 import type { ComponentType } from 'react';
 import { Companies } from '../components/companies/Companies';
 import { Dashboard } from '../components/dashboard/Dashboard';
+import { FailedTransactions } from '../components/failedTransactions/FailedTransactions';
 import { Login } from '../components/login/Login';
 import { Places } from '../components/places/Places';
 import { PlacesList } from '../components/places/PlacesList';
 import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
+import { SettingsPage } from '../components/settings/SettingsPage';
 import { Table } from '../components/tables/Table';
 import { Tables } from '../components/tables/Tables';
 import { TablesList } from '../components/tables/TablesList';
@@ -46,7 +48,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', 'restaurant'),
   route('/sales', placeholderScreen('Sales'), 'SalesList', 'shop', true),
   route('/invoice/:id', placeholderScreen('EditInvoice'), 'EditInvoice', 'shop'),
-  route('/settings', placeholderScreen('SettingsPage'), 'Settings', 'shared', true),
+  route('/settings', SettingsPage, 'Settings', 'shared', true),
   route('/changedata', placeholderScreen('ChangeDataTool'), 'ChangeDataTool', 'shared', true),
   route('/onboarding', placeholderScreen('Onboarding'), 'Onboarding', 'shared'),
   route('/dbmanager', placeholderScreen('DBManager'), 'DBManager', 'shared', true),
@@ -61,6 +63,6 @@ export const appRoutes: readonly AppRoute[] = [
   route('/users', UsersList, 'Users', 'restaurant', true),
   route('/dailyreports', placeholderScreen('WaiterReportsList'), 'DailyReports', 'restaurant', true),
   route('/sales-explorer', placeholderScreen('SalesExplorerPage'), 'SalesExplorer', 'shared'),
-  route('/failed-transactions', placeholderScreen('FailedTransactions'), 'FailedTransactions', 'shared', true),
+  route('/failed-transactions', FailedTransactions, 'FailedTransactions', 'shared', true),
   route('/unclosed-invoices', placeholderScreen('UnClosedInvoices'), 'UnClosedInvoices', 'shared', true),
 ];
