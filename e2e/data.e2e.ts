@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION, STORE_TABLE } from '../src/services/db/storeTable';
 import type { DataLab } from '../tools/harness/lab/data-lab';
-import { buildLabTree, openLab } from '../tools/harness/labBuild';
-import { makeTestFolders, removeFolders, startTestHost, type TestHost } from '../tools/harness/testHost';
+import { startLabHost } from '../tools/harness/labBuild';
+import { makeTestFolders, removeFolders, type TestHost } from '../tools/harness/testHost';
 
 type LabWindow = Window & { dataLab: DataLab };
 
 describe('company database in the real window', () => {
   const folders = makeTestFolders();
-  let tree: string;
   let host: TestHost | undefined;
-
-  beforeAll(async () => {
-    tree = await buildLabTree();
-  });
 
   afterAll(async () => {
     await host?.app.quit();
@@ -21,8 +16,7 @@ describe('company database in the real window', () => {
   });
 
   it('is created with every store and index of the schema, and keeps its data across a restart', async () => {
-    host = await startTestHost(folders, tree);
-    await openLab(host.page);
+    host = await startLabHost(folders);
     const name = await host.page.evaluate(async () => {
       const lab = (window as unknown as LabWindow).dataLab;
       const db = await lab.createDatabaseByContextAsync('Restorant Kalaja', 'restorant-kalaja', 'restaurant');
@@ -67,8 +61,7 @@ describe('company database in the real window', () => {
     );
 
     await host.app.quit();
-    host = await startTestHost(folders, tree);
-    await openLab(host.page);
+    host = await startLabHost(folders);
     const kept = await host.page.evaluate(async (dbName) => {
       const dump = await (window as unknown as LabWindow).dataLab.exportIDBToJSON(dbName);
       return dump.dump.restables;

@@ -8,8 +8,8 @@ import type { ReceiptLine } from '../src/services/fiscal/types';
 import { delioStandInCommand, readDelioRuns } from '../tools/delio/delio';
 import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
 import type { DataLab } from '../tools/harness/lab/data-lab';
-import { buildLabTree, openLab } from '../tools/harness/labBuild';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
+import { startLabHost } from '../tools/harness/labBuild';
+import { makeTestFolders, removeFolders, until, type TestHost } from '../tools/harness/testHost';
 import { startZfpLab, type ZfpLab } from '../tools/zfplab/server';
 
 type LabWindow = Window & { dataLab: DataLab };
@@ -27,8 +27,7 @@ describe('fiscal receipts and reports in the real window', () => {
     gekos = startGekosDriver({ folder: path.join(folders.driveC, 'temp') });
     zfp = await startZfpLab({ operatorPassword: '5' });
     folders.env.OVPOS_DELIO_COMMAND = JSON.stringify(delioStandInCommand(delioRecord));
-    host = await startTestHost(folders, await buildLabTree());
-    await openLab(host.page);
+    host = await startLabHost(folders);
     await host.page.evaluate(async () => {
       const lab = (window as unknown as LabWindow).dataLab;
       await lab.createDatabaseByContextAsync('Kafe Fiskale', 'kafe-fiskale', 'restaurant');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
 import { DEFAULT_CLOSE_QUESTION } from '../host/window/registerWindowChannels';
-import { buildLabTree, gotoLabPage } from '../tools/harness/labBuild';
+import { startLabHost } from '../tools/harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
 const HOST_API_MEMBERS = [
@@ -233,9 +233,8 @@ describe('host window and bridge', () => {
 describe('ending the host', () => {
   it('keeps the window when the page refuses to unload, and ends when it allows it', async () => {
     // On a page of its own, so that only this test's unload handler decides.
-    const host = await startTestHost(makeTestFolders(), await buildLabTree());
+    const host = await startLabHost();
     try {
-      await gotoLabPage(host.page);
       await host.page.evaluate(() => {
         window.addEventListener('beforeunload', (event) => {
           if ((window as unknown as { holdClose?: boolean }).holdClose !== false) event.preventDefault();

@@ -6,8 +6,8 @@ import { BAR_QUEUE, KITCHEN_QUEUE, pdfQueues, type PdfQueue } from '../host/test
 import type { OrderTicketsResult } from '../src/services/print/thermalPrint';
 import { storeRows } from '../tools/harness/flows';
 import type { DataLab } from '../tools/harness/lab/data-lab';
-import { buildLabTree, openLab } from '../tools/harness/labBuild';
-import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
+import { startLabHost } from '../tools/harness/labBuild';
+import { makeTestFolders, removeFolders, until, type TestHost } from '../tools/harness/testHost';
 import { windowShows } from '../tools/harness/windowText';
 
 type LabWindow = Window & { dataLab: DataLab };
@@ -81,8 +81,7 @@ describe('kitchen and bar tickets on real print queues', () => {
 
   beforeAll(async () => {
     queues = pdfQueues();
-    host = await startTestHost(folders, await buildLabTree());
-    await openLab(host.page);
+    host = await startLabHost(folders);
     // The second order design prints the section title and the labels.
     await host.page.evaluate(async () => {
       const settings = (await window.hostAPI.getSettings()) as unknown as Record<string, unknown>;

@@ -68,6 +68,8 @@ export interface StartOptions {
   templatesDir?: string;
   /** The address the device interface listens on: every IPv4 interface unless a test keeps it on loopback. */
   deviceHost?: string;
+  /** An address on the interface's origin to load instead of the interface (tests open their own pages). */
+  firstPage?: string;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -262,7 +264,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   // Closing the window (the page's unload handlers have run and allowed it) or losing the browser ends the host.
   mainWindow.once('closed', () => void quit());
   await options.beforeLoad?.(mainWindow.page);
-  await mainWindow.load();
+  await mainWindow.load(options.firstPage);
   const updateCheck = devServerUrl ? Promise.resolve() : updates.checkAtStart();
   settings.ensureExists();
   const pageRequest = <T>(channel: string, payload: unknown, timeoutMs?: number): Promise<T> => {

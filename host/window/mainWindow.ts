@@ -147,8 +147,8 @@ export class MainWindow extends EventEmitter {
     });
   }
 
-  /** Loads the interface; the window's protocol sessions open meanwhile, then the window is maximized. */
-  async load(): Promise<void> {
+  /** Loads the interface (or `address`); the window's protocol sessions open meanwhile, then the window is maximized. */
+  async load(address?: string): Promise<void> {
     const { context } = this.options;
     const session = context
       .browser()
@@ -157,7 +157,7 @@ export class MainWindow extends EventEmitter {
         this.browserSession = browserSession;
         await this.closeForeignDevTools(browserSession);
       });
-    await Promise.all([this.page.goto(this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
+    await Promise.all([this.page.goto(address ?? this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
     await this.watchNavigations().catch((error: unknown) =>
       console.error('Cannot watch the window’s navigations:', error),
     );

@@ -12,8 +12,8 @@ import { startBackOffice } from '../backoffice/server';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
 import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
 import type { DataLab } from '../harness/lab/data-lab';
-import { buildLabTree, openLab } from '../harness/labBuild';
-import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { startLabHost } from '../harness/labBuild';
+import { makeTestFolders, removeFolders, until } from '../harness/testHost';
 import { median } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -101,12 +101,10 @@ function timeBareReads(page: Page, roomId: string, tables: number, openSales: nu
 const folders = makeTestFolders();
 const backOffice = await startBackOffice();
 folders.env.OVPOS_BACKOFFICE_URL = backOffice.url;
-const host = await startTestHost(folders, await buildLabTree());
+const host = await startLabHost(folders);
 try {
   const { page } = host;
-  // The lab page fills the company database before the sign-in opens it: once a company is open,
-  // leaving the interface's page would close the application.
-  await openLab(page);
+  // The lab page fills the company database before the sign-in opens it.
   const data = await page.evaluate(
     ({ name, counts }) => (window as unknown as { dataLab: DataLab }).dataLab.fillFloorPlan(name, counts),
     { name: DB, counts: COUNTS },

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { APP_ROOT } from '../../host/app';
-import { makeTestFolders, removeFolders, startTestHost } from './testHost';
+import { makeTestFolders, removeFolders, startTestHost, type TestHost } from './testHost';
 
 export const LAB_TREE = path.join(APP_ROOT, '.tmp', 'e2e-build');
 export const LAB_PAGE = 'http://orvalo-pos.localhost/tools/harness/lab/data-lab.html';
@@ -40,29 +40,21 @@ export function buildLabTree(): Promise<string> {
 }
 
 /**
- * Goes from the application's page to the lab page. The application refuses every navigation away
- * from itself; opening its document anew drops the window's listeners, its refusal among them.
+ * Starts a host on the test build whose window opens the data lab page first, and waits until its
+ * modules are in reach. The lab is never reached by leaving the interface: the interface takes
+ * the leaving of its page for a close of the window and ends the application.
  */
-export async function gotoLabPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.open();
-    document.close();
-  });
-  await page.goto(LAB_PAGE);
+export async function startLabHost(folders = makeTestFolders()): Promise<TestHost> {
+  const host = await startTestHost(folders, { appRoot: await buildLabTree(), firstPage: LAB_PAGE });
+  await host.page.waitForFunction(() => document.title === 'Data lab ready');
+  return host;
 }
 
-/** Opens the data lab page in the host's window and waits until its modules are in reach. */
-export async function openLab(page: Page): Promise<void> {
-  await gotoLabPage(page);
-  await page.waitForFunction(() => document.title === 'Data lab ready');
-}
-
-/** Starts a host on the test build in fresh folders, runs `work` on the lab page, then ends it all. */
+/** Starts a host on the lab page in fresh folders, runs `work` there, then ends it all. */
 export async function withLabPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const folders = makeTestFolders();
-  const host = await startTestHost(folders, await buildLabTree());
+  const host = await startLabHost(folders);
   try {
-    await openLab(host.page);
     return await work(host.page);
   } finally {
     await host.app.quit();

@@ -38,6 +38,8 @@ export interface TestHostOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** Stands for the new start of the application after an update is installed. */
   restart?: () => void;
+  /** A page of the built tree to load instead of the interface; it must signal `renderer:ready` itself. */
+  firstPage?: string;
 }
 
 /**
@@ -70,12 +72,14 @@ export async function startTestHost(
   folders = makeTestFolders(),
   options: TestHostOptions | string = {},
 ): Promise<TestHost> {
-  const { appRoot, fakeClock, beforeLoad, restart } = typeof options === 'string' ? { appRoot: options } : options;
+  const { appRoot, fakeClock, beforeLoad, restart, firstPage } =
+    typeof options === 'string' ? { appRoot: options } : options;
   const app = await startHost({
     // Parallel runs each get their own device port, and the device interface stays on loopback.
     env: { OVPOS_PORT: String(await freePort()), ...folders.env },
     deviceHost: '127.0.0.1',
     appRoot,
+    firstPage,
     beforeLoad: async (page) => {
       if (fakeClock) await installFakeClock(page);
       await beforeLoad?.(page);

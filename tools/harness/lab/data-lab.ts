@@ -32,3 +32,4 @@ export type DataLab = typeof lab;
 
 (window as unknown as { dataLab: DataLab }).dataLab = lab;
 document.title = 'Data lab ready';
+window.hostAPI.signalReady();
