@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION, STORE_TABLE } from '../src/services/db/storeTable';
 import type { DataLab } from '../tools/harness/lab/data-lab';
@@ -77,5 +78,33 @@ describe('company database in the real window', () => {
       /Orvalo POS Res[\\/]Backups[\\/]db_restorant-kalaja_restaurant-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.json$/,
     );
     expect(written!.startsWith(folders.driveC)).toBe(true);
+  });
+
+  it('writes in pieces the very file that the whole dump, sent at once over the bridge, gives', async () => {
+    const files = await host!.page.evaluate(async () => {
+      const lab = (window as unknown as LabWindow).dataLab;
+      const db = await lab.createDatabaseByContextAsync('Kafe Pjesë', 'kafe-pjese', 'restaurant');
+      await db.table('settings').update(1, { privateKey: 'sekret' });
+      await db.table('sales').bulkAdd([
+        { date: new Date('2025-08-22T09:15:00.000Z'), closed: 0, totalSum: Number.NaN, comment: 'dy "kafe"\nnjë çaj' },
+        { date: new Date(Number.NaN), closed: 2, lines: [1, undefined, { nested: [] }], empty: {}, note: undefined },
+      ]);
+      // Rows enough for several pages and several pieces.
+      await db
+        .table('items')
+        .bulkAdd(
+          Array.from({ length: 6000 }, (_, i) => ({ itemName: `Artikulli ${i} ${'x'.repeat(600)}`, vatRate: 18 })),
+        );
+      const name = db.name;
+      db.close();
+      const pieces = await lab.backupNow(name);
+      const whole = await window.hostAPI.dbBackup(`${name}-whole`, await lab.exportIDBToJSON(name));
+      return { pieces: pieces!, whole };
+    });
+    // The two were made at different moments; apart from that they are the same text.
+    const text = (file: string) => readFileSync(file, 'utf8').replace(/"createdAt": "[^"]+"/, '"createdAt": ""');
+    expect(text(files.pieces)).toBe(text(files.whole));
+    expect(text(files.pieces)).not.toContain('sekret');
+    expect(text(files.pieces).length).toBeGreaterThan(3 << 20);
   });
 });

@@ -43,6 +43,9 @@ const HOST_API_MEMBERS = [
   'clearFailedTransactions',
   'openAuditLog',
   'dbBackup',
+  'backupBegin',
+  'backupCommit',
+  'backupAbort',
   'requestNow',
   'getCredential',
   'setCredential',
@@ -88,7 +91,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(55);
+    expect(info.members).toHaveLength(58);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_ORIGIN, type IpcReq } from './bridge/contract';
+import { APP_ORIGIN, BACKUP_PIECES_PATH, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { ChannelRegistry } from './channels/registry';
 import { registerUnavailableChannels } from './channels/unavailableChannels';
@@ -11,6 +11,8 @@ import { DeviceToken } from './device/deviceToken';
 import { logLocalIPs } from './device/pairInfo';
 import { registerDeviceChannels } from './device/registerDeviceChannels';
 import { AuditLog } from './files/auditLog';
+import { backupPiecesRoute } from './files/backupPiecesRoute';
+import { ChunkedBackups } from './files/chunkedBackups';
 import { FailedTransactionsLog } from './files/failedTransactions';
 import { registerFileChannels } from './files/registerFileChannels';
 import { SettingsFile } from './files/settingsFile';
@@ -154,6 +156,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   // The device interface starts after the window; quitting before that has none to close.
   const device: { server?: Promise<DeviceServer | undefined> } = {};
   let quitting: Promise<void> | undefined;
+  const chunkedBackups = new ChunkedBackups(paths.backupsDir);
   // An update ends the host with two more steps: its install once the window is gone, and a new
   // start once the single-instance lock is free.
   const quit = (update?: { install: () => void; restart: () => void }): Promise<void> =>
@@ -164,6 +167,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
         ticketRenderer.close(),
         device.server?.then((server) => server?.close()),
       ]);
+      chunkedBackups.abortAll();
       update?.install();
       await lock.release();
       update?.restart();
@@ -187,6 +191,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     auditLog: new AuditLog(paths.auditLog),
     failedTransactions: new FailedTransactionsLog(paths.failedTransactionsFile),
     backupsDir: paths.backupsDir,
+    chunkedBackups,
   });
   registerPrintChannels(registry, {
     readDesigns: () => settings.readPrintDesigns(),
@@ -238,6 +243,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     throw new Error('The interface is not built: run "npm run build" first');
   }
 
+  const pageOrigin = devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN;
   try {
     context = await launchAppBrowser({
       executablePath: findBrowser(env),
@@ -252,9 +258,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       devServerUrl,
       routes: [
         {
-          pattern: `${devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN}${FORWARD_PREFIX}**`,
+          pattern: `${pageOrigin}${FORWARD_PREFIX}**`,
           handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs, bearer),
         },
+        { pattern: `${pageOrigin}${BACKUP_PIECES_PATH}**`, handler: backupPiecesRoute(chunkedBackups) },
       ],
     });
   } catch (error) {

@@ -179,6 +179,26 @@ export interface OnboardSignCsrRequest {
 /** The two daily reports of a fiscal printer: X without zeroing, Z with zeroing. */
 export type DelioReport = 'X' | 'Z';
 
+/** The members of a backup record that come before its `dump`. */
+export interface BackupRecordHead {
+  dbName: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  createdAt: string;
+}
+
+/** One page of a store's rows in a backup piece; a store's pages come one after another. */
+export interface BackupPage {
+  store: string;
+  rows: unknown[];
+}
+
+/**
+ * Where the page posts the pieces of a backup begun with `backupBegin`, as
+ * `<path><id>/<seq>` (seq 0, 1, 2, ...), each a JSON list of `BackupPage`s. Bulk data goes as a
+ * request body, which the window hands over without working through it on the page's thread.
+ */
+export const BACKUP_PIECES_PATH = '/host/backup-pieces/';
+
 /** A channel's signature: the arguments the page sends and, for a request, the host's answer. */
 type ChannelSignature = (...args: never[]) => unknown;
 
@@ -252,6 +272,9 @@ export const REQUEST_CHANNEL_MAP = {
   'failed-transactions:clear': request<() => IpcResult>(),
   'open-audit-log': request<() => IpcResult>(),
   'backup:save': request<(backup: { name: string; json: unknown }) => string>(),
+  'backup:begin': request<(backup: { name: string; record: BackupRecordHead }) => string>(),
+  'backup:commit': request<(backup: { id: string }) => string>(),
+  'backup:abort': request<(backup: { id: string }) => true>(),
   'backup:request-now': request<(backup: { dbName: string }) => boolean>(),
   'credentials:get': request<(name: string) => string | null>(),
   'credentials:set': request<(name: string, value: string) => IpcResult>(),
@@ -389,6 +412,15 @@ export interface HostAPI {
   clearFailedTransactions(): Promise<IpcResult>;
   openAuditLog(): Promise<IpcResult>;
   dbBackup(name: string, json: unknown): Promise<string>;
+  /**
+   * Starts a backup file whose dump arrives in pieces (posted under `BACKUP_PIECES_PATH`);
+   * answers the id the pieces go under.
+   */
+  backupBegin(name: string, record: BackupRecordHead): Promise<string>;
+  /** Puts the finished file in place and rotates; answers its full path. */
+  backupCommit(id: string): Promise<string>;
+  /** Drops an unfinished backup; the folder stays as it was. */
+  backupAbort(id: string): Promise<true>;
   requestNow(dbName: string): Promise<boolean>;
   /** A remembered secret from the host's protected store, or null. */
   getCredential(name: string): Promise<string | null>;

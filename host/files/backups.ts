@@ -57,13 +57,19 @@ export function saveBackup(backupsDir: string, payload: unknown, now: Date = new
   if (!isValidPayload(payload)) throw new Error('backup:save payload invalid (pritet { name, json })');
   const baseName = safeBackupBaseName(String(payload.name));
   ensurePrivateDir(backupsDir);
-  const file = path.join(backupsDir, `${baseName}-${backupStamp(now)}.json`);
+  const file = backupFilePath(backupsDir, baseName, now);
   writeFileAtomic(file, JSON.stringify(payload.json, null, 2), PRIVATE_FILE_MODE);
   rotate(backupsDir, baseName);
   return file;
 }
 
-function rotate(backupsDir: string, baseName: string): void {
+/** The path of the backup of `baseName` written at `now`. */
+export function backupFilePath(backupsDir: string, baseName: string, now: Date): string {
+  return path.join(backupsDir, `${baseName}-${backupStamp(now)}.json`);
+}
+
+/** Deletes the backups of `baseName` beyond the newest ones kept. */
+export function rotate(backupsDir: string, baseName: string): void {
   const backups = fs
     .readdirSync(backupsDir, { withFileTypes: true })
     .filter((entry) => entry.isFile() && isBackupOf(entry.name, baseName))

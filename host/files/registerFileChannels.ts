@@ -2,6 +2,7 @@
 import type { ChannelRegistry } from '../channels/registry';
 import type { AuditLog } from './auditLog';
 import { saveBackup } from './backups';
+import type { ChunkedBackups } from './chunkedBackups';
 import type { FailedTransactionsLog } from './failedTransactions';
 import type { SettingsFile } from './settingsFile';
 
@@ -10,6 +11,7 @@ export interface FileChannelDeps {
   auditLog: AuditLog;
   failedTransactions: FailedTransactionsLog;
   backupsDir: string;
+  chunkedBackups: ChunkedBackups;
 }
 
 /** A field of a record the page sent; nothing when the page sent no record. */
@@ -29,5 +31,8 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle('failed-transactions:clear', () => deps.failedTransactions.clear());
   registry.handle('open-audit-log', () => deps.auditLog.open());
   registry.handle('backup:save', (_ctx, backup) => saveBackup(deps.backupsDir, backup));
+  registry.handle('backup:begin', (_ctx, backup) => deps.chunkedBackups.begin(backup));
+  registry.handle('backup:commit', (_ctx, backup) => deps.chunkedBackups.commit(backup));
+  registry.handle('backup:abort', (_ctx, backup) => deps.chunkedBackups.abort(backup));
   registry.handle('backup:request-now', () => true);
 }

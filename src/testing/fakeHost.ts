@@ -1,11 +1,14 @@
 // A host bridge for the interface's tests: the protected credential store in memory, PIN hashes
-// keyed like the host's (HMAC-SHA-256), and a record of the one-way messages and backups.
+// keyed like the host's (HMAC-SHA-256), a record of the one-way messages, and the host's side of
+// backups in pieces.
 import { createHmac } from 'node:crypto';
 import type { HostAPI, IpcResult, PrintOutcome, ThermalPrintJob } from '../../host/bridge/contract';
+import { backupFolder } from './backupFolder';
 
 export interface FakeHost {
   credentials: Map<string, string>;
   sent: string[];
+  /** The names of the finished backups, in order. */
   backups: string[];
   /** Every thermal print job the page sent. */
   printJobs: ThermalPrintJob[];
@@ -20,15 +23,19 @@ export interface FakeHost {
 
 export function installFakeHost(key = 'test-installation-key'): FakeHost {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const folder = backupFolder();
   const fake: FakeHost = {
     credentials: new Map(),
     sent: [],
-    backups: [],
+    backups: folder.finished,
     printJobs: [],
     printAnswer: (job) => ({ printed: true, jobId: `${job.printerName}-${fake.printJobs.length}` }),
     refuseCredentialWrites: false,
     emit: (channel, payload) => listeners.get(channel)?.forEach((listener) => listener(payload)),
-    remove: () => delete (window as { hostAPI?: HostAPI }).hostAPI,
+    remove: () => {
+      folder.remove();
+      delete (window as { hostAPI?: HostAPI }).hostAPI;
+    },
   };
   const written = (apply: () => void): IpcResult => {
     if (fake.refuseCredentialWrites) return { success: false, error: 'credentials.json is damaged' };
@@ -40,10 +47,7 @@ export function installFakeHost(key = 'test-installation-key'): FakeHost {
     setCredential: async (name, value) => written(() => fake.credentials.set(name, value)),
     deleteCredential: async (name) => written(() => fake.credentials.delete(name)),
     hashPin: async (pin) => createHmac('sha256', key).update(pin, 'utf8').digest('hex'),
-    dbBackup: async (name) => {
-      fake.backups.push(name);
-      return `/backups/${name}.json`;
-    },
+    ...folder.members,
     saveAndPrintPDF: async (job) => {
       fake.printJobs.push(job);
       return fake.printAnswer(job);

@@ -1,32 +1,66 @@
 // Database benchmark in the real window: a generated company database of 20 000 sales with
-// 100 000 lines and 5 000 items; the time of a full dump, of a backup through the bridge and of a
-// restore, and the longest main-thread task during the dump, each next to the bare IndexedDB
-// reads (and, for the restore, writes) of the same data.
+// 100 000 lines and 5 000 items. Each round times a backup through the bridge beside the bare
+// IndexedDB reads of the same stores, and the longest main-thread task of the backup and of a
+// restore of the same data.
+import type { DatabaseRound } from '../harness/lab/benchDatabase';
 import type { DataLab } from '../harness/lab/data-lab';
 import { withLabPage } from '../harness/labBuild';
+import { report } from './report';
 
-const SALES = Number(process.env.BENCH_SALES ?? 20_000);
-const LINES = Number(process.env.BENCH_LINES ?? 100_000);
-const ITEMS = Number(process.env.BENCH_ITEMS ?? 5_000);
+const COUNTS = {
+  sales: Number(process.env.BENCH_SALES ?? 20_000),
+  lines: Number(process.env.BENCH_LINES ?? 100_000),
+  items: Number(process.env.BENCH_ITEMS ?? 5_000),
+};
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RESTORE_RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? RUNS);
 
-const figures = await withLabPage((page) =>
-  page.evaluate((counts) => (window as unknown as { dataLab: DataLab }).dataLab.benchDatabase(counts), {
-    sales: SALES,
-    lines: LINES,
-    items: ITEMS,
-  }),
-);
-const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
-console.log(`data: ${SALES} sales, ${LINES} lines, ${ITEMS} items`);
-console.log(`bare IndexedDB reads of all stores: ${figures.bareReadMs.toFixed(0)} ms`);
-console.log(`full dump: ${figures.dumpMs.toFixed(0)} ms (${ratio(figures.dumpMs, figures.bareReadMs)} the bare reads)`);
-const task = (ms: number) =>
-  ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms (${ratio(ms, figures.bareReadMs)} the bare reads)`;
-console.log(`longest main-thread task during the dump: ${task(figures.longestTaskMs)}`);
-console.log(
-  `backup through the bridge (dump + host write): ${figures.backupMs.toFixed(0)} ms (${ratio(figures.backupMs, figures.bareReadMs)} the bare reads)`,
-);
-console.log(`longest main-thread task during the backup: ${task(figures.longestBackupTaskMs)}`);
-console.log(
-  `restore: ${figures.restoreMs.toFixed(0)} ms (${ratio(figures.restoreMs, figures.bareReadMs)} the bare reads; ${ratio(figures.restoreMs, figures.bareWriteMs)} the bare writes of ${figures.bareWriteMs.toFixed(0)} ms)`,
-);
+const rounds = await withLabPage(async (page) => {
+  const name = await page.evaluate(
+    (counts) => (window as unknown as { dataLab: DataLab }).dataLab.fillBenchDatabase(counts),
+    COUNTS,
+  );
+  const done: DatabaseRound[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    console.log(`round ${run + 1} of ${RUNS}`);
+    await page.mouse.move(10 + run, 10);
+    done.push(
+      await page.evaluate(
+        ({ db, restore, bareFirst }) =>
+          (window as unknown as { dataLab: DataLab }).dataLab.benchDatabaseRound(db, restore, bareFirst),
+        { db: name, restore: run < RESTORE_RUNS, bareFirst: run % 2 === 0 },
+      ),
+    );
+  }
+  return done;
+});
+
+const of = (pick: (round: DatabaseRound) => number | undefined) =>
+  rounds.map(pick).filter((value): value is number => value !== undefined);
+const bare = {
+  label: 'bare IndexedDB reads of every store (getAll, one transaction)',
+  values: of((r) => r.bareReadMs),
+};
+report(`Database: ${COUNTS.sales} sales, ${COUNTS.lines} lines, ${COUNTS.items} items`, [
+  {
+    measure: 'backup through the bridge (dump, pieces to the host, file in place)',
+    values: of((r) => r.backupMs),
+    yardstick: bare,
+    target: { ratioAtMost: 1.3 },
+  },
+  {
+    measure: 'longest main-thread task during the backup (0: none of 50 ms)',
+    values: of((r) => r.longestBackupTaskMs),
+    target: { everyAtMost: 50 },
+  },
+  {
+    measure: 'longest main-thread task during a restore (0: none of 50 ms)',
+    values: of((r) => r.longestRestoreTaskMs),
+    target: { everyAtMost: 50 },
+  },
+]);
+const restores = of((r) => r.restoreMs);
+if (restores.length)
+  console.log(
+    `(the restore itself, with the safety backup first: ${restores.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+  );

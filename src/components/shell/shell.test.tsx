@@ -15,6 +15,7 @@ import { WRONG_PIN_TEXT } from '../../services/pin/unlock';
 import { waitText } from '../../services/pin/wrongTries';
 import { WRONG_DEV_TOOLS_PASSWORD } from '../../services/shell/devTools';
 import { newShiftForm, startShift } from '../../services/shift/shiftReports';
+import { backupFolder, type BackupFolder } from '../../testing/backupFolder';
 import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { renderWithProviders } from '../../testing/render';
 import { InterfaceLock } from './InterfaceLock';
@@ -23,7 +24,8 @@ import { NavBar } from './NavBar';
 
 let hash = makePinHasher();
 const devToolsPassword = 'open sesame';
-let host: { hashPin: ReturnType<typeof vi.fn>; devTools: ReturnType<typeof vi.fn>; dbBackup: ReturnType<typeof vi.fn> };
+let host: { hashPin: ReturnType<typeof vi.fn>; devTools: ReturnType<typeof vi.fn> };
+let folder: BackupFolder;
 
 function Where() {
   return <output aria-label="route">{useLocation().pathname}</output>;
@@ -104,9 +106,9 @@ beforeEach(() => {
   host = {
     hashPin: vi.fn((pin: string) => hash(pin)),
     devTools: vi.fn(async (typed: string) => typed === devToolsPassword),
-    dbBackup: vi.fn(async () => 'backup.json'),
   };
-  window.hostAPI = { ...host, onFullScreenChange: () => () => undefined } as unknown as HostAPI;
+  folder = backupFolder();
+  window.hostAPI = { ...host, ...folder.members, onFullScreenChange: () => () => undefined } as unknown as HostAPI;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -114,6 +116,7 @@ afterEach(() => {
   cleanup();
   unlock();
   stopBackups();
+  folder.remove();
   delete (window as { hostAPI?: HostAPI }).hostAPI;
   vi.restoreAllMocks();
 });
@@ -209,7 +212,7 @@ describe('the lock', () => {
     await waitFor(() => expect(overlay()).toBeNull());
     await waitFor(() => expect(route()).toBe('/tables'));
     expect(getDatabase()?.name).toBe(other);
-    expect(host.dbBackup).toHaveBeenCalledWith(other, expect.anything());
+    expect(folder.finished).toContain(other);
     expect(readInternUser()).toMatchObject({ name: 'Drita', dbname: other });
     expect(await screen.findByText('Drita')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Bar Sofra')).toBeNull());

@@ -1,9 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
+import { backupFolder, type BackupFolder } from '../../testing/backupFolder';
 import { AppDatabase } from '../db/appDatabase';
+import { exportIDBToJSON } from '../db/dump';
 
-let dbBackup: ReturnType<typeof vi.fn>;
+let folder: BackupFolder;
 let requestNow: ReturnType<typeof vi.fn>;
 let visibility: DocumentVisibilityState = 'visible';
 let names = 0;
@@ -17,18 +19,19 @@ async function createDatabase(name: string): Promise<void> {
 }
 
 /** Backed-up database names, in order. */
-const backedUp = () => dbBackup.mock.calls.map(([name]) => name as string);
+const backedUp = () => folder.finished;
 
 beforeEach(() => {
   vi.resetModules();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dbBackup = vi.fn(async (name: string) => `/backups/${name}-stamp.json`);
+  folder = backupFolder();
   requestNow = vi.fn(async () => true);
-  window.hostAPI = { dbBackup, requestNow } as unknown as HostAPI;
+  window.hostAPI = { ...folder.members, requestNow } as unknown as HostAPI;
   visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
 });
 afterEach(() => {
+  folder.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete (window as { hostAPI?: HostAPI }).hostAPI;
@@ -40,9 +43,42 @@ describe('backupNow', () => {
     const { backupNow } = await import('./backupService');
     const name = newName();
     await createDatabase(name);
-    await expect(backupNow(name)).resolves.toBe(`/backups/${name}-stamp.json`);
-    const [, record] = dbBackup.mock.calls[0];
-    expect(record).toMatchObject({ dbName: name, dump: { quickTags: [{ id: 1, name: 'pa sheqer' }] } });
+    const file = await backupNow(name);
+    expect(folder.read(file!)).toMatchObject({ dbName: name, dump: { quickTags: [{ id: 1, name: 'pa sheqer' }] } });
+  });
+
+  it('hands the host, in pieces, every row of every store as the whole dump holds it', async () => {
+    const { backupNow } = await import('./backupService');
+    const name = newName();
+    const db = new AppDatabase(name);
+    await db.open();
+    await db.settings.put({ id: 1, dbName: name, privateKey: 'secret' } as never);
+    await db.sales.add({
+      date: new Date('2025-08-22T09:15:00.000Z'),
+      closed: 0,
+      comment: 'dy "kafe"\nnjë çaj',
+    } as never);
+    // Rows enough for several pages and several pieces.
+    await db.items.bulkAdd(
+      Array.from({ length: 4500 }, (_, i) => ({ itemName: `Artikulli ${i} ${'x'.repeat(400)}`, vatRate: 18 })) as never,
+    );
+    db.close();
+    const record = folder.read((await backupNow(name))!);
+    const whole = await exportIDBToJSON(name);
+    expect(record).toEqual({ ...JSON.parse(JSON.stringify(whole)), createdAt: expect.any(String) });
+    expect(JSON.stringify(record)).not.toContain('secret');
+  });
+
+  it('fails, and drops the unfinished backup, when the host refuses a piece', async () => {
+    const { backupNow } = await import('./backupService');
+    const name = newName();
+    await createDatabase(name);
+    folder.refusePieces = true;
+    await expect(backupNow(name)).rejects.toThrow(
+      'The host refused piece 0 of the backup: ENOSPC: no space left on device',
+    );
+    expect(folder.finished).toEqual([]);
+    expect(folder.aborted).toEqual([name]);
   });
 
   it('answers nothing outside the host, and fails for a database that does not exist', async () => {
@@ -56,11 +92,11 @@ describe('backupNow', () => {
     const { requestManualBackup } = await import('./backupService');
     const name = newName();
     await createDatabase(name);
-    await expect(requestManualBackup(name)).resolves.toBe(`/backups/${name}-stamp.json`);
+    await expect(requestManualBackup(name)).resolves.toMatch(name);
     requestNow.mockResolvedValue(false);
     await expect(requestManualBackup(name)).resolves.toBeUndefined();
     expect(requestNow).toHaveBeenCalledWith(name);
-    expect(dbBackup).toHaveBeenCalledTimes(1);
+    expect(folder.finished).toHaveLength(1);
   });
 });
 
@@ -71,7 +107,7 @@ describe('scheduleAutoBackup', () => {
     await createDatabase(name);
     const stop = scheduleAutoBackup(name, 1000);
     vi.advanceTimersByTime(999);
-    expect(dbBackup).not.toHaveBeenCalled();
+    expect(folder.finished).toEqual([]);
     vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(backedUp()).toEqual([name]));
     visibility = 'hidden';
@@ -83,7 +119,7 @@ describe('scheduleAutoBackup', () => {
     vi.advanceTimersByTime(5000);
     window.dispatchEvent(new Event('pagehide'));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(dbBackup).toHaveBeenCalledTimes(2);
+    expect(folder.finished).toHaveLength(2);
   });
 
   it('backs up once when the page goes away, once per running schedule, and ignores failures', async () => {
@@ -103,7 +139,7 @@ describe('scheduleAutoBackup', () => {
     await vi.waitFor(() => expect(backedUp()).toEqual([first, first]));
     vi.advanceTimersByTime(600_000);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(dbBackup).toHaveBeenCalledTimes(2);
+    expect(folder.finished).toHaveLength(2);
   });
 });
 
@@ -138,6 +174,6 @@ describe('the backup manager', () => {
     expect(manager.getBackupStatus()).toEqual({ running: false, dbName: undefined });
     vi.advanceTimersByTime(900_000);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(dbBackup).toHaveBeenCalledTimes(4);
+    expect(folder.finished).toHaveLength(4);
   });
 });

@@ -1,13 +1,20 @@
-// Backups of a company database: a dump handed to the host, which writes and rotates the files.
+// Backups of a company database: its dump handed to the host in pieces, page by page as it is
+// read, and the host writes and rotates the files.
 
-import { exportIDBToJSON } from '../db/dump';
+import { writeBackup } from '../db/backupWriter';
+import { dumpPages } from '../db/dump';
+import { openDatabaseByName } from '../db/rawIdb';
 import { hasHostApi, hostApi } from '../hostBridge';
 
-/** Dumps the database and hands it to the host; answers the written file's path (nothing outside the host). */
+/** Dumps the database into a backup file of the host; answers the file's path (nothing outside the host). */
 export async function backupNow(dbName: string): Promise<string | undefined> {
   if (!hasHostApi()) return undefined;
-  const dump = await exportIDBToJSON(dbName);
-  return hostApi().dbBackup(dump.dbName, dump);
+  const db = await openDatabaseByName(dbName);
+  try {
+    return await writeBackup(dbName, { dbName, createdAt: new Date().toISOString() }, dumpPages(db));
+  } finally {
+    db.close();
+  }
 }
 
 function backupQuietly(dbName: string): void {

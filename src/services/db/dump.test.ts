@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBDatabase as FakeIDBDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
+import { backupFolder, type BackupFolder } from '../../testing/backupFolder';
 import { AppDatabase } from './appDatabase';
 import { exportIDBToJSON, importJSONToIDB, type IDBDump } from './dump';
 import { reviveDatesInDump } from './dumpDates';
@@ -13,17 +14,18 @@ const SOLD_AT = new Date('2025-08-22T09:15:00.000Z');
 
 let factory: IDBFactory;
 let db: AppDatabase;
-let dbBackup: ReturnType<typeof vi.fn>;
+let folder: BackupFolder;
 
 beforeEach(async () => {
   factory = new IDBFactory();
   db = new AppDatabase(NAME, { indexedDB: factory, IDBKeyRange });
   await db.open();
-  dbBackup = vi.fn(async (name: string) => `/backups/${name}-stamp.json`);
-  window.hostAPI = { dbBackup } as unknown as HostAPI;
+  folder = backupFolder();
+  window.hostAPI = { ...folder.members } as unknown as HostAPI;
 });
 afterEach(() => {
   db.close();
+  folder.remove();
   delete (window as { hostAPI?: HostAPI }).hostAPI;
   vi.restoreAllMocks();
 });
@@ -135,13 +137,22 @@ describe('importJSONToIDB', () => {
   it('saves a backup of the current data, under a name of its own, before it changes anything', async () => {
     await seed();
     const before = await dumpOf();
-    dbBackup.mockImplementation(async () => {
-      expect(await db.items.count()).toBe(5);
-      return '/backups/x.json';
-    });
+    const commit = folder.members.backupCommit;
+    let file = '';
+    window.hostAPI = {
+      ...folder.members,
+      backupCommit: async (id: string) => {
+        expect(await db.items.count()).toBe(5);
+        return (file = await commit(id));
+      },
+    } as unknown as HostAPI;
     await restore({ dump: { items: [] } }, { clearBefore: true });
-    expect(dbBackup).toHaveBeenCalledWith(`${NAME}-before-restore`, expect.objectContaining({ dbName: NAME }));
-    expect(dbBackup.mock.calls[0][1].dump).toEqual(before.dump);
+    expect(folder.finished).toEqual([`${NAME}-before-restore`]);
+    expect(folder.read(file)).toEqual({
+      ...before,
+      createdAt: expect.any(String),
+      dump: JSON.parse(JSON.stringify(before.dump)),
+    });
     expect(await db.items.count()).toBe(0);
   });
 
@@ -163,12 +174,20 @@ describe('importJSONToIDB', () => {
     const before = await dumpOf();
     await expect(restore(backup, { clearBefore: true })).rejects.toThrow(message);
     expect((await dumpOf()).dump).toEqual(before.dump);
-    expect(dbBackup).not.toHaveBeenCalled();
+    expect(folder.finished).toEqual([]);
   });
 
   it.each([
     ['the host is not there', () => delete (window as { hostAPI?: HostAPI }).hostAPI],
-    ['the host cannot save', () => dbBackup.mockRejectedValue(new Error('disk full'))],
+    [
+      'the host cannot save',
+      () => {
+        window.hostAPI = {
+          ...folder.members,
+          backupBegin: async () => Promise.reject(new Error('disk full')),
+        } as unknown as HostAPI;
+      },
+    ],
   ])('changes nothing when the current data cannot be backed up: %s', async (_case, breakHost) => {
     await seed();
     const before = await dumpOf();

@@ -1,8 +1,10 @@
 // The JSON dump of a company database and its restore, both by database name without a schema.
 
-import { hasHostApi, hostApi } from '../hostBridge';
+import { hasHostApi } from '../hostBridge';
+import { taskSlicer } from '../nextTask';
+import { pagesOfRows, writeBackup } from './backupWriter';
 import { withoutHostSecrets } from './hostSecrets';
-import { openDatabaseByName, readStores, transactionDone } from './rawIdb';
+import { openDatabaseByName, storePages, transactionDone, type StorePage } from './rawIdb';
 
 /** A dump of one database; also the content of a backup file. */
 export interface IDBDump {
@@ -40,23 +42,36 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Every store's records and key shape, read in one read-only transaction: one consistent picture. */
+/**
+ * Every store's records in pages, read in one read-only transaction: one consistent picture. A
+ * settings row never carries the signing key.
+ */
+export async function* dumpPages(db: IDBDatabase, pageSize?: number): AsyncGenerator<StorePage> {
+  const names = Array.from(db.objectStoreNames);
+  if (names.length === 0) return;
+  for await (const page of storePages(db.transaction(names, 'readonly'), names, pageSize)) {
+    yield page.store === 'settings' ? { ...page, rows: page.rows.map(withoutHostSecrets) } : page;
+  }
+}
+
+/** Every store's records and key shape. */
 async function readDatabase(
   db: IDBDatabase,
 ): Promise<{ rows: Record<string, unknown[]>; shapes: Record<string, StoreShape> }> {
   const names = Array.from(db.objectStoreNames);
   if (names.length === 0) return { rows: {}, shapes: {} };
   const tx = db.transaction(names, 'readonly');
-  const done = transactionDone(tx);
   const shapes = Object.fromEntries(
     names.map((name) => {
       const store = tx.objectStore(name);
       return [name, { keyPath: store.keyPath, autoIncrement: store.autoIncrement }];
     }),
   );
-  const rows = await readStores(tx, names);
-  await done;
-  if (rows.settings) rows.settings = rows.settings.map(withoutHostSecrets);
+  const rows: Record<string, unknown[]> = {};
+  for await (const page of dumpPages(db)) {
+    const list = (rows[page.store] ??= []);
+    for (const row of page.rows) list.push(row);
+  }
   return { rows, shapes };
 }
 
@@ -108,21 +123,25 @@ function checkedRow(value: unknown, where: string, shape: StoreShape, factory: I
 
 /**
  * The rows to write per store, checked whole before anything is written: every entry a list of
- * records with valid keys. A settings row loses the signing key and keeps this database's own company.
+ * records with valid keys. A settings row loses the signing key and keeps this database's own
+ * company. The check runs in slices, so the window keeps drawing during a large restore.
  */
-function prepareRows(
+async function prepareRows(
   dump: Record<string, unknown>,
   shapes: Record<string, StoreShape>,
   current: Record<string, unknown[]>,
   factory: IDBFactory,
-): Map<string, Row[]> {
+): Promise<Map<string, Row[]>> {
   const ownSettings = current.settings?.find((row) => isRow(row) && row.id === 1) as Row | undefined;
   const plan = new Map<string, Row[]>();
+  const pause = taskSlicer();
   for (const [store, entry] of Object.entries(dump)) {
     if (!Array.isArray(entry)) throw invalidFile(`"${store}" nuk është listë rreshtash.`);
-    const rows = entry.map((value, index) =>
-      checkedRow(value, `rreshti ${index + 1} i "${store}"`, shapes[store], factory),
-    );
+    const rows: Row[] = [];
+    for (const [index, value] of entry.entries()) {
+      rows.push(checkedRow(value, `rreshti ${index + 1} i "${store}"`, shapes[store], factory));
+      if (index % 256 === 255) await pause();
+    }
     plan.set(
       store,
       store !== 'settings'
@@ -165,9 +184,12 @@ async function saveSafetyBackup(dbName: string, rows: Record<string, unknown[]>)
   if (!hasHostApi()) {
     throw new Error('Backup-i i të dhënave aktuale nuk u ruajt (mungon hosti), prandaj rikthimi nuk filloi.');
   }
-  const record: IDBDump = { dbName, createdAt: new Date().toISOString(), dump: rows };
   try {
-    return await hostApi().dbBackup(`${dbName}-before-restore`, record);
+    return await writeBackup(
+      `${dbName}-before-restore`,
+      { dbName, createdAt: new Date().toISOString() },
+      pagesOfRows(rows),
+    );
   } catch (error) {
     throw new Error(`Backup-i i të dhënave aktuale nuk u ruajt, prandaj rikthimi nuk filloi: ${messageOf(error)}`);
   }
@@ -198,7 +220,7 @@ export async function importJSONToIDB(
       );
     }
     const current = await readDatabase(db);
-    const plan = prepareRows(dump, current.shapes, current.rows, factory);
+    const plan = await prepareRows(dump, current.shapes, current.rows, factory);
     const backupPath = await saveSafetyBackup(dbName, current.rows);
 
     const totals: Record<string, number> = {};

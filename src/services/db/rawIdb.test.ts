@@ -7,6 +7,7 @@ import {
   openDatabaseByName,
   readStores,
   requestResult,
+  storePages,
   transactionDone,
 } from './rawIdb';
 
@@ -66,5 +67,38 @@ describe('readStores', () => {
     const read = await readStores(tx, ['rows'], pageSize);
     db.close();
     expect(read.rows).toEqual([...rows].sort((a, b) => a.id.localeCompare(b.id)));
+  });
+});
+
+describe('storePages', () => {
+  it('hands every store over in key order, in pages of at most the page size, each store opened by its first page', async () => {
+    const factory = new IDBFactory();
+    const request = factory.open('stores', 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('a', { keyPath: 'id' });
+      request.result.createObjectStore('b', { autoIncrement: true });
+      request.result.createObjectStore('c', { keyPath: 'id' });
+    };
+    const db = await requestResult(request);
+    const fill = db.transaction(['a', 'b'], 'readwrite');
+    for (let i = 11; i > 0; i--) fill.objectStore('a').put({ id: i });
+    ['x', 'y', 'z'].forEach((value) => fill.objectStore('b').add(value));
+    await transactionDone(fill);
+
+    const pages: Array<[string, boolean, unknown[]]> = [];
+    for await (const page of storePages(db.transaction(['a', 'b', 'c'], 'readonly'), ['a', 'b', 'c'], 4)) {
+      pages.push([page.store, page.first, page.rows]);
+      // The caller may wait for other work between pages; the reads go on all the same.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    db.close();
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
+    expect(pages).toEqual([
+      ['a', true, ids(1, 4)],
+      ['a', false, ids(5, 8)],
+      ['a', false, ids(9, 11)],
+      ['b', true, ['x', 'y', 'z']],
+      ['c', true, []],
+    ]);
   });
 });

@@ -72,31 +72,111 @@ export async function listDatabaseNames(factory: IDBFactory = defaultFactory()):
   }
 }
 
+/** One page of a store's records, in key order. */
+export interface StorePage {
+  store: string;
+  rows: unknown[];
+  /** The store's first page (an empty store has one, without rows). */
+  first: boolean;
+}
+
+/** Page requests a store has in flight at once, so the database never waits for the caller. */
+const PAGES_IN_FLIGHT = 4;
+
 /**
- * All records of each store, in key order, within the given transaction. Reads go in pages so
- * that no single answer holds a whole large store.
+ * The records of each store in pages of up to `pageSize`, in key order, within the given
+ * transaction. Each store's keys are read first and cut into key ranges of `pageSize` records;
+ * several ranges are asked for at once and the next as soon as one has come (from within its own
+ * event, while the transaction is still active), so the database reads on while the caller works.
+ * Pages that the caller has not taken yet wait in memory.
  */
+export async function* storePages(
+  tx: IDBTransaction,
+  storeNames: readonly string[],
+  pageSize = 2000,
+): AsyncGenerator<StorePage> {
+  interface Job {
+    store: string;
+    first: boolean;
+    /** The records to read: none (an empty store), all of a small store, or a key range. */
+    records: 'none' | 'all' | IDBKeyRange;
+  }
+  const jobs: Job[] = [];
+  const pages = new Map<number, StorePage>();
+  let planned = storeNames.length === 0;
+  let issued = 0;
+  let taken = 0;
+  let inFlight = 0;
+  let failure: { error: unknown } | undefined;
+  let wake: (() => void) | undefined;
+  const fail = (error: unknown) => {
+    failure ??= { error };
+    wake?.();
+  };
+  const guarded = (step: () => void) => {
+    try {
+      step();
+    } catch (error) {
+      fail(error);
+    }
+  };
+  const pump = () => {
+    while (inFlight < PAGES_IN_FLIGHT && jobs.length > 0) {
+      const job = jobs.shift()!;
+      const seq = issued++;
+      if (job.records === 'none') {
+        pages.set(seq, { store: job.store, rows: [], first: true });
+        continue;
+      }
+      inFlight += 1;
+      const range = job.records === 'all' ? undefined : job.records;
+      requestResult(tx.objectStore(job.store).getAll(range)).then((rows) => {
+        inFlight -= 1;
+        pages.set(seq, { store: job.store, rows, first: job.first });
+        guarded(pump);
+      }, fail);
+    }
+    wake?.();
+  };
+  const plan = (index: number) => {
+    const store = storeNames[index];
+    requestResult(tx.objectStore(store).getAllKeys()).then((keys) => {
+      guarded(() => {
+        if (keys.length <= pageSize) jobs.push({ store, first: true, records: keys.length === 0 ? 'none' : 'all' });
+        else {
+          for (let start = 0; start < keys.length; start += pageSize) {
+            const last = keys[Math.min(start + pageSize, keys.length) - 1];
+            jobs.push({ store, first: start === 0, records: IDBKeyRange.bound(keys[start], last) });
+          }
+        }
+        if (index + 1 < storeNames.length) plan(index + 1);
+        else planned = true;
+        pump();
+      });
+    }, fail);
+  };
+  if (!planned) plan(0);
+  for (;;) {
+    const page = pages.get(taken);
+    if (page) {
+      pages.delete(taken++);
+      yield page;
+    } else if (failure) throw failure.error;
+    else if (planned && taken === issued && jobs.length === 0) return;
+    else await new Promise<void>((resolve) => (wake = resolve));
+  }
+}
+
+/** All records of each store, in key order, within the given transaction, read in pages. */
 export async function readStores(
   tx: IDBTransaction,
   storeNames: readonly string[],
   pageSize = 2000,
 ): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
-  for (const name of storeNames) {
-    const store = tx.objectStore(name);
-    const rows: unknown[] = [];
-    let lastKey: IDBValidKey | undefined;
-    for (;;) {
-      const range = lastKey === undefined ? undefined : IDBKeyRange.lowerBound(lastKey, true);
-      const [page, keys] = await Promise.all([
-        requestResult(store.getAll(range, pageSize)),
-        requestResult(store.getAllKeys(range, pageSize)),
-      ]);
-      rows.push(...page);
-      if (page.length < pageSize) break;
-      lastKey = keys[keys.length - 1];
-    }
-    out[name] = rows;
+  for await (const page of storePages(tx, storeNames, pageSize)) {
+    const rows = (out[page.store] ??= []);
+    for (const row of page.rows) rows.push(row);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
+import { backupFolder, type BackupFolder } from '../../testing/backupFolder';
 import { companyWithUsers, freshDbName, makePinHasher } from '../../testing/pinUsers';
 import { restartBackupsForActiveDb, stopBackups } from '../backups/backupManager';
 import { getDatabase, setActiveDatabaseByContext, waitForActiveDbReady } from '../db/database';
@@ -10,6 +11,7 @@ import { validateToken, validateTokenInActiveDb, waiterChanged, type UnlockDeps 
 
 let hash = makePinHasher();
 /** Databases the host was asked to back up, in order. */
+let folder: BackupFolder;
 let backedUp: string[] = [];
 
 function deps(overrides: Partial<UnlockDeps> = {}): UnlockDeps & { hashPin: ReturnType<typeof vi.fn> } {
@@ -41,18 +43,15 @@ async function twoCompanies() {
 
 beforeEach(() => {
   hash = makePinHasher();
-  backedUp = [];
+  folder = backupFolder();
+  backedUp = folder.finished;
   localStorage.clear();
-  window.hostAPI = {
-    dbBackup: vi.fn(async (name: string) => {
-      backedUp.push(name);
-      return `/backups/${name}.json`;
-    }),
-  } as unknown as HostAPI;
+  window.hostAPI = { ...folder.members } as unknown as HostAPI;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   stopBackups();
+  folder.remove();
   delete (window as { hostAPI?: HostAPI }).hostAPI;
   vi.restoreAllMocks();
 });
@@ -97,7 +96,7 @@ describe('validateToken', () => {
     const { here } = await twoCompanies();
     expect(await validateToken('1234', deps())).toEqual({ kind: 'unlocked', reload: true });
     expect(readInternUser()?.dbname).toBe(here);
-    backedUp = [];
+    backedUp.length = 0;
 
     const services = deps({ listNames: vi.fn(async () => []) });
     expect(await validateToken('1234', services)).toEqual({ kind: 'unlocked', reload: false });

@@ -1,30 +1,30 @@
-// Runs inside the real window: fills a generated company database and times the dump, the backup
-// through the bridge and the restore against bare IndexedDB reads and writes of the same data.
+// Runs inside the real window: fills a generated company database, then times, round by round, a
+// backup through the bridge against the bare IndexedDB reads of the same stores, with the longest
+// main-thread task of the backup and of a restore of the same data.
 import { backupNow } from '../../../src/services/backups/backupService';
 import { createDatabaseByContextAsync } from '../../../src/services/db/database';
 import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump';
 
-export interface DatabaseBenchFigures {
-  bareReadMs: number;
-  dumpMs: number;
-  longestTaskMs: number;
-  longestBackupTaskMs: number;
-  backupMs: number;
-  restoreMs: number;
-  bareWriteMs: number;
-}
-
-export async function benchDatabase({
-  sales,
-  lines,
-  items,
-}: {
+export interface DatabaseBenchCounts {
   sales: number;
   lines: number;
   items: number;
-}): Promise<DatabaseBenchFigures> {
-  const db = await createDatabaseByContextAsync('Bench', 'bench', 'restaurant');
-  const name = db.name;
+}
+
+export interface DatabaseRound {
+  bareReadMs: number;
+  backupMs: number;
+  longestBackupTaskMs: number;
+  restoreMs?: number;
+  longestRestoreTaskMs?: number;
+}
+
+/** A company database of `sales` invoices with `lines` order lines over `items` items; answers its name. */
+export async function fillBenchDatabase(
+  { sales, lines, items }: DatabaseBenchCounts,
+  company = 'Bench',
+): Promise<string> {
+  const db = await createDatabaseByContextAsync(company, company.toLowerCase(), 'restaurant');
   const chunk = 5000;
   const fill = async (table: string, count: number, row: (i: number) => object) => {
     for (let start = 0; start < count; start += chunk) {
@@ -55,20 +55,23 @@ export async function benchDatabase({
     priceWithVat: 2.7,
     vatRate: 8,
   }));
+  const name = db.name;
   db.close();
+  return name;
+}
 
-  const openRaw = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  const bareRead = async () => {
-    const raw = await openRaw();
+/** Every store read whole with `getAll`, all in one read-only transaction: the least a dump must do. */
+export async function bareReadMs(name: string): Promise<number> {
+  const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
     const names = Array.from(raw.objectStoreNames);
-    const tx = raw.transaction(names, 'readonly');
     const started = performance.now();
-    const all = await Promise.all(
+    const tx = raw.transaction(names, 'readonly');
+    await Promise.all(
       names.map(
         (store) =>
           new Promise<unknown[]>((resolve, reject) => {
@@ -78,58 +81,50 @@ export async function benchDatabase({
           }),
       ),
     );
-    const elapsed = performance.now() - started;
+    return performance.now() - started;
+  } finally {
     raw.close();
-    return { elapsed, rows: Object.fromEntries(names.map((store, i) => [store, all[i]])) };
-  };
-  const bareWrite = async (rows: Record<string, unknown[]>) => {
-    const raw = await openRaw();
-    const started = performance.now();
-    for (const [store, list] of Object.entries(rows)) {
-      await new Promise<void>((resolve, reject) => {
-        const tx = raw.transaction(store, 'readwrite');
-        const os = tx.objectStore(store);
-        os.clear();
-        for (const row of list) os.put(row);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-    }
-    const elapsed = performance.now() - started;
-    raw.close();
-    return elapsed;
-  };
+  }
+}
 
-  const read = await bareRead();
-  // Chromium reports main-thread tasks of 50 ms or more; none reported means none that long.
+/** Runs `work` and answers its time and the longest main-thread task meanwhile (0: none of 50 ms or more). */
+export async function timedWithLongestTask(
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; longestTaskMs: number }> {
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  let started = performance.now();
-  const dump = await exportIDBToJSON(name);
-  const dumpMs = performance.now() - started;
-  await new Promise((r) => setTimeout(r, 100));
-  const longestTaskMs = longest;
-  longest = 0;
-  started = performance.now();
-  await backupNow(name);
-  const backupMs = performance.now() - started;
-  await new Promise((r) => setTimeout(r, 100));
-  const longestBackupTaskMs = longest;
+  const started = performance.now();
+  await work();
+  const ms = performance.now() - started;
+  // Long tasks are reported a little after they end.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
-  started = performance.now();
-  await importJSONToIDB(name, dump, { clearBefore: true });
-  const restoreMs = performance.now() - started;
-  const writeMs = await bareWrite(read.rows);
-  return {
-    bareReadMs: read.elapsed,
-    dumpMs,
-    longestTaskMs,
-    backupMs,
-    longestBackupTaskMs,
-    restoreMs,
-    bareWriteMs: writeMs,
-  };
+  return { ms, longestTaskMs: longest };
+}
+
+/**
+ * One round: the bare reads and a backup (in the given order, so that neither always finds the
+ * other's reads in the cache) and, when asked, a restore of the database's own dump.
+ */
+export async function benchDatabaseRound(
+  name: string,
+  withRestore: boolean,
+  bareFirst: boolean,
+): Promise<DatabaseRound> {
+  const bare = bareFirst ? await bareReadMs(name) : 0;
+  const backup = await timedWithLongestTask(() => backupNow(name));
+  const bareMs = bareFirst ? bare : await bareReadMs(name);
+  const round: DatabaseRound = { bareReadMs: bareMs, backupMs: backup.ms, longestBackupTaskMs: backup.longestTaskMs };
+  if (withRestore) {
+    const dump = await exportIDBToJSON(name);
+    const restore = await timedWithLongestTask(() =>
+      importJSONToIDB(name, dump, { clearBefore: true, chunkSize: 200 }),
+    );
+    round.restoreMs = restore.ms;
+    round.longestRestoreTaskMs = restore.longestTaskMs;
+  }
+  return round;
 }

@@ -6,14 +6,15 @@ import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump'
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
 import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
-import { benchDatabase } from './benchDatabase';
+import { benchDatabaseRound, fillBenchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { benchUnlock } from './benchUnlock';
 import { addOrderLines, seedPrintOrder } from './printOrder';
 
 const lab = {
   backupNow,
-  benchDatabase,
+  benchDatabaseRound,
+  fillBenchDatabase,
   benchUnlock,
   fillFloorPlan,
   createDatabaseByContextAsync,

@@ -1,0 +1,30 @@
+// Long work in the window is cut into tasks, so that no single task keeps the window from
+// drawing or from answering a key for long.
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Resolves in a task of its own, after what waits already (no timer clamping). */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** Pauses for the next task once `budgetMs` of work has passed since the last pause. */
+export function taskSlicer(budgetMs = 10): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < budgetMs) return;
+    await nextTask();
+    since = performance.now();
+  };
+}
