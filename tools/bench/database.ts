@@ -5,7 +5,7 @@
 import type { DatabaseRound } from '../harness/lab/benchDatabase';
 import type { DataLab } from '../harness/lab/data-lab';
 import { withLabPage } from '../harness/labBuild';
-import { report } from './report';
+import { inRounds, report } from './report';
 
 const COUNTS = {
   sales: Number(process.env.BENCH_SALES ?? 20_000),
@@ -20,19 +20,14 @@ const rounds = await withLabPage(async (page) => {
     (counts) => (window as unknown as { dataLab: DataLab }).dataLab.fillBenchDatabase(counts),
     COUNTS,
   );
-  const done: DatabaseRound[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    console.log(`round ${run + 1} of ${RUNS}`);
-    await page.mouse.move(10 + run, 10);
-    done.push(
-      await page.evaluate(
-        ({ db, restore, bareFirst }) =>
-          (window as unknown as { dataLab: DataLab }).dataLab.benchDatabaseRound(db, restore, bareFirst),
-        { db: name, restore: run < RESTORE_RUNS, bareFirst: run % 2 === 0 },
-      ),
-    );
-  }
-  return done;
+  let run = 0;
+  return inRounds(page, RUNS, (bareFirst) =>
+    page.evaluate(
+      ({ db, restore, first }) =>
+        (window as unknown as { dataLab: DataLab }).dataLab.benchDatabaseRound(db, restore, first),
+      { db: name, restore: run++ < RESTORE_RUNS, first: bareFirst },
+    ),
+  );
 });
 
 const of = (pick: (round: DatabaseRound) => number | undefined) =>

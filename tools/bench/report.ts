@@ -1,14 +1,31 @@
+import type { Page } from 'playwright-core';
+import { median } from './stats';
+
 // How every benchmark reports: each target's measure and its yardstick over several runs, the
 // figure that the target is on (a ratio or a difference taken run by run, both sides timed in the
 // same run so that a loaded machine weighs on both), as min / median / max, and the target.
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/**
+ * Runs `round` `runs` times in the window, showing progress; a pointer move before each keeps the
+ * idle lock away. Even rounds are told to time the yardstick first, odd ones last, so that
+ * neither side always finds the other's reads in the cache.
+ */
+export async function inRounds<T>(
+  page: Page,
+  runs: number,
+  round: (yardstickFirst: boolean) => Promise<T>,
+): Promise<T[]> {
+  const done: T[] = [];
+  for (let run = 0; run < runs; run++) {
+    console.log(`round ${run + 1} of ${runs}`);
+    await page.mouse.move(10 + run, 10);
+    done.push(await round(run % 2 === 0));
+  }
+  return done;
 }
 
-export function spread(values: readonly number[], digits = 1, unit = ' ms'): string {
+/** "median M (min m, max x)" of one value per run. */
+function perRun(values: readonly number[], digits = 1, unit = ' ms'): string {
   const at = (value: number) => `${value.toFixed(digits)}${unit}`;
   return `median ${at(median(values))} (min ${at(Math.min(...values))}, max ${at(Math.max(...values))})`;
 }
@@ -28,11 +45,12 @@ export interface BenchRow {
   /** One value per run, in ms. */
   values: readonly number[];
   yardstick?: { label: string; values: readonly number[] };
-  target: Target;
+  /** None: shown for what it tells, beside its yardstick. */
+  target?: Target;
 }
 
 function judge(row: BenchRow): { figure?: string; target: string; met: boolean } {
-  const { target, values, yardstick } = row;
+  const { target = { ratioAtMost: Number.POSITIVE_INFINITY }, values, yardstick } = row;
   const against = (combine: (value: number, base: number) => number) => {
     if (!yardstick) throw new Error(`"${row.measure}" needs a yardstick`);
     return values.map((value, i) => combine(value, yardstick.values[i]));
@@ -40,7 +58,7 @@ function judge(row: BenchRow): { figure?: string; target: string; met: boolean }
   if ('ratioAtMost' in target) {
     const ratios = against((value, base) => value / base);
     return {
-      figure: `ratio ${spread(ratios, 2, 'x')}`,
+      figure: `ratio ${perRun(ratios, 2, 'x')}`,
       target: `ratio at most ${target.ratioAtMost}x`,
       met: median(ratios) <= target.ratioAtMost,
     };
@@ -48,7 +66,7 @@ function judge(row: BenchRow): { figure?: string; target: string; met: boolean }
   if ('addedAtMost' in target) {
     const added = against((value, base) => value - base);
     return {
-      figure: `added ${spread(added, 2)}`,
+      figure: `added ${perRun(added, 2)}`,
       target: `added at most ${target.addedAtMost} ms`,
       met: median(added) <= target.addedAtMost,
     };
@@ -61,8 +79,8 @@ function judge(row: BenchRow): { figure?: string; target: string; met: boolean }
 
 /** Prints each target's measure, yardstick, figure and verdict; answers whether all were met. */
 export function report(title: string, rows: readonly BenchRow[]): boolean {
-  const runs = Math.max(...rows.map((row) => row.values.length));
-  console.log(`\n${title}: ${runs} runs (the machine is shared: the ratios and differences count, not the times)`);
+  const count = Math.max(...rows.map((row) => row.values.length));
+  console.log(`\n${title}: ${count} runs (the machine is shared: the ratios and differences count, not the times)`);
   let allMet = true;
   for (const row of rows) {
     if (row.values.length === 0) {
@@ -70,9 +88,13 @@ export function report(title: string, rows: readonly BenchRow[]): boolean {
       continue;
     }
     const { figure, target, met } = judge(row);
+    console.log(`- ${row.measure}: ${perRun(row.values)}`);
+    if (row.yardstick) console.log(`  yardstick, ${row.yardstick.label}: ${perRun(row.yardstick.values)}`);
+    if (!row.target) {
+      console.log(`  ${figure} (no target)`);
+      continue;
+    }
     allMet &&= met;
-    console.log(`- ${row.measure}: ${spread(row.values)}`);
-    if (row.yardstick) console.log(`  yardstick, ${row.yardstick.label}: ${spread(row.yardstick.values)}`);
     console.log(`  ${figure ? `${figure}; ` : ''}target ${target}: ${met ? 'met' : 'NOT MET'}`);
   }
   return allMet;

@@ -1,16 +1,60 @@
-// Unlock benchmark in the real window: a PIN found in the last of 10 company databases of 50
-// users each, as a ratio to the bare IndexedDB opens and index lookups the search needs.
+// Unlock benchmark in the real window: 10 small company databases of 50 users, one of 20 000
+// sales with 100 000 lines and one of a busy week (2 000 sales, 10 000 lines). Each round unlocks,
+// by another waiter's PIN, into each of them from another database: the search, the switch of
+// the active database and the backup made before the unlock completes, with the application
+// root's own backups running beside it, set against the bare IndexedDB work of the same unlock.
+import type { UnlockRound, UnlockTiming } from '../harness/lab/benchUnlock';
 import type { DataLab } from '../harness/lab/data-lab';
 import { withLabPage } from '../harness/labBuild';
+import { inRounds, report } from './report';
 
-const f = await withLabPage((page) =>
-  page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.benchUnlock()),
-);
-console.log(
-  `${f.databases} company databases of ${f.usersPerDatabase} users; the PIN is in ${f.foundIn}, searched last`,
-);
-console.log(`bare opens and index lookups: ${f.bareMs.toFixed(1)} ms`);
-console.log(`PIN search: ${f.searchMs.toFixed(1)} ms (${(f.searchMs / f.bareMs).toFixed(2)}x the bare work)`);
-console.log(
-  `whole unlock (hash, search, switch of the active database, first backup): ${f.unlockMs.toFixed(1)} ms (${(f.unlockMs / f.bareMs).toFixed(2)}x the bare work)`,
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const { bench, rounds } = await withLabPage(async (page) => {
+  const prepared = await page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.prepareUnlockBench());
+  const done = await inRounds(page, RUNS, (bareFirst) =>
+    page.evaluate(({ setup, first }) => (window as unknown as { dataLab: DataLab }).dataLab.unlockRound(setup, first), {
+      setup: prepared,
+      first: bareFirst,
+    }),
+  );
+  return { bench: prepared, rounds: done };
+});
+
+const unlocks = (pick: (round: UnlockRound) => UnlockTiming) => rounds.map((round) => pick(round).unlockMs);
+const bare = (pick: (round: UnlockRound) => UnlockTiming, what: string) => ({
+  label: `bare work: ${what}`,
+  values: rounds.map((round) => pick(round).bareLookupsMs + pick(round).bareReadsMs),
+});
+const lookups = (pick: (round: UnlockRound) => UnlockTiming) => ({
+  label: 'bare work: opening each database searched and one token-index lookup in it',
+  values: rounds.map((round) => pick(round).bareLookupsMs),
+});
+report(
+  `Unlock: ${bench.smallDatabases} small databases of ${bench.usersPerDatabase} users, one of 20 000 sales / 100 000 lines, one of 2 000 sales / 10 000 lines`,
+  [
+    {
+      measure: 'unlock into the 20 000-sale database (search, switch, backup)',
+      values: unlocks((round) => round.large),
+      yardstick: bare(
+        (round) => round.large,
+        'the PIN lookups of the search and every store of that database read whole',
+      ),
+      target: { ratioAtMost: 1.3 },
+    },
+    {
+      measure: 'unlock into the busy week’s database (search, switch, backup)',
+      values: unlocks((round) => round.week),
+      yardstick: bare(
+        (round) => round.week,
+        'the PIN lookups of the search and every store of that database read whole',
+      ),
+      target: { medianAtMost: 300 },
+    },
+    {
+      measure: `unlock into the small database searched last (search, switch, backup)`,
+      values: unlocks((round) => round.small),
+      yardstick: lookups((round) => round.small),
+    },
+  ],
 );

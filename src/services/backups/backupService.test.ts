@@ -69,6 +69,21 @@ describe('backupNow', () => {
     expect(JSON.stringify(record)).not.toContain('secret');
   });
 
+  it('makes one backup for the asks that come while it is being made, and a new one for a later ask', async () => {
+    const { backupNow } = await import('./backupService');
+    const [name, other] = [newName(), newName()];
+    await createDatabase(name);
+    await createDatabase(other);
+    const [first, joined, another] = await Promise.all([backupNow(name), backupNow(name), backupNow(other)]);
+    expect(joined).toBe(first);
+    expect(another).not.toBe(first);
+    // A millisecond apart at least, so that the file names differ.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const later = await backupNow(name);
+    expect(later).not.toBe(first);
+    expect([...folder.finished].sort()).toEqual([name, name, other].sort());
+  });
+
   it('fails, and drops the unfinished backup, when the host refuses a piece', async () => {
     const { backupNow } = await import('./backupService');
     const name = newName();
@@ -136,10 +151,11 @@ describe('scheduleAutoBackup', () => {
     window.dispatchEvent(new Event('pagehide'));
     window.dispatchEvent(new Event('pagehide'));
     await vi.waitFor(() => expect(consoleWarn).toHaveBeenCalled());
-    await vi.waitFor(() => expect(backedUp()).toEqual([first, first]));
+    // The two schedules of the first database ask at the same moment: one backup serves both.
+    await vi.waitFor(() => expect(backedUp()).toEqual([first]));
     vi.advanceTimersByTime(600_000);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(folder.finished).toHaveLength(2);
+    expect(folder.finished).toHaveLength(1);
   });
 });
 

@@ -6,15 +6,31 @@ import { dumpPages } from '../db/dump';
 import { openDatabaseByName } from '../db/rawIdb';
 import { hasHostApi, hostApi } from '../hostBridge';
 
-/** Dumps the database into a backup file of the host; answers the file's path (nothing outside the host). */
-export async function backupNow(dbName: string): Promise<string | undefined> {
-  if (!hasHostApi()) return undefined;
+/** The backups being made, by database name. */
+const running = new Map<string, Promise<string>>();
+
+async function makeBackup(dbName: string): Promise<string> {
   const db = await openDatabaseByName(dbName);
   try {
     return await writeBackup(dbName, { dbName, createdAt: new Date().toISOString() }, dumpPages(db));
   } finally {
     db.close();
   }
+}
+
+/**
+ * Dumps the database into a backup file of the host; answers the file's path (nothing outside
+ * the host). A backup asked for while one of the same database is being made is that backup:
+ * the unlock's and the application root's, which start together, read the database once.
+ */
+export function backupNow(dbName: string): Promise<string | undefined> {
+  if (!hasHostApi()) return Promise.resolve(undefined);
+  let made = running.get(dbName);
+  if (!made) {
+    made = makeBackup(dbName).finally(() => running.delete(dbName));
+    running.set(dbName, made);
+  }
+  return made;
 }
 
 function backupQuietly(dbName: string): void {

@@ -85,7 +85,7 @@ const PAGES_IN_FLIGHT = 4;
 
 /**
  * The records of each store in pages of up to `pageSize`, in key order, within the given
- * transaction. Each store's keys are read first and cut into key ranges of `pageSize` records;
+ * transaction. The stores' keys are read first and cut into key ranges of `pageSize` records;
  * several ranges are asked for at once and the next as soon as one has come (from within its own
  * event, while the transaction is still active), so the database reads on while the caller works.
  * Pages that the caller has not taken yet wait in memory.
@@ -138,8 +138,8 @@ export async function* storePages(
     }
     wake?.();
   };
-  const plan = (index: number) => {
-    const store = storeNames[index];
+  // Every store's keys are asked for at once, ahead of the pages; they come back in this order.
+  storeNames.forEach((store, index) => {
     requestResult(tx.objectStore(store).getAllKeys()).then((keys) => {
       guarded(() => {
         if (keys.length <= pageSize) jobs.push({ store, first: true, records: keys.length === 0 ? 'none' : 'all' });
@@ -149,13 +149,11 @@ export async function* storePages(
             jobs.push({ store, first: start === 0, records: IDBKeyRange.bound(keys[start], last) });
           }
         }
-        if (index + 1 < storeNames.length) plan(index + 1);
-        else planned = true;
+        planned = index === storeNames.length - 1;
         pump();
       });
     }, fail);
-  };
-  if (!planned) plan(0);
+  });
   for (;;) {
     const page = pages.get(taken);
     if (page) {

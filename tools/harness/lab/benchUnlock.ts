@@ -1,27 +1,67 @@
-// Runs inside the real window: 10 company databases of 50 users each, the PIN held only by a
-// user of the database searched last; times the search and the whole unlock against the bare
-// IndexedDB opens and index lookups that the search needs.
+// Runs inside the real window: 10 small company databases of 50 users each, one of 20 000 sales
+// with 100 000 lines and one of a busy week (2 000 sales, 10 000 lines), each with a waiter whose
+// PIN only it holds. A round unlocks into each of them from another database (the search, the
+// switch of the active database and its backup, with the application root's backups running as
+// in the application) beside the bare IndexedDB work the same unlock needs.
+import { startRootBackups } from '../../../src/services/backups/rootBackups';
 import { AppDatabase } from '../../../src/services/db/appDatabase';
+import { getDatabase } from '../../../src/services/db/database';
 import { listDatabaseNames, openDatabaseByName, requestResult } from '../../../src/services/db/rawIdb';
 import { hostApi } from '../../../src/services/hostBridge';
-import { findUserByPinHash } from '../../../src/services/pin/pinSearch';
+import { searchOrder } from '../../../src/services/pin/pinSearch';
 import { validateToken } from '../../../src/services/pin/unlock';
 import { appUnlockDeps } from '../../../src/services/pin/unlockDeps';
+import { bareReadMs, fillBenchDatabase, type DatabaseBenchCounts } from './benchDatabase';
 
-export interface UnlockBenchFigures {
-  databases: number;
-  usersPerDatabase: number;
-  bareMs: number;
-  searchMs: number;
-  unlockMs: number;
-  foundIn: string;
+export interface UnlockTarget {
+  name: string;
+  pin: string;
 }
 
-const PIN = '48151623';
+export interface UnlockBench {
+  small: UnlockTarget;
+  large: UnlockTarget;
+  week: UnlockTarget;
+  smallDatabases: number;
+  usersPerDatabase: number;
+}
 
-export async function benchUnlock(databases = 10, usersPerDatabase = 50): Promise<UnlockBenchFigures> {
+export interface UnlockTiming {
+  /** Opening each database of the search in turn and one `token` index lookup in it. */
+  bareLookupsMs: number;
+  /** Every store of the found database read whole (what its backup must read). */
+  bareReadsMs: number;
+  unlockMs: number;
+}
+
+export interface UnlockRound {
+  small: UnlockTiming;
+  large: UnlockTiming;
+  week: UnlockTiming;
+}
+
+const LARGE: DatabaseBenchCounts = { sales: 20_000, lines: 100_000, items: 5_000 };
+const WEEK: DatabaseBenchCounts = { sales: 2_000, lines: 10_000, items: 1_000 };
+
+async function addWaiter(name: string, pin: string): Promise<UnlockTarget> {
+  const db = new AppDatabase(name);
+  await db.users.add({
+    name: `Kamarier ${pin}`,
+    username: `k${pin}`,
+    role: 'user',
+    status: 1,
+    token: await hostApi().hashPin(pin),
+  });
+  db.close();
+  return { name, pin };
+}
+
+export async function prepareUnlockBench(smallDatabases = 10, usersPerDatabase = 50): Promise<UnlockBench> {
   const api = hostApi();
-  const names = Array.from({ length: databases }, (_, i) => `db_bench-unlock-${String(i).padStart(2, '0')}_restaurant`);
+  const names = Array.from(
+    { length: smallDatabases },
+    (_, i) => `db_bench-unlock-${String(i).padStart(2, '0')}_restaurant`,
+  );
   for (const [d, name] of names.entries()) {
     const db = new AppDatabase(name);
     const rows = [];
@@ -38,36 +78,51 @@ export async function benchUnlock(databases = 10, usersPerDatabase = 50): Promis
     db.close();
   }
   const order = (await listDatabaseNames())!.filter((name) => names.includes(name));
-  const last = order[order.length - 1];
-  const target = new AppDatabase(last);
-  await target.users.add({
-    name: 'Kamarierja e fundit',
-    username: 'fundit',
-    role: 'user',
-    status: 1,
-    token: await api.hashPin(PIN),
-  });
-  target.close();
-  const tokenHash = await api.hashPin(PIN);
+  const small = await addWaiter(order[order.length - 1], '48151623');
+  const large = await addWaiter(await fillBenchDatabase(LARGE, 'Bench Large'), '27182818');
+  const week = await addWaiter(await fillBenchDatabase(WEEK, 'Bench Week'), '31415926');
+  // As in the application: the root backs up each newly active database beside the unlock's own backup.
+  startRootBackups();
+  return { small, large, week, smallDatabases, usersPerDatabase };
+}
 
-  // The bare work: open each database by name and look the hash up in its `token` index.
-  let started = performance.now();
-  for (const name of order) {
+/** The bare IndexedDB work of an unlock into `target` that searches the databases in `order`. */
+async function bareUnlockWork(target: UnlockTarget, order: string[]): Promise<Omit<UnlockTiming, 'unlockMs'>> {
+  const tokenHash = await hostApi().hashPin(target.pin);
+  const started = performance.now();
+  for (const name of order.slice(0, order.indexOf(target.name) + 1)) {
     const raw = await openDatabaseByName(name);
     await requestResult(raw.transaction('users', 'readonly').objectStore('users').index('token').get(tokenHash));
     raw.close();
   }
-  const bareMs = performance.now() - started;
+  const bareLookupsMs = performance.now() - started;
+  return { bareLookupsMs, bareReadsMs: await bareReadMs(target.name) };
+}
 
-  const deps = appUnlockDeps();
-  started = performance.now();
-  const hit = await findUserByPinHash(tokenHash, deps);
-  const searchMs = performance.now() - started;
+async function unlockInto(target: UnlockTarget): Promise<number> {
+  const started = performance.now();
+  const outcome = await validateToken(target.pin, appUnlockDeps());
+  const elapsed = performance.now() - started;
+  if (outcome.kind !== 'unlocked' || getDatabase()?.name !== target.name)
+    throw new Error(`The unlock did not go into ${target.name}`);
+  return elapsed;
+}
 
-  started = performance.now();
-  const outcome = await validateToken(PIN, deps);
-  const unlockMs = performance.now() - started;
-  if (outcome.kind !== 'unlocked' || hit?.dbName !== last)
-    throw new Error(`The unlock did not find the PIN in ${last}`);
-  return { databases, usersPerDatabase, bareMs, searchMs, unlockMs, foundIn: hit.dbName };
+/**
+ * Unlocks into the small, the large and the busy week's database, each from the one before,
+ * beside the bare work of the same search (before or after the unlock as told, so that neither
+ * always finds the other's reads in the cache).
+ */
+export async function unlockRound(bench: UnlockBench, bareFirst: boolean): Promise<UnlockRound> {
+  const timed = async (target: UnlockTarget): Promise<UnlockTiming> => {
+    const order = searchOrder(await listDatabaseNames(), getDatabase()?.name);
+    const before = bareFirst ? await bareUnlockWork(target, order) : undefined;
+    const unlockMs = await unlockInto(target);
+    return { ...(before ?? (await bareUnlockWork(target, order))), unlockMs };
+  };
+  await unlockInto(bench.week);
+  const small = await timed(bench.small);
+  const large = await timed(bench.large);
+  const week = await timed(bench.week);
+  return { small, large, week };
 }

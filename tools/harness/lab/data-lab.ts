@@ -8,14 +8,15 @@ import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
 import { benchDatabaseRound, fillBenchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
-import { benchUnlock } from './benchUnlock';
+import { prepareUnlockBench, unlockRound } from './benchUnlock';
 import { addOrderLines, seedPrintOrder } from './printOrder';
 
 const lab = {
   backupNow,
   benchDatabaseRound,
   fillBenchDatabase,
-  benchUnlock,
+  prepareUnlockBench,
+  unlockRound,
   fillFloorPlan,
   createDatabaseByContextAsync,
   getDatabase,
