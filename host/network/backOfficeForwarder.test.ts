@@ -146,7 +146,7 @@ describe('the time-out', () => {
       request: () => ({
         method: () => 'POST',
         url: () => 'http://orvalo-pos.localhost/ovapi/hang',
-        allHeaders: async () => ({}),
+        headers: () => ({}),
         postDataBuffer: () => null,
       }),
       fulfill: async (answer: { status: number; body: Buffer }) => {

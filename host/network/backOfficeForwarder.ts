@@ -203,7 +203,9 @@ export function backOfficeRoute(
         {
           method: request.method(),
           pathAndQuery: url.pathname + url.search,
-          headers: await request.allHeaders(),
+          // The headers the request was paused with; the raw ones would cost one more round trip
+          // per request, and what only they hold (cookies) is not forwarded anyway.
+          headers: request.headers(),
           body: request.postDataBuffer(),
         },
         timeoutMs,

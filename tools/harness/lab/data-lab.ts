@@ -8,6 +8,7 @@ import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
 import { benchDatabaseRound, fillBenchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
+import { timeSequentialRequests } from './benchForwarder';
 import { prepareUnlockBench, unlockRound } from './benchUnlock';
 import { addOrderLines, seedPrintOrder } from './printOrder';
 
@@ -18,6 +19,7 @@ const lab = {
   prepareUnlockBench,
   unlockRound,
   fillFloorPlan,
+  timeSequentialRequests,
   createDatabaseByContextAsync,
   getDatabase,
   saveSettingsRow,
