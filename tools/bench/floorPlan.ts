@@ -1,8 +1,9 @@
 // Floor-plan benchmark in the real window: a room of 60 tables with 200 open invoices in the
 // company database. It times, in the page, the way from a change of the address to the room's
-// route until every glyph is in the document and the stage is no longer busy, and sets that
-// beside the bare IndexedDB reads the screen needs (the room's tables by `placeId`, the open
-// invoices by `closed`, all users, all rooms) on the same data in the same page.
+// route until every glyph is in the document and the frame that shows them has been painted, and
+// the longest main-thread task on the way, for a room switch and for the entry from the order
+// screen; beside them the bare IndexedDB reads the screen needs (the room's tables by `placeId`,
+// the open invoices by `closed`, all users, all rooms) on the same data in the same page.
 //
 // The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
 // helper that does not exist in the page.
@@ -14,7 +15,7 @@ import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
-import { median } from './stats';
+import { inRounds, report, type BenchRow } from './report';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -28,13 +29,27 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** Time given to the screen left behind to finish its own reads before a timed run starts. */
 const SETTLE_MS = 400;
 
-/** Leaves for `fromHash`, lets it settle, then times the way to `toHash` until `glyphs` glyphs are drawn. */
-function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number): Promise<number> {
+interface RouteTiming {
+  /** Until every glyph is in the document and the stage is no longer busy. */
+  drawnMs: number;
+  /** Until the frame that shows them has been painted. */
+  paintedMs: number;
+  /** The longest main-thread task on the way (0: none of 50 ms or more). */
+  longestTaskMs: number;
+}
+
+/** Leaves for `fromHash`, lets it settle, then times the way to `toHash` until `glyphs` glyphs are painted. */
+function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number): Promise<RouteTiming> {
   return page.evaluate(
     async ({ from, to, count, settleMs }) => {
       location.hash = from;
       await new Promise((resolve) => setTimeout(resolve, settleMs));
-      return new Promise<number>((resolve, reject) => {
+      let longestTaskMs = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      const times = await new Promise<{ drawnMs: number; paintedMs: number }>((resolve, reject) => {
         let started = 0;
         const timeout = setTimeout(() => {
           observer.disconnect();
@@ -44,10 +59,12 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           const stage = document.querySelector('section[aria-label="Plani i tavolinave"]');
           if (!stage || stage.getAttribute('aria-busy') !== 'false') return;
           if (stage.querySelectorAll('[role="button"]').length !== count) return;
-          const drawn = performance.now();
+          const drawnMs = performance.now() - started;
           observer.disconnect();
           clearTimeout(timeout);
-          resolve(drawn - started);
+          // The next frame is painted right after its animation callbacks; a task queued from one
+          // runs once that paint is done.
+          requestAnimationFrame(() => setTimeout(() => resolve({ drawnMs, paintedMs: performance.now() - started })));
         });
         observer.observe(document.body, {
           subtree: true,
@@ -58,6 +75,10 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
         started = performance.now();
         location.hash = to;
       });
+      // Long tasks are reported a little after they end.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      tasks.disconnect();
+      return { ...times, longestTaskMs };
     },
     { from: fromHash, to: toHash, count: glyphs, settleMs: SETTLE_MS },
   );
@@ -116,27 +137,44 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 3000));
 
   const room = `#/place/${data.roomId}`;
-  const entry: number[] = [];
-  const change: number[] = [];
-  const bare: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    // Pointer movement keeps the idle lock away between runs.
-    await page.mouse.move(10 + run, 10);
-    bare.push(await timeBareReads(page, data.roomId, data.tables, data.openSales));
-    entry.push(await timeRoute(page, data.orderRoute, room, data.tables));
-    change.push(await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables));
-  }
-
-  const ms = (values: readonly number[]) =>
-    `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
-  const ratio = (values: readonly number[]) => `${(median(values) / median(bare)).toFixed(1)}x the bare reads`;
-  console.log(
-    `data: a room of ${data.tables} tables (one of them the counter); ${data.openSales} open invoices on them ` +
-      `(${data.emptyOpenSales} of amount 0), ${data.closedSales} closed invoices, ${data.waiters} waiters; ${RUNS} runs each`,
+  const rounds = await inRounds(page, RUNS, async () => ({
+    bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
+    entry: await timeRoute(page, data.orderRoute, room, data.tables),
+    change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
+  }));
+  const bare = {
+    label: 'bare IndexedDB reads (the room’s tables, open invoices, users, rooms)',
+    values: rounds.map((round) => round.bare),
+  };
+  type Round = (typeof rounds)[number];
+  const of = (pick: (round: Round) => number) => rounds.map(pick);
+  // Each way to the room: painted within one 50 ms task budget, and 30 ms to the paint.
+  const routeRows = (way: string, pick: (round: Round) => RouteTiming): BenchRow[] => [
+    {
+      measure: `${way} until the tables are painted`,
+      values: of((r) => pick(r).paintedMs),
+      yardstick: bare,
+      target: { medianAtMost: 30 },
+    },
+    {
+      measure: `longest main-thread task of the ${way} (0: none of 50 ms)`,
+      values: of((r) => pick(r).longestTaskMs),
+      target: { everyAtMost: 50 },
+    },
+  ];
+  report(
+    `Floor plan: a room of ${data.tables} tables (one the counter), ${data.openSales} open invoices on them ` +
+      `(${data.emptyOpenSales} of amount 0), ${data.closedSales} closed invoices, ${data.waiters} waiters`,
+    [
+      ...routeRows('room switch', (r) => r.change),
+      ...routeRows('entry from the order screen', (r) => r.entry),
+      {
+        measure: 'room switch until the tables are in the document (before the frame)',
+        values: of((r) => r.change.drawnMs),
+        yardstick: bare,
+      },
+    ],
   );
-  console.log(`bare IndexedDB reads (room's tables, open invoices, users, rooms): ${ms(bare)}`);
-  console.log(`floor plan entered from the order screen until all tables are drawn: ${ms(entry)}, ${ratio(entry)}`);
-  console.log(`floor plan switched from an empty room until all tables are drawn: ${ms(change)}, ${ratio(change)}`);
 } finally {
   await host.app.quit();
   await backOffice.close();

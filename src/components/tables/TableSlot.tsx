@@ -3,7 +3,15 @@
 // reach) is handed to `onDrop`, also when it did not move. A click opens it when allowed.
 
 import { Tooltip } from '@mantine/core';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { reachableOffset, type Offset } from '../../services/tables/dragBounds';
 
 export interface TableSlotProps {
@@ -25,6 +33,9 @@ export interface TableSlotProps {
   children: ReactNode;
 }
 
+/** How long the pointer rests on a glyph before its tooltip shows. */
+const TOOLTIP_DELAY_MS = 300;
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -38,6 +49,19 @@ export function TableSlot(props: TableSlotProps) {
     props;
   const slotRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
+  // The toolkit's tooltip is mounted only while it shows: sixty of them mounted with the room
+  // would make its drawing several frames long.
+  const [pointedAt, setPointedAt] = useState(false);
+  const tooltipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(tooltipTimer.current), []);
+  const onPointerEnter = () => {
+    clearTimeout(tooltipTimer.current);
+    tooltipTimer.current = setTimeout(() => setPointedAt(true), TOOLTIP_DELAY_MS);
+  };
+  const onPointerLeave = () => {
+    clearTimeout(tooltipTimer.current);
+    setPointedAt(false);
+  };
 
   const within = (event: PointerEvent, from: Drag): Offset => {
     const slot = slotRef.current;
@@ -81,34 +105,39 @@ export function TableSlot(props: TableSlotProps) {
   const shown = drag ? drag.current : offset;
   return (
     <div ref={slotRef} style={{ width, height, position: 'relative' }}>
-      <Tooltip label={tooltip} openDelay={300} disabled={tooltip === null || drag !== null}>
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label={label}
-          aria-disabled={canOpen ? undefined : true}
-          data-occupied={occupied || undefined}
-          data-dragging={drag ? true : undefined}
-          onClick={() => canOpen && onOpen()}
-          onKeyDown={onKeyDown}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            transform: `translate(${shown.x}px, ${shown.y}px)`,
-            zIndex: drag ? 10 : undefined,
-            cursor: movable ? (drag ? 'grabbing' : 'grab') : canOpen ? 'pointer' : 'default',
-            touchAction: movable ? 'none' : undefined,
-            userSelect: 'none',
-          }}
-        >
-          {children}
-        </div>
-      </Tooltip>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        aria-disabled={canOpen ? undefined : true}
+        data-occupied={occupied || undefined}
+        data-dragging={drag ? true : undefined}
+        onClick={() => canOpen && onOpen()}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onPointerEnter={onPointerEnter}
+        onPointerLeave={onPointerLeave}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: `translate(${shown.x}px, ${shown.y}px)`,
+          zIndex: drag ? 10 : undefined,
+          cursor: movable ? (drag ? 'grabbing' : 'grab') : canOpen ? 'pointer' : 'default',
+          touchAction: movable ? 'none' : undefined,
+          userSelect: 'none',
+        }}
+      >
+        {children}
+        {pointedAt && tooltip !== null && drag === null && (
+          <Tooltip label={tooltip} opened>
+            <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+          </Tooltip>
+        )}
+      </div>
     </div>
   );
 }

@@ -84,6 +84,19 @@ describe('the floor plan', () => {
     expect(await db.sales.count()).toBe(2);
   });
 
+  it('shows a table’s tooltip once the pointer has rested on it, none before and none after it leaves', async () => {
+    const tableId = await addTable({ name: '5' });
+    await addSale(tableId, { userId: 7, totalSum: 10 });
+    renderAt('/place/r1', routes);
+    const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
+    fireEvent.pointerEnter(held);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Tavolina 5 - Arta');
+    fireEvent.pointerLeave(held);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
+
   it.each([
     ['an administrator', 1, 'admin'],
     ['the holder', 7, 'user'],
