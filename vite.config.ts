@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   root: '.',
-  base: '/',
+  base: './',
   build: { outDir: 'dist/ui', emptyOutDir: true, sourcemap: true },
   server: { port: 5173, strictPort: true },
 });

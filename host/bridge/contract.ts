@@ -296,6 +296,7 @@ export const ONE_WAY_CHANNEL_MAP = {
   'save-and-print-pdf1': oneWay<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
   'save-and-print-pdf': oneWay<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
   'renderer:ready': oneWay<() => void>(),
+  'renderer:painted': oneWay<(paintedAt: number) => void>(),
   'apply-update': oneWay<() => void>(),
 };
 

@@ -57,4 +57,9 @@ export function registerWindowChannels(registry: ChannelRegistry, deps: WindowCh
     await mainWindow()?.minimize();
   });
   registry.on('renderer:ready', () => deps.markRendererReady());
+  // The end of the start-up: the page's own time of the login form's first paint.
+  registry.on('renderer:painted', (_ctx, paintedAt) => {
+    if (typeof paintedAt === 'number' && Number.isFinite(paintedAt))
+      console.log(`Interface login painted at ${paintedAt.toFixed(1)}`);
+  });
 }

@@ -1,85 +1,124 @@
-// Start-up benchmark: time from starting the host process to the interface's `renderer:ready`,
-// as a ratio to a bare launch of the same browser to about:blank by a process of its own, driven
-// the same way (both from compiled code, both timed from the process start). Median of several runs.
-import { spawn } from 'node:child_process';
+// Start-up benchmark: from starting the host process to the first paint of the login form, as
+// the page sees it, beside an undriven browser started on the same built interface
+// (`chromium --app=file://…/index.html`, the host's own flags and the same kind of profile) to
+// the same paint. Both clocks stop at the paint time the page reports, not at when it is read.
+// Cold starts (a new profile each run) and warm starts (a profile used before) are both timed.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { APP_ROOT } from '../../host/app';
-import { median } from './stats';
+import { systemLocale } from '../../host/platform/systemLocale';
+import { appBrowserArgs, findBrowser } from '../../host/window/browser';
+import { report } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PAINTED = /login painted at (\d+(?:\.\d+)?)/;
+const INDEX = pathToFileURL(path.join(APP_ROOT, 'dist', 'ui', 'index.html')).href;
 
-/** Builds the bare launcher with the same toolchain as the host, so both start from compiled code. */
-async function buildBareLauncher(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      ssr: path.join(APP_ROOT, 'tools', 'bench', 'bareLaunch.ts'),
-      outDir,
-      emptyOutDir: true,
-      target: 'node20',
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'bare-launch.mjs' } },
-    },
-  });
-  return path.join(outDir, 'bare-launch.mjs');
-}
+const now = () => performance.timeOrigin + performance.now();
 
-/** Spawns a process and resolves with the time until it prints `marker`; the process is then ended. */
-async function timeUntil(args: string[], env: NodeJS.ProcessEnv, marker: string): Promise<number> {
-  const started = performance.now();
-  const child = spawn(process.execPath, args, { env, cwd: APP_ROOT });
+/** Starts a process and answers the time from its start to the paint time it (or its page) prints; then ends it. */
+async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const started = now();
+  const child: ChildProcess = spawn(command, args, { env, cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  const elapsed = await new Promise<number>((resolve, reject) => {
-    child.stdout.on('data', (data) => {
-      out += data;
-      if (out.includes(marker)) resolve(performance.now() - started);
-    });
-    child.stderr.on('data', (data) => (out += data));
-    child.on('exit', (code) => reject(new Error(`process ended (${code}) before "${marker}":\n${out}`)));
-  });
-  child.removeAllListeners('exit');
-  if (child.exitCode === null) {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-  }
-  return elapsed;
-}
-
-async function bareLaunch(launcher: string): Promise<number> {
-  return timeUntil([launcher], process.env, 'about:blank loaded');
-}
-
-async function hostLaunch(): Promise<number> {
-  const base = mkdtempSync(path.join(os.tmpdir(), 'ovpos-bench-host-'));
-  const env = { ...process.env, OVPOS_USER_DATA: path.join(base, 'ud'), OVPOS_DRIVE_C: path.join(base, 'c') };
   try {
-    return await timeUntil([path.join(APP_ROOT, 'dist', 'host', 'main.js')], env, 'renderer:ready');
+    return await new Promise<number>((resolve, reject) => {
+      const look = (data: Buffer) => {
+        out += data;
+        const painted = PAINTED.exec(out);
+        if (painted) resolve(Number(painted[1]) - started);
+      };
+      child.stdout!.on('data', look);
+      child.stderr!.on('data', look);
+      child.once('exit', (code) =>
+        reject(new Error(`${command} ended (${code}) before the login was painted:\n${out}`)),
+      );
+      setTimeout(() => reject(new Error(`${command} did not paint the login in 30 s:\n${out}`)), 30_000).unref();
+    });
   } finally {
-    rmSync(base, { recursive: true, force: true });
+    child.removeAllListeners('exit');
+    if (child.exitCode === null) {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    }
   }
 }
 
-// Inside the repository, so the launcher finds the installed packages.
-const buildDir = path.join(APP_ROOT, '.tmp', 'bench-build');
-const launcher = await buildBareLauncher(buildDir);
-const bare: number[] = [];
-const host: number[] = [];
-await bareLaunch(launcher); // warm the disk cache so neither side pays for the first read of the browser
-for (let i = 0; i < RUNS; i++) {
-  bare.push(await bareLaunch(launcher));
-  host.push(await hostLaunch());
+/** The undriven browser on the built interface, with the host's flags, on the profile folder given. */
+function bare(profile: string): Promise<number> {
+  const runsAsRoot = process.getuid?.() === 0;
+  const args = [
+    // The host's own arguments, with the built interface as the app-mode page.
+    ...appBrowserArgs(systemLocale(process.env)).map((arg) => (arg.startsWith('--app=') ? `--app=${INDEX}` : arg)),
+    `--user-data-dir=${profile}`,
+    // Module scripts from files need this; the console's messages are how it tells the paint.
+    '--allow-file-access-from-files',
+    '--enable-logging=stderr',
+    ...(runsAsRoot ? ['--no-sandbox'] : []),
+  ];
+  return timeToPaint(findBrowser(), args, process.env);
 }
-const ratio = median(host) / median(bare);
-console.log(
-  `bare launch to about:blank: median ${median(bare).toFixed(0)} ms (${bare.map((v) => v.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `host start to renderer:ready: median ${median(host).toFixed(0)} ms (${host.map((v) => v.toFixed(0)).join(', ')})`,
-);
-rmSync(buildDir, { recursive: true, force: true });
-console.log(`ratio: ${ratio.toFixed(2)}x (target at most 1.5x)`);
+
+/** The host as installed, on the user-data folder given. */
+function host(userData: string): Promise<number> {
+  const env = { ...process.env, OVPOS_USER_DATA: userData, OVPOS_DRIVE_C: path.join(userData, 'drive-c') };
+  return timeToPaint(process.execPath, [path.join(APP_ROOT, 'dist', 'host', 'main.js')], env);
+}
+
+const folders: string[] = [];
+const fresh = (name: string) => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), `ovpos-bench-${name}-`));
+  folders.push(folder);
+  return folder;
+};
+try {
+  // Once each before timing, so that neither side pays for the first read of the browser from disk.
+  await bare(fresh('bare'));
+  await host(fresh('host'));
+  const warmBare = fresh('bare-warm');
+  const warmHost = fresh('host-warm');
+  await bare(warmBare);
+  await host(warmHost);
+  const rounds: Array<{ bareCold: number; hostCold: number; bareWarm: number; hostWarm: number }> = [];
+  for (let run = 0; run < RUNS; run++) {
+    console.log(`round ${run + 1} of ${RUNS}`);
+    const hostFirst = run % 2 === 0;
+    const pair = async (one: () => Promise<number>, other: () => Promise<number>) =>
+      hostFirst ? [await one(), await other()] : [await other(), await one()].reverse();
+    const [hostCold, bareCold] = await pair(
+      () => host(fresh('host')),
+      () => bare(fresh('bare')),
+    );
+    const [hostWarm, bareWarm] = await pair(
+      () => host(warmHost),
+      () => bare(warmBare),
+    );
+    rounds.push({ bareCold, hostCold, bareWarm, hostWarm });
+  }
+  report('Start-up to the login painted', [
+    {
+      measure: 'cold start: host start to the login painted (new user-data folder)',
+      values: rounds.map((round) => round.hostCold),
+      yardstick: {
+        label: 'undriven browser on the built interface, new profile',
+        values: rounds.map((round) => round.bareCold),
+      },
+      target: { ratioAtMost: 1.5 },
+    },
+    {
+      measure: 'warm start: host start to the login painted (user-data folder used before)',
+      values: rounds.map((round) => round.hostWarm),
+      yardstick: {
+        label: 'undriven browser on the built interface, profile used before',
+        values: rounds.map((round) => round.bareWarm),
+      },
+      target: { ratioAtMost: 1.5 },
+    },
+  ]);
+} finally {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+}

@@ -1,6 +1,7 @@
 import { Button, Checkbox, Group, Image, Paper, Stack, Text, TextInput } from '@mantine/core';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useEffect, type KeyboardEvent, type ReactNode } from 'react';
 import { OFFLINE_BANNER } from '../../hooks/useBackOfficeSignIn';
+import { tellLoginPainted } from '../../services/startupPaint';
 
 export interface LoginFormProps {
   username: string;
@@ -20,6 +21,7 @@ export interface LoginFormProps {
 
 /** The back-office login form: Enter anywhere in it signs in, also while the button is disabled. */
 export function LoginForm(props: LoginFormProps) {
+  useEffect(() => tellLoginPainted(), []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();

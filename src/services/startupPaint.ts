@@ -1,0 +1,20 @@
+// The start-up's end: the first paint of the login form, as the page sees it. Told to the
+// console (where an undriven browser logs it) and to the host, which logs how long its start took.
+import { hasHostApi, hostApi } from './hostBridge';
+
+export const LOGIN_PAINTED = 'login painted';
+
+let told = false;
+
+/** Once per load of the page: after the frame that first shows the login form has been painted. */
+export function tellLoginPainted(): void {
+  if (told) return;
+  told = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const at = performance.timeOrigin + performance.now();
+      console.info(`${LOGIN_PAINTED} at ${at.toFixed(1)}`);
+      if (hasHostApi()) hostApi().send('renderer:painted', at);
+    }),
+  );
+}
