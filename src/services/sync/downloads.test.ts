@@ -35,7 +35,8 @@ describe('the start-up download', () => {
   it('fills the ten catalogue stores side by side, warehouses not among them', async () => {
     const before = (await standIn.requests()).length;
     startupDownload();
-    await vi.waitFor(async () => expect((await standIn.requests()).length - before).toBe(10));
+    // Ten requests to a stand-in on a loaded machine can take longer than the default second.
+    await vi.waitFor(async () => expect((await standIn.requests()).length - before).toBe(10), { timeout: 5000 });
     // Side by side: the order the requests reach the back office in is not fixed.
     const routes = (await standIn.requests()).slice(before).map((request) => request.route);
     expect(routes.sort()).toEqual(
