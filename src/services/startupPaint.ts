@@ -2,8 +2,6 @@
 // console (where an undriven browser logs it) and to the host, which logs how long its start took.
 import { hasHostApi, hostApi } from './hostBridge';
 
-export const LOGIN_PAINTED = 'login painted';
-
 let told = false;
 
 /** Once per load of the page: after the frame that first shows the login form has been painted. */
@@ -13,8 +11,9 @@ export function tellLoginPainted(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       const at = performance.timeOrigin + performance.now();
-      console.info(`${LOGIN_PAINTED} at ${at.toFixed(1)}`);
-      if (hasHostApi()) hostApi().send('renderer:painted', at);
+      console.info(`login painted at ${at.toFixed(1)}`);
+      // Hosts that stand in for the real one in the interface's tests may have no `send`.
+      if (hasHostApi()) hostApi().send?.('renderer:painted', at);
     }),
   );
 }
