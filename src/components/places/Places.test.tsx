@@ -43,7 +43,8 @@ describe('the rooms strip', () => {
       ]);
       renderAt(path, floorRoutes);
       await waitFor(() => expect(currentPath()).toBe('/place/a'));
-      expect(chips().map((chip) => chip.textContent)).toEqual(['Salla', 'Terasa']);
+      // The move can come before the strip has drawn the rooms it read.
+      await waitFor(() => expect(chips().map((chip) => chip.textContent)).toEqual(['Salla', 'Terasa']));
       expect(activeChips()).toEqual(['Salla']);
     },
   );
