@@ -213,9 +213,10 @@ describe('locking and unlocking the interface in the real window', () => {
     expect(record).not.toHaveProperty('token');
 
     // Both schedules start on that database with a backup at once: the restarted backup manager's
-    // and the one that follows the active database's ready signal.
+    // and the one that follows the active database's ready signal. Asked for while the other is
+    // being made, the second is that same backup, so one file or two come of them.
     const freshBackups = () => backupsOf(URA).filter((name) => !backupsBefore.includes(name));
-    await until(() => freshBackups().length >= 2, 20_000);
+    await until(() => freshBackups().length >= 1, 20_000);
     const fresh = freshBackups();
     const backup = JSON.parse(readFileSync(path.join(backupsDir, fresh[0]), 'utf8'));
     expect(backup.dbName).toBe(URA);
