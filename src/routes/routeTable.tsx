@@ -8,10 +8,13 @@ import { Login } from '../components/login/Login';
 import { Places } from '../components/places/Places';
 import { PlacesList } from '../components/places/PlacesList';
 import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
+import { SalesList } from '../components/sales/SalesList';
+import { SalesExplorerPage } from '../components/salesExplorer/SalesExplorerPage';
 import { SettingsPage } from '../components/settings/SettingsPage';
 import { Table } from '../components/tables/Table';
 import { Tables } from '../components/tables/Tables';
 import { TablesList } from '../components/tables/TablesList';
+import { UnClosedInvoices } from '../components/unclosed/UnClosedInvoices';
 import { UsersList } from '../components/users/UsersList';
 import { placeholderScreen } from './Placeholder';
 
@@ -46,7 +49,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/companies', Companies, 'Companies', 'shared'),
   route('/home', Dashboard, 'Dashboard', 'shared'),
   route('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', 'restaurant'),
-  route('/sales', placeholderScreen('Sales'), 'SalesList', 'shop', true),
+  route('/sales', SalesList, 'SalesList', 'shop', true),
   route('/invoice/:id', placeholderScreen('EditInvoice'), 'EditInvoice', 'shop'),
   route('/settings', SettingsPage, 'Settings', 'shared', true),
   route('/changedata', placeholderScreen('ChangeDataTool'), 'ChangeDataTool', 'shared', true),
@@ -62,7 +65,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/placeslist', PlacesList, 'PlacesList', 'restaurant', true),
   route('/users', UsersList, 'Users', 'restaurant', true),
   route('/dailyreports', placeholderScreen('WaiterReportsList'), 'DailyReports', 'restaurant', true),
-  route('/sales-explorer', placeholderScreen('SalesExplorerPage'), 'SalesExplorer', 'shared'),
+  route('/sales-explorer', SalesExplorerPage, 'SalesExplorer', 'shared'),
   route('/failed-transactions', FailedTransactions, 'FailedTransactions', 'shared', true),
-  route('/unclosed-invoices', placeholderScreen('UnClosedInvoices'), 'UnClosedInvoices', 'shared', true),
+  route('/unclosed-invoices', UnClosedInvoices, 'UnClosedInvoices', 'shared', true),
 ];

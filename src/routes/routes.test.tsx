@@ -78,7 +78,7 @@ describe('the route table', () => {
       '/companies': 'Companies',
       '/home': 'Dashboard',
       '/:tableId/sale/:id': 'ResSaleLayoutRoute',
-      '/sales': 'Sales',
+      '/sales': 'SalesList',
       '/invoice/:id': 'EditInvoice',
       '/settings': 'SettingsPage',
       '/changedata': 'ChangeDataTool',
@@ -127,7 +127,7 @@ describe('the route table', () => {
   });
 
   const guarded = [
-    ['/sales', 'Sales'],
+    ['/sales', 'SalesList'],
     ['/settings', 'SettingsPage'],
     ['/changedata', 'ChangeDataTool'],
     ['/dbmanager', 'DBManager'],

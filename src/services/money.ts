@@ -11,3 +11,7 @@ export function round2(x: number): number {
 export function moneyText(x: number): string {
   return x.toFixed(2);
 }
+
+/** Euro in the Albanian currency form, at least two decimals ("12,50 €"). */
+export const euroText = (amount: number) =>
+  new Intl.NumberFormat('sq-AL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2 }).format(amount);

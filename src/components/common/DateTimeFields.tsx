@@ -9,6 +9,8 @@ type FieldProps = Omit<TextInputProps, 'value' | 'onChange' | 'type'> & {
   value: string;
   /** Called with each complete, valid value typed. */
   onChange: (value: string) => void;
+  /** An emptied field is a value of its own: it reports the empty text. */
+  clearable?: boolean;
 };
 
 /** A field of the typed text, which reports each complete value and marks the rest as wrong. */
@@ -17,6 +19,7 @@ function FormattedField({
   onChange,
   shown,
   read,
+  clearable = false,
   ...props
 }: FieldProps & { shown: string; read: (text: string) => string | undefined }) {
   const [text, setText] = useState(shown);
@@ -32,7 +35,7 @@ function FormattedField({
       onChange={(event) => {
         const typed = event.currentTarget.value;
         setText(typed);
-        const complete = read(typed);
+        const complete = clearable && typed.trim() === '' ? '' : read(typed);
         if (complete !== undefined && complete !== value) onChange(complete);
       }}
     />

@@ -3,7 +3,7 @@
 // they hand to the split.
 
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
-import { round2 } from '../money';
+import { euroText, round2 } from '../money';
 import { amountOf } from './lineMath';
 import type { SplitEntry } from './lineTransfer';
 
@@ -117,5 +117,4 @@ export function listEntries(units: readonly PickerUnit[], chosen: ReadonlySet<st
 }
 
 /** Euro as the pickers show it: the Albanian locale, at least two decimals. */
-export const pickerMoney = (amount: number) =>
-  new Intl.NumberFormat('sq-AL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2 }).format(amount);
+export const pickerMoney = euroText;
