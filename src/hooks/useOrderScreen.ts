@@ -3,7 +3,7 @@
 // banks). Every write goes through the sale store and is followed by a fresh read of the stored
 // rows; of overlapping reads only the latest started is shown.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { Item } from '../models/Item';
 import type { SaleDetailsModel } from '../models/SaleDetailsModel';
@@ -35,6 +35,8 @@ import {
   type OrderScreenData,
   type PartnerOption,
   type SaleRef,
+  type InvoiceView,
+  type ScreenInvoice,
   type SaleWaiter,
 } from '../services/sale/saleStore';
 import { readUserSettings } from '../services/session/userSettings';
@@ -115,6 +117,8 @@ export interface OrderScreen {
   newSale(): Promise<void>;
   deleteCurrentSale(): Promise<void>;
   openInvoice(saleId: number): void;
+  /** Moves the screen to another invoice of the table, drawn once its rows are read. */
+  showInvoice(saleId: number): Promise<void>;
   updatePartner(partnerId: number): Promise<boolean>;
   /** The table's open invoices read afresh; with `back` false a table without one gets a new invoice. */
   getUnClosedInvoice(back?: boolean): Promise<SaleModel[]>;
@@ -139,7 +143,8 @@ export function useOrderScreen(): OrderScreen {
     openInvoices: [],
   });
   const [generation, setGeneration] = useState(0);
-  const [chosenPartnerId, setChosenPartnerId] = useState<number | null>(null);
+  // The partner chosen on the screen lasts while the screen stays on that invoice.
+  const [chosenPartner, setChosenPartner] = useState<{ saleId: number; partnerId: number } | null>(null);
   const reads = useRef(0);
   // The route's invoice as of the last drawing, for operations that finish after the route moved on.
   const refNow = useRef(ref);
@@ -158,35 +163,55 @@ export function useOrderScreen(): OrderScreen {
     lock();
   }, [locked, waiterKnown]);
 
+  const showView = useCallback(
+    (view: InvoiceView) => setView({ sale: view.sale, posts: view.lines, openInvoices: view.openInvoices }),
+    [],
+  );
+
   const loadPosts = useCallback(async () => {
     const at = refNow.current;
     if (!db || !at) return;
     const read = ++reads.current;
     try {
       const next = await readInvoiceView(db, at);
-      if (read !== reads.current || refNow.current !== at) return;
-      setView({ sale: next.sale, posts: next.lines, openInvoices: next.openInvoices });
+      if (read === reads.current && refNow.current === at) showView(next);
     } catch (error) {
       console.error('Leximi i faturës dështoi:', error);
     }
-  }, [db]);
+  }, [db, showView]);
+
+  /** The route named no invoice the screen may show: to the table's open one, or away from a held table. */
+  const leave = useCallback(
+    (result: Exclude<ScreenInvoice, { kind: 'current' }>, at: SaleRef) => {
+      if (result.kind === 'held') {
+        notifyWarning(HELD_NOTICE);
+        navigate('/tables');
+        return;
+      }
+      if (result.stale) notifyWarning(MOVED_NOTICE);
+      navigate(`/${at.tableId}/sale/${result.saleId}`, { replace: true });
+    },
+    [navigate],
+  );
+
+  // The invoice whose view was set before the route moved to it: the route's loading has nothing left to do.
+  const preloaded = useRef<SaleRef | null>(null);
 
   // The route's invoice, or the table's open one, or one new invoice; another loading of the same
   // route (React runs effects twice in development) finds what the first created.
   useEffect(() => {
     let current = true;
-    setChosenPartnerId(null);
+    const ready = preloaded.current;
+    preloaded.current = null;
     if (!db || !ref || !waiterKnown) return undefined;
+    if (ready && ready.tableId === ref.tableId && ready.saleId === ref.saleId) return undefined;
+    const read = ++reads.current;
     resolveScreenInvoice(db, ref, readWaiter()).then(
       (result) => {
         if (!current) return;
-        if (result.kind === 'held') {
-          notifyWarning(HELD_NOTICE);
-          navigate('/tables');
-        } else if (result.kind === 'moved') {
-          if (result.stale) notifyWarning(MOVED_NOTICE);
-          navigate(`/${ref.tableId}/sale/${result.saleId}`, { replace: true });
-        } else void loadPosts();
+        // A newer read (a write's) shows its own rows.
+        if (result.kind !== 'current') leave(result, ref);
+        else if (read === reads.current) showView(result);
       },
       (error: unknown) => {
         console.error('Hapja e faturës dështoi:', error);
@@ -196,7 +221,7 @@ export function useOrderScreen(): OrderScreen {
     return () => {
       current = false;
     };
-  }, [db, ref, waiterKnown, generation, navigate, loadPosts]);
+  }, [db, ref, waiterKnown, generation, leave, showView]);
 
   /** Runs a store write, then reads the stored rows again; answers whether it was written. */
   const write = useCallback(
@@ -226,7 +251,41 @@ export function useOrderScreen(): OrderScreen {
     [db, loadPosts],
   );
 
-  const openInvoice = useCallback((id: number) => ref && navigate(`/${ref.tableId}/sale/${id}`), [navigate, ref]);
+  /**
+   * Opens another invoice of the table: its rows are read first and shown together with the
+   * route's move, so the screen draws the invoice once.
+   */
+  const showInvoice = useCallback(
+    async (saleId: number) => {
+      const from = refNow.current;
+      if (!db || !from) return;
+      const to = { tableId: from.tableId, saleId };
+      const read = ++reads.current;
+      try {
+        const result = await resolveScreenInvoice(db, to, readWaiter());
+        if (refNow.current !== from) return;
+        if (result.kind !== 'current') return leave(result, to);
+        // Rows read while no write's read started since are the latest: they are shown with the move.
+        const latestRows = read === reads.current;
+        if (saleId === from.saleId) {
+          if (latestRows) showView(result);
+          return;
+        }
+        // The router moves in a transition: the rows go with it, so the screen draws once.
+        startTransition(() => {
+          if (latestRows) {
+            preloaded.current = to;
+            showView(result);
+          }
+          navigate(`/${to.tableId}/sale/${saleId}`);
+        });
+      } catch (error) {
+        console.error('Hapja e faturës dështoi:', error);
+        notifyError('Fatura nuk u hap. Provoni përsëri.');
+      }
+    },
+    [db, leave, showView, navigate],
+  );
 
   const getUnClosedInvoice = useCallback(
     async (back = false) => {
@@ -241,7 +300,10 @@ export function useOrderScreen(): OrderScreen {
   );
 
   const sale = view.sale;
-  const partnerId = chosenPartnerId ?? data.settingsPartnerId;
+  // Another invoice drops the choice (set while drawing, so that coming back does not bring it back).
+  const choiceHolds = chosenPartner !== null && chosenPartner.saleId === ref?.saleId;
+  if (chosenPartner !== null && !choiceHolds) setChosenPartner(null);
+  const partnerId = (choiceHolds ? chosenPartner.partnerId : null) ?? data.settingsPartnerId;
   const defaultPartner = data.partners.find((partner) => partner.value === partnerId) ?? null;
 
   return {
@@ -311,9 +373,11 @@ export function useOrderScreen(): OrderScreen {
         notifyError('Fatura nuk u fshi. Provoni përsëri.');
       }
     },
-    openInvoice,
+    openInvoice: (id) => void showInvoice(id),
+    showInvoice,
     updatePartner: async (id) => {
-      if (data.partners.some((partner) => partner.value === id)) setChosenPartnerId(id);
+      if (ref && data.partners.some((partner) => partner.value === id))
+        setChosenPartner({ saleId: ref.saleId, partnerId: id });
       if (!db || !ref) return false;
       try {
         if (!(await updateSalePartner(db, ref, id))) {

@@ -1,6 +1,7 @@
 // Closing benchmark in the real window: F10 on an invoice of 30 lines, the Gekos stand-in taking
-// each command file at once, timed from the key press to the frame that paints the table without
-// the closed invoice: the screen on the table's next invoice and the table's total lowered.
+// each command file at once, timed from the key press to the end of the frame that paints the
+// table without the closed invoice: the screen on the table's next invoice (another invoice of
+// other items, its lines drawn) and the table's total lowered.
 // Beside it, on the same data in the same page:
 // - the bare IndexedDB work a close needs: the reads of its checks (invoice, lines, company
 //   settings, default account), then one read-write transaction that reads the invoice, its lines
@@ -20,7 +21,7 @@ import { startBackOffice } from '../backoffice/server';
 import { startGekosDriver } from '../gekos/driver';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
-import { median, spread } from './stats';
+import { median, range } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -29,22 +30,49 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const TABLE_ID = 7;
 const BARE_TABLE_ID = 8;
 
-/** Writes the items, two tables and `runs` open invoices of `lines` lines on each; answers the screen table's invoice ids. */
-function seed(page: Page, lines: number, runs: number): Promise<number[]> {
+interface SeedLine {
+  itemId: number;
+  itemName: string;
+  retailPrice: number;
+  priceWithVat: number;
+  quantity: number;
+}
+
+/** The lines of the `run`-th invoice of a table: every invoice sells items of its own, in quantities and prices of its own. */
+function seedLines(run: number, lines: number): SeedLine[] {
+  return Array.from({ length: lines }, (_, at) => {
+    const no = at + 1;
+    const retailPrice = 1 + ((run + no) % 5) * 0.5;
+    return {
+      itemId: 200_000 + run * lines + no,
+      itemName: `Artikull ${run + 1}-${no}`,
+      retailPrice,
+      priceWithVat: Number((retailPrice * 1.18).toFixed(2)),
+      quantity: 1 + ((run + no) % 3),
+    };
+  });
+}
+
+/**
+ * Writes the items and two tables with the same `invoices` open on each, one a run. The invoices
+ * differ from each other, so the next invoice after a close is drawn anew. Answers the screen
+ * table's invoice ids, in the order of `invoices`.
+ */
+function seed(page: Page, invoices: SeedLine[][]): Promise<number[]> {
   return page.evaluate(
-    async ({ name, lineCount, runCount, tableIds }) => {
+    async ({ name, seeded, tableIds }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
       const tx = db.transaction(['items', 'restables', 'tablesPlaces', 'sales', 'saleDetails'], 'readwrite');
-      for (let n = 1; n <= lineCount; n++) {
+      for (const line of seeded.flat()) {
         tx.objectStore('items').put({
-          id: 200_000 + n,
-          itemName: `Artikull ${n}`,
+          id: line.itemId,
+          itemName: line.itemName,
           categoryName: 'Prova',
-          retailPrice: 1,
+          retailPrice: line.retailPrice,
           vat: 18,
           itemGoods: true,
           service: false,
@@ -64,14 +92,15 @@ function seed(page: Page, lines: number, runs: number): Promise<number[]> {
           positionY: 0,
           status: 1,
         });
-        for (let run = 0; run < runCount; run++) {
+        for (const invoiceLines of seeded) {
+          const total = invoiceLines.reduce((sum, line) => sum + line.retailPrice * line.quantity, 0);
           const saleId = await new Promise<number>((resolve, reject) => {
             const request = tx.objectStore('sales').add({
               tableId,
               closed: 0,
               userId: 1,
-              totalSum: lineCount,
-              vatSum: lineCount * 0.18,
+              totalSum: Number(total.toFixed(2)),
+              vatSum: Number((total * 0.18).toFixed(2)),
               printed: 0,
               date: new Date(),
               invoiceFormatString: 'POS_SALE',
@@ -82,18 +111,18 @@ function seed(page: Page, lines: number, runs: number): Promise<number[]> {
             request.onerror = () => reject(request.error);
           });
           if (tableId === tableIds[0]) ids.push(saleId);
-          for (let no = 1; no <= lineCount; no++) {
+          for (const [at, line] of invoiceLines.entries()) {
             tx.objectStore('saleDetails').add({
               saleId,
-              no,
-              itemId: 200_000 + no,
-              itemName: `Artikull ${no}`,
-              quantity: 1,
-              price: 1,
-              retailPrice: 1,
-              priceWithVat: 1.18,
+              no: at + 1,
+              itemId: line.itemId,
+              itemName: line.itemName,
+              quantity: line.quantity,
+              price: line.retailPrice,
+              retailPrice: line.retailPrice,
+              priceWithVat: line.priceWithVat,
               vat: 18,
-              vatSum: 0.18,
+              vatSum: Number((line.retailPrice * 0.18 * line.quantity).toFixed(2)),
               discount: 0,
             });
           }
@@ -106,36 +135,50 @@ function seed(page: Page, lines: number, runs: number): Promise<number[]> {
       db.close();
       return ids;
     },
-    { name: DB, lineCount: lines, runCount: runs, tableIds: [TABLE_ID, BARE_TABLE_ID] },
+    { name: DB, seeded: invoices, tableIds: [TABLE_ID, BARE_TABLE_ID] },
   );
 }
 
-/** Presses F10 and answers the time from the key to the frame that paints the table without the closed invoice. */
-async function timeClose(page: Page, saleId: number): Promise<number> {
-  const timing = page.evaluate(
-    (closed) =>
-      new Promise<number>((resolve, reject) => {
+/**
+ * Presses F10 and answers the time from the key to the end of the frame that paints the table
+ * without the closed invoice: the route on another invoice, the table's total lowered, and the
+ * next invoice's lines drawn (its last line's item named `lastName`, the count of its lines).
+ */
+async function timeClose(page: Page, saleId: number, next: { lastName: string; lines: number }): Promise<number> {
+  await page.evaluate(
+    ({ closed, lastName, lines }) => {
+      const w = window as unknown as { benchClose?: Promise<number> };
+      w.benchClose = new Promise<number>((resolve, reject) => {
         const timeout = setTimeout(() => reject(new Error(`Invoice ${closed} did not close`)), 20_000);
         let started = 0;
         window.addEventListener('keydown', (event) => (started = event.timeStamp), { capture: true, once: true });
         const totalOf = '[aria-label="Totali i tavolinës"]';
+        const rowsOf = 'table[aria-label="Artikujt e porosisë"] tbody tr';
         const before = document.querySelector(totalOf)?.textContent ?? '';
-        // Closed and moved on: the route names another invoice and the table's total has dropped.
         const observer = new MutationObserver(() => {
           const moved = location.hash !== '' && !location.hash.endsWith(`/sale/${closed}`);
-          if (started === 0 || !moved || (document.querySelector(totalOf)?.textContent ?? '') === before) return;
+          const rows = document.querySelectorAll(rowsOf);
+          const shown =
+            rows.length === lines &&
+            (rows[lines - 1]?.querySelector('td:nth-child(2)')?.textContent ?? '') === lastName;
+          const lowered = (document.querySelector(totalOf)?.textContent ?? '') !== before;
+          if (started === 0 || !moved || !shown || !lowered) return;
           observer.disconnect();
           clearTimeout(timeout);
-          requestAnimationFrame(() => resolve(performance.now() - started));
+          // The frame's callbacks run before its paint; a task posted from them runs once it is painted.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - started);
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-    saleId,
+      });
+    },
+    { closed: saleId, ...next },
   );
-  // The listener is in place once the evaluation has started running in the page.
-  await new Promise((resolve) => setTimeout(resolve, 50));
   await page.keyboard.press('F10');
-  return timing;
+  return page.evaluate(() => (window as unknown as { benchClose: Promise<number> }).benchClose);
 }
 
 /** The bare IndexedDB work of one close, on an invoice of the other table. */
@@ -231,7 +274,8 @@ try {
   // Let the sign-in's own work (catalogue download, first backup) end before seeding and timing.
   await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  const saleIds = await seed(page, LINES, RUNS);
+  const invoices = Array.from({ length: RUNS }, (_, run) => seedLines(run, LINES));
+  const saleIds = await seed(page, invoices);
   // A request as a promise, defined from text: functions written here would get helper names the page lacks.
   await page.evaluate(
     'window.benchAsk = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); })',
@@ -240,6 +284,7 @@ try {
 
   // The screen shows the newest invoice; each close moves it to the next newest.
   const newestFirst = [...saleIds].reverse();
+  const linesNewestFirst = [...invoices].reverse();
   await page.evaluate((to) => (location.hash = to), `#/${TABLE_ID}/sale/${newestFirst[0]}`);
   await page
     .locator('table[aria-label="Artikujt e porosisë"] tbody tr')
@@ -257,12 +302,15 @@ try {
     await page.mouse.move(5 + run, 5);
     receipts.push(await timeBareReceipt(page, `inv-bench-${run}`, LINES));
     bare.push(await timeBareClose(page, bareIds[run]));
-    closes.push(await timeClose(page, newestFirst[run]));
+    const next = linesNewestFirst[run + 1];
+    closes.push(
+      await timeClose(page, newestFirst[run], { lastName: next[next.length - 1].itemName, lines: next.length }),
+    );
     paths.push(
       await page.evaluate(() => performance.getEntriesByName('closing', 'measure').slice(-1)[0]?.duration ?? NaN),
     );
     // The payment lock's cool-down ends before the next press.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.getByRole('button', { name: 'Mbyll porosinë' }).and(page.locator(':enabled')).waitFor();
   }
   const closedOnScreen = (await storeRows(page, DB, 'sales')).filter(
     (sale) => sale.tableId === TABLE_ID && sale.closed !== 0,
@@ -270,16 +318,16 @@ try {
   if (closedOnScreen !== RUNS - 1) throw new Error(`${closedOnScreen} invoices closed, ${RUNS - 1} expected`);
 
   const target = 2 * median(bare) + median(receipts);
+  const against = (values: number[]) =>
+    `${range(values)}; ${(median(values) / target).toFixed(2)} × the target (${median(values) <= target ? 'met' : 'not met'})`;
   console.log(
-    `data: an invoice of ${LINES} lines, ${RUNS - 1} closes; the Gekos stand-in looks at its folder every 1 ms`,
+    `data: ${RUNS - 1} closes of invoices of ${LINES} lines; the Gekos stand-in looks at its folder every 1 ms`,
   );
-  console.log(`F10 to the painted table without the closed invoice (receipt printed): ${spread(closes)}`);
-  console.log(`of that, the closing path from its checks to the committed close: ${spread(paths)}`);
-  console.log(`bare IndexedDB work of one close (checks, then the closing transaction): ${spread(bare)}`);
-  console.log(`bare Gekos receipt through the bridge, answered by the stand-in: ${spread(receipts)}`);
-  console.log(
-    `target: at most 2 × bare work + bare receipt = ${target.toFixed(1)} ms (medians); to the painted table ${median(closes).toFixed(1)} ms (${median(closes) <= target ? 'met' : 'not met'}), the closing path ${median(paths).toFixed(1)} ms (${median(paths) <= target ? 'met' : 'not met'})`,
-  );
+  console.log(`F10 to the painted next invoice (receipt printed): ${against(closes)}`);
+  console.log(`of that, the closing path from its checks to the committed close: ${against(paths)}`);
+  console.log(`yardstick, bare IndexedDB work of one close (checks, then the closing transaction): ${range(bare)}`);
+  console.log(`yardstick, bare Gekos receipt through the bridge, answered by the stand-in: ${range(receipts)}`);
+  console.log(`target: at most 2 × bare IndexedDB work + bare receipt = ${target.toFixed(1)} ms (medians)`);
   console.log(`Gekos files taken: ${gekos.jobs.length}`);
 } finally {
   gekos.stop();

@@ -19,3 +19,8 @@ export function percentile(values: readonly number[], p: number): number {
 export function spread(values: readonly number[]): string {
   return `median ${median(values).toFixed(1)} ms, 95th percentile ${percentile(values, 95).toFixed(1)} ms (max ${Math.max(...values).toFixed(1)}, ${values.length} samples)`;
 }
+
+/** "min A, median M, max X ms" of the samples. */
+export function range(values: readonly number[]): string {
+  return `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ms`;
+}

@@ -5,6 +5,7 @@
 import { ActionIcon, Table, Text, TextInput } from '@mantine/core';
 import { IconMinus, IconPlus, IconTrash } from '@tabler/icons-react';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import './OrderLinesTable.css';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { moneyText } from '../../services/money';
 import { amountOf, calculateItemTotal } from '../../services/sale/lineMath';
@@ -78,9 +79,12 @@ type LineHandlers = Pick<
   'onSelect' | 'onComment' | 'onEditorText' | 'onEditorBlur' | 'onPlus' | 'onMinus' | 'onDelete'
 >;
 
-const SHOWN_FIELDS = ['id', 'no', 'itemId', 'quantity', 'discount', 'priceWithVat', 'description'] as const;
+const SHOWN_FIELDS = ['no', 'itemId', 'quantity', 'discount', 'priceWithVat', 'description'] as const;
 
-/** A row redraws only when what it shows changed: a tap that adds a line draws that line alone. */
+/**
+ * A row redraws only when what it shows changed: a tap that adds a line draws that line alone, and
+ * the next invoice after a close redraws only the rows that differ.
+ */
 function sameRow(a: LineRowProps, b: LineRowProps): boolean {
   return (
     a.index === b.index &&
@@ -93,74 +97,91 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
   );
 }
 
+// The rows are plain table elements with the table's own classes: the next invoice after a close
+// redraws up to every row, and Mantine's components cost many times a plain cell to draw. Their
+// buttons (which depend on the position and the print lock alone) stay as they are drawn.
+const ROW_CLASS = `${Table.classes.tr} mantine-Table-tr`;
+const CELL_CLASS = `${Table.classes.td} mantine-Table-td`;
+
+/** Minus or plus on the quantity of the line numbered `no`. */
+const StepButton = memo(function StepButton({
+  no,
+  step,
+  disabled,
+  handlers,
+}: {
+  no: number;
+  step: 1 | -1;
+  disabled: boolean;
+  handlers: LineHandlers;
+}) {
+  return (
+    <ActionIcon
+      size={44}
+      variant="light"
+      aria-label={step === 1 ? 'Një më shumë' : 'Një më pak'}
+      disabled={disabled}
+      onClick={() => (step === 1 ? handlers.onPlus(no) : handlers.onMinus(no))}
+    >
+      {step === 1 ? <IconPlus size={24} /> : <IconMinus size={24} />}
+    </ActionIcon>
+  );
+});
+
+const DeleteCell = memo(function DeleteCell({ index, handlers }: { index: number; handlers: LineHandlers }) {
+  return (
+    <td className={CELL_CLASS}>
+      <ActionIcon
+        size={44}
+        color="red"
+        variant="light"
+        aria-label="Fshij artikullin"
+        onClick={(event) => {
+          event.stopPropagation();
+          handlers.onDelete(index);
+        }}
+      >
+        <IconTrash size={24} />
+      </ActionIcon>
+    </td>
+  );
+});
+
 const LineRow = memo(function LineRow({ line, index, name, selected, printed, editor, handlers }: LineRowProps) {
   const editorIn = (mode: LineEditorMode) =>
     editor?.mode === mode ? (
       <EditorInput editor={editor} onText={handlers.onEditorText} onBlur={handlers.onEditorBlur} />
     ) : null;
   return (
-    <Table.Tr
+    <tr
+      className={ROW_CLASS}
+      data-with-row-border
+      data-hover
       aria-selected={selected}
-      bg={selected ? 'blue.1' : undefined}
-      style={{ cursor: 'pointer', height: 52 }}
+      style={{
+        cursor: 'pointer',
+        height: 52,
+        background: selected ? 'var(--mantine-color-blue-1)' : undefined,
+      }}
       onClick={() => handlers.onSelect(index)}
     >
-      <Table.Td>{line.no}</Table.Td>
-      <Table.Td onClick={() => handlers.onComment(index)}>
-        <Text fw={600}>{name}</Text>
-        {line.description && (
-          <Text size="sm" c="dimmed">
-            {line.description}
-          </Text>
-        )}
-      </Table.Td>
-      <Table.Td>
+      <td className={CELL_CLASS}>{line.no}</td>
+      <td className={CELL_CLASS} onClick={() => handlers.onComment(index)}>
+        <p className="ovline-text">{name}</p>
+        {line.description && <p className="ovline-comment">{line.description}</p>}
+      </td>
+      <td className={CELL_CLASS}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <ActionIcon
-            size={44}
-            variant="light"
-            aria-label="Një më pak"
-            disabled={printed}
-            onClick={() => handlers.onMinus(line.no)}
-          >
-            <IconMinus size={24} />
-          </ActionIcon>
-          {editorIn('quantity') ?? (
-            <Text fw={600} miw={28} ta="center">
-              {line.quantity}
-            </Text>
-          )}
-          <ActionIcon
-            size={44}
-            variant="light"
-            aria-label="Një më shumë"
-            disabled={printed}
-            onClick={() => handlers.onPlus(line.no)}
-          >
-            <IconPlus size={24} />
-          </ActionIcon>
+          <StepButton no={line.no} step={-1} disabled={printed} handlers={handlers} />
+          {editorIn('quantity') ?? <p className="ovline-text ovline-quantity">{line.quantity}</p>}
+          <StepButton no={line.no} step={1} disabled={printed} handlers={handlers} />
         </div>
-      </Table.Td>
-      <Table.Td>{editorIn('discount') ?? amountOf(line.discount)}</Table.Td>
-      <Table.Td>{editorIn('price') ?? `€${moneyText(amountOf(line.priceWithVat))}`}</Table.Td>
-      <Table.Td>€{moneyText(amountOf(calculateItemTotal(line)))}</Table.Td>
-      {!printed && (
-        <Table.Td>
-          <ActionIcon
-            size={44}
-            color="red"
-            variant="light"
-            aria-label="Fshij artikullin"
-            onClick={(event) => {
-              event.stopPropagation();
-              handlers.onDelete(index);
-            }}
-          >
-            <IconTrash size={24} />
-          </ActionIcon>
-        </Table.Td>
-      )}
-    </Table.Tr>
+      </td>
+      <td className={CELL_CLASS}>{editorIn('discount') ?? amountOf(line.discount)}</td>
+      <td className={CELL_CLASS}>{editorIn('price') ?? `€${moneyText(amountOf(line.priceWithVat))}`}</td>
+      <td className={CELL_CLASS}>€{moneyText(amountOf(calculateItemTotal(line)))}</td>
+      {!printed && <DeleteCell index={index} handlers={handlers} />}
+    </tr>
   );
 }, sameRow);
 
@@ -199,7 +220,8 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
       <Table.Tbody>
         {posts.map((line, index) => (
           <LineRow
-            key={line.id}
+            // Rows hold no state of their own: keyed by position, another invoice's lines reuse the drawn rows.
+            key={index}
             line={line}
             index={index}
             name={itemName(line.itemId)}

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Item } from '../../models/Item';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
@@ -79,5 +80,25 @@ describe('the order screen’s invoice', () => {
     await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${first}`));
     expect((await openSales()).map((sale) => sale.id)).toEqual([first]);
     await screen.findByRole('table', { name: 'Artikujt e porosisë' });
+  });
+
+  it('opens another invoice of the table by its tab with that invoice’s lines, and back', async () => {
+    const ids: number[] = [];
+    for (const [at, itemName] of ['Kafe', 'Ujë'].entries()) {
+      const saleId = await db.sales.add(new SaleModel({ tableId, userId: 8 }));
+      await db.items.put(new Item({ id: at + 1, itemName, itemGoods: true }));
+      await db.saleDetails.add(new SaleDetailsModel({ saleId, no: 1, itemId: at + 1, itemName, quantity: 1 }));
+      ids.push(saleId);
+    }
+    renderAt(`/${tableId}/sale/${ids[0]}`, routes);
+    const lines = within(await screen.findByRole('table', { name: 'Artikujt e porosisë' }));
+    await lines.findByText('Kafe');
+    fireEvent.click(screen.getByRole('tab', { name: '# 2' }));
+    await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${ids[1]}`));
+    await lines.findByText('Ujë');
+    expect(lines.queryByText('Kafe')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '# 1' }));
+    await lines.findByText('Kafe');
+    expect(currentPath()).toBe(`/${tableId}/sale/${ids[0]}`);
   });
 });

@@ -119,9 +119,12 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
     openModal('printInvoice', undefined, due);
   };
   const closeDialog = useCallback(() => {
-    dialogOpen.current = false;
-    setDialog(null);
-    setSplitOpen(false);
+    // With nothing open there is nothing to redraw: every close of an invoice closes the dialog.
+    if (dialogOpen.current) {
+      dialogOpen.current = false;
+      setDialog(null);
+      setSplitOpen(false);
+    }
     focusTimer.start();
   }, [focusTimer]);
   const openSplit = () => {

@@ -41,17 +41,18 @@ function tell(notice: Notice): void {
 const closedOne = (outcome: PathOutcome) => outcome.kind === 'closed' || outcome.kind === 'deleted';
 
 /** To the table's newest open invoice, or a new one when none is left; the dialog closes either way. */
-async function moveOn({ screen, navigate, closeDialog }: OrderActionContext, tableId: number): Promise<void> {
+async function moveOn({ screen, closeDialog }: OrderActionContext): Promise<void> {
   const open = await screen.getUnClosedInvoice(true);
   const newest = open[open.length - 1];
-  if (newest) navigate(`/${tableId}/sale/${newest.id}`);
+  if (newest) await screen.showInvoice(newest.id as number);
   else await screen.newSale();
   closeDialog();
 }
 
 /**
  * Runs a closing path on the screen's invoice; it answers whether an invoice was closed. Whatever
- * happens, the screen reads the stored rows again.
+ * happens, the screen shows the stored rows afterwards: those of the invoice it moved on to, else
+ * its own read again.
  */
 async function run(
   context: OrderActionContext,
@@ -66,17 +67,21 @@ async function run(
     userSettings: readUserSettings(),
     partnerId: screen.defaultPartner?.value ?? null,
   };
+  let movedOn = false;
   try {
     // The closing's own time, from the checks to the committed close, for the benchmark's figures.
     performance.mark(CLOSING_MARK);
     const closed = await path(deps, ref);
     performance.measure(CLOSING_MARK, CLOSING_MARK);
-    if (closed) await moveOn(context, ref.tableId);
+    if (closed) {
+      await moveOn(context);
+      movedOn = true;
+    }
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);
     notifyError(errorText(error));
   } finally {
-    void screen.loadPosts();
+    if (!movedOn) void screen.loadPosts();
   }
 }
 

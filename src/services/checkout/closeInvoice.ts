@@ -5,11 +5,12 @@
 // A close that fails writes nothing, so it consumes no invoice number; a second close of the same
 // invoice finds it closed and is refused.
 
+import type { Item } from '../../models/Item';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
 import type { AppDatabase } from '../db/appDatabase';
-import { asDocumentDate } from '../db/documentNumbers';
-import { formatDocumentNumber, generateSequenceNumber } from '../db/invoiceNumbering';
+import { asDocumentDate, documentNumberText } from '../db/documentNumbers';
+import { generateSequenceNumber, warehouseNameOf } from '../db/invoiceNumbering';
 import type { CompanySettings } from '../db/records';
 import { round2 } from '../money';
 import { invoiceTotals } from '../sale/lineMath';
@@ -121,11 +122,14 @@ async function storeSettlement(
   }
 }
 
-async function lowerStock(db: AppDatabase, lines: readonly SaleDetailsModel[]): Promise<void> {
-  const ids = [...new Set(lines.map((line) => line.itemId))];
-  const items = new Map(
-    (await db.items.bulkGet(ids)).filter((item) => item !== undefined).map((item) => [item.id, item]),
-  );
+/** The stored items of the lines, by id. */
+async function readLineItems(db: AppDatabase, lines: readonly SaleDetailsModel[]): Promise<Map<number, Item>> {
+  const items = await db.items.bulkGet([...new Set(lines.map((line) => line.itemId))]);
+  return new Map(items.filter((item) => item !== undefined).map((item) => [item.id, item]));
+}
+
+/** Writes the stock the items are left with after the lines are sold. */
+async function lowerStock(db: AppDatabase, items: Map<number, Item>, lines: readonly SaleDetailsModel[]) {
   const stock = stockAfterClosing(items, lines);
   await db.items.bulkPut([...stock].map(([id, quantityStock]) => ({ ...items.get(id)!, quantityStock })));
 }
@@ -140,32 +144,42 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
   const stores = [db.sales, db.saleDetails, db.documentNumbers, db.warehouses, db.items, db.payments, db.paymentSales];
   try {
     return await db.transaction('rw', stores, async (): Promise<CloseOutcome> => {
-      const sale = checkSale(await db.sales.get(saleId), request.tableId);
-      const lines = await readSaleLines(db, saleId);
+      // Requests that do not depend on each other go out together: each wait is a round trip.
+      const [stored, lines] = await Promise.all([db.sales.get(saleId), readSaleLines(db, saleId)]);
+      const sale = checkSale(stored, request.tableId);
       const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
-      if (placeholders.length > 0) await db.saleDetails.bulkDelete(placeholders);
       const sold = soldLines(lines);
       if (sold.length === 0) {
-        await db.sales.delete(saleId);
+        await Promise.all([db.saleDetails.bulkDelete(placeholders), db.sales.delete(saleId)]);
         return { kind: 'deleted', saleId };
       }
       const kept = company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
-      if (!company.withVat) await db.saleDetails.bulkPut(kept);
-      const number = await generateSequenceNumber(sale, company.invoiceIDGenerationMethod, db);
-      const invoiceNo = await formatDocumentNumber(number, sale.date, company.invoiceIDFormat, 1, sale.warehouseId, db);
-      await storeSettlement(db, sale, amountToPay(kept), request);
-      await db.sales.update(saleId, {
-        // The totals follow the lines as they are closed (without VAT when the company charges none).
-        ...invoiceTotals(kept),
-        closed: 1,
-        paymentMethod: request.printA4 ? 3 : 1,
-        withVat: Boolean(company.withVat),
-        invoiceNo,
-        ...(request.partnerId !== undefined && request.partnerId !== null ? { partnerId: request.partnerId } : {}),
-        date: now,
-        fiscalized: Boolean(request.fiscalized),
-      });
-      await lowerStock(db, kept);
+      const [number, warehouseName, items] = await Promise.all([
+        generateSequenceNumber(sale, company.invoiceIDGenerationMethod, db),
+        warehouseNameOf(sale.warehouseId, db),
+        readLineItems(db, kept),
+      ]);
+      const invoiceNo = documentNumberText(number, asDocumentDate(sale.date), company.invoiceIDFormat!, warehouseName);
+      const writes: Promise<unknown>[] = [
+        storeSettlement(db, sale, amountToPay(kept), request),
+        // The invoice was read in this transaction: writing it whole spares the update's second look-up.
+        db.sales.put({
+          ...sale,
+          // The totals follow the lines as they are closed (without VAT when the company charges none).
+          ...invoiceTotals(kept),
+          closed: 1,
+          paymentMethod: request.printA4 ? 3 : 1,
+          withVat: Boolean(company.withVat),
+          invoiceNo,
+          ...(request.partnerId !== undefined && request.partnerId !== null ? { partnerId: request.partnerId } : {}),
+          date: now,
+          fiscalized: Boolean(request.fiscalized),
+        }),
+        lowerStock(db, items, kept),
+      ];
+      if (placeholders.length > 0) writes.push(db.saleDetails.bulkDelete(placeholders));
+      if (!company.withVat) writes.push(db.saleDetails.bulkPut(kept));
+      await Promise.all(writes);
       return { kind: 'closed', saleId, invoiceNo };
     });
   } catch (error) {

@@ -64,9 +64,12 @@ async function printReceipt(
 
 async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): Promise<PathOutcome> {
   const { db } = deps;
-  const checked = await checkClosable(db, ref.saleId, ref.tableId);
+  // Both are reads: they go out together.
+  const [checked, context] = await Promise.all([
+    checkClosable(db, ref.saleId, ref.tableId),
+    readPaymentContext(db, deps.userSettings),
+  ]);
   if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
-  const context = await readPaymentContext(db, deps.userSettings);
   if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
   // An invoice with nothing sold prints no receipt: the close deletes it.
   if (fiscal && soldLines(checked.lines).length > 0) {

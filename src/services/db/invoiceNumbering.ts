@@ -36,7 +36,9 @@ export async function generateSequenceNumber(
     const picked = counterRow(rows, period, date);
     const next = (picked ? Number(picked.maxNumber) : 0) + 1;
     if (picked?.id !== undefined) {
-      await database.documentNumbers.update(picked.id, {
+      // The row was read in this transaction: writing it whole spares the update's second look-up.
+      await database.documentNumbers.put({
+        ...picked,
         maxNumber: next,
         documentDate: date,
         warehouseId,
@@ -59,6 +61,13 @@ export async function generateSequenceNumber(
   });
 }
 
+/** The warehouse's name as an invoice number writes it: "" for none. Inside a transaction, that transaction must include `warehouses`. */
+export async function warehouseNameOf(warehouseId: unknown, db?: AppDatabase): Promise<string> {
+  const warehouse = warehouseKey(warehouseId);
+  const name = warehouse !== 0 ? (await requireDatabase(db).warehouses.get(warehouse))?.name : undefined;
+  return name === undefined || name === null ? '' : String(name);
+}
+
 /** The invoice number text; `posId` is not used. Inside a transaction, that transaction must include `warehouses`. */
 export async function formatDocumentNumber(
   sequenceNo: number,
@@ -71,12 +80,5 @@ export async function formatDocumentNumber(
   if (typeof documentNoFormat !== 'string' || documentNoFormat === '')
     throw new Error('An invoice number needs its format (invoiceIDFormat).');
   const documentDate = asDocumentDate(date);
-  const warehouse = warehouseKey(warehouseId);
-  const name = warehouse !== 0 ? (await requireDatabase(db).warehouses.get(warehouse))?.name : undefined;
-  return documentNumberText(
-    sequenceNo,
-    documentDate,
-    documentNoFormat,
-    name === undefined || name === null ? '' : String(name),
-  );
+  return documentNumberText(sequenceNo, documentDate, documentNoFormat, await warehouseNameOf(warehouseId, db));
 }

@@ -100,7 +100,7 @@ describe('loading the screen’s invoice', () => {
 });
 
 describe('adding items', () => {
-  it('makes the Part’s line for 10 at 18 % and counts the same item on it', async () => {
+  it('makes the line of an item at 10 and 18 % and counts the same item on it', async () => {
     const ref = await refOf({ userId: 3, createdBy: 'Tjetri' });
     await addItemLine(db, ref, kafe, arben);
     await addItemLine(db, ref, kafe, arben);

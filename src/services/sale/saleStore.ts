@@ -56,8 +56,8 @@ export function readSaleLines(db: AppDatabase, saleId: number): Promise<SaleDeta
 const waiterFields = (waiter: SaleWaiter | null) => (waiter ? { userId: waiter.id } : {});
 
 export type ScreenInvoice =
-  /** The route's invoice is an open invoice of the route's table. */
-  | { kind: 'current'; sale: SaleModel }
+  /** The route's invoice is an open invoice of the route's table: what the screen shows of it. */
+  | ({ kind: 'current'; sale: SaleModel } & InvoiceView)
   /**
    * The route named no open invoice of this table: the table's open invoice to show instead.
    * `stale` tells that the route's invoice exists but is closed or another table's.
@@ -67,27 +67,25 @@ export type ScreenInvoice =
   | { kind: 'held'; holderId: unknown };
 
 /**
- * Which invoice the screen of `ref` shows. The route's invoice when it is an open invoice of the
- * table; else the table's open invoice with the lowest id, or one new invoice when it has none.
- * A closed or uploaded invoice reached by history or a stale link is never shown for editing, nor
- * one of another table. The floor plan's rule of who may open a held table holds here as well.
- * Check and creation are one transaction, so concurrent loads create at most one invoice.
+ * Which invoice the screen of `ref` shows, and when it is the route's, what the screen shows of
+ * it. The route's invoice when it is an open invoice of the table; else the table's open invoice
+ * with the lowest id, or one new invoice when it has none. A closed or uploaded invoice reached by
+ * history or a stale link is never shown for editing, nor one of another table. The floor plan's
+ * rule of who may open a held table holds here as well. Check, creation and reading are one
+ * transaction, so concurrent loads create at most one invoice.
  */
-export async function resolveScreenInvoice(
-  db: AppDatabase,
-  ref: SaleRef,
-  waiter: SaleWaiter | null,
-): Promise<ScreenInvoice> {
-  // The new invoice reads the company settings, so it is made before the transaction opens.
-  const candidate = await SaleModel.create({ tableId: ref.tableId, ...waiterFields(waiter) }, db);
-  return db.transaction('rw', db.sales, db.restables, async (): Promise<ScreenInvoice> => {
-    const open = await readOpenInvoices(db, ref.tableId);
+export function resolveScreenInvoice(db: AppDatabase, ref: SaleRef, waiter: SaleWaiter | null): Promise<ScreenInvoice> {
+  const stores = [db.sales, db.restables, db.saleDetails, db.companySettings];
+  return db.transaction('rw', stores, async (): Promise<ScreenInvoice> => {
+    // The route's lines are read beside the open invoices: mostly the route's invoice is the one shown.
+    const [open, lines] = await Promise.all([readOpenInvoices(db, ref.tableId), readSaleLines(db, ref.saleId)]);
     const occupying = occupyingSale([...open].reverse());
     if (!mayOpenTable(false, waiter, occupying)) return { kind: 'held', holderId: occupying?.userId };
     const routed = open.find((sale) => sale.id === ref.saleId);
-    if (routed) return { kind: 'current', sale: routed };
+    if (routed) return { kind: 'current', sale: routed, lines, openInvoices: open };
     const stale = (await db.sales.get(ref.saleId)) !== undefined;
     if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
+    const candidate = await SaleModel.create({ tableId: ref.tableId, ...waiterFields(waiter) }, db);
     await db.restables.update(ref.tableId, { status: 1 });
     return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale };
   });
