@@ -191,7 +191,7 @@ describe('locking and unlocking the interface in the real window', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.keyboard.press('Control+g');
     await waitForHash(page, '#/changedata');
-    await page.getByRole('heading', { name: 'ChangeDataTool' }).waitFor();
+    await page.getByRole('heading', { name: 'Update IndexedDB Record' }).waitFor();
   });
 
   it('unlocks with a PIN found only in the other company into that company, and backs its database up', async () => {

@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import { Companies } from '../components/companies/Companies';
 import { Dashboard } from '../components/dashboard/Dashboard';
+import { ChangeDataTool } from '../components/dbTools/ChangeDataTool';
+import { DBManager } from '../components/dbTools/DBManager';
 import { FailedTransactions } from '../components/failedTransactions/FailedTransactions';
 import { Login } from '../components/login/Login';
 import { Places } from '../components/places/Places';
@@ -52,9 +54,9 @@ export const appRoutes: readonly AppRoute[] = [
   route('/sales', SalesList, 'SalesList', 'shop', true),
   route('/invoice/:id', placeholderScreen('EditInvoice'), 'EditInvoice', 'shop'),
   route('/settings', SettingsPage, 'Settings', 'shared', true),
-  route('/changedata', placeholderScreen('ChangeDataTool'), 'ChangeDataTool', 'shared', true),
+  route('/changedata', ChangeDataTool, 'ChangeDataTool', 'shared', true),
   route('/onboarding', placeholderScreen('Onboarding'), 'Onboarding', 'shared'),
-  route('/dbmanager', placeholderScreen('DBManager'), 'DBManager', 'shared', true),
+  route('/dbmanager', DBManager, 'DBManager', 'shared', true),
   route('/tables', Tables, 'Tables', 'restaurant'),
   route('/tables-back', Tables, 'TablesBack', 'restaurant'),
   route('/table/:id', Table, 'TableDetail', 'restaurant'),
