@@ -11,27 +11,21 @@ import {
   storeRows,
   useBackOfficeSuite,
   waitForHash,
+  KALAJA_DB,
+  DEMO_ADMIN,
+  answerBox,
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { atBothSizes } from '../tools/harness/windowShots';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+const DB = KALAJA_DB;
 const LATER = Date.now() + 24 * 3600_000;
 
-const dialog = (page: Page) => page.getByRole('dialog');
 const storeButton = (page: Page, store: string) =>
   page.getByRole('navigation', { name: 'Tabelat' }).getByRole('button', { name: store, exact: true });
 const cell = (page: Page, field: string, row: number) =>
   page.getByRole('textbox', { name: `${field} e rreshtit ${row}`, exact: true });
 const rowOf = (page: Page, number: number) => page.getByRole('row').filter({ has: cell(page, 'id', number) });
-
-async function answer(page: Page, text: RegExp | string, button: string): Promise<void> {
-  const box = dialog(page).filter({ hasText: text });
-  await box.waitFor();
-  await box.getByRole('button', { name: button, exact: true }).click();
-  await box.waitFor({ state: 'detached' });
-}
 
 describe('the database tools', () => {
   const suite = useBackOfficeSuite();
@@ -43,7 +37,7 @@ describe('the database tools', () => {
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
     auditFile = suite.host.app.paths.auditLog;
-    await signInToFloorPlan(page, ADMIN);
+    await signInToFloorPlan(page, DEMO_ADMIN);
     await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
     // Closed sales that the upload holds back, the first with its line, payment and link.
     await putStoreRows(page, DB, 'sales', [
@@ -115,10 +109,10 @@ describe('the database tools', () => {
 
   it('deletes a sale with its lines, payments and links after asking, audited', async () => {
     await rowOf(page, 1).getByRole('button', { name: 'Fshij' }).click();
-    await answer(page, 'Bashkë me shitjen fshihen edhe 1 rreshta, 1 pagesa dhe 1 lidhje pagese të saj.', 'Anulo');
+    await answerBox(page, 'Bashkë me shitjen fshihen edhe 1 rreshta, 1 pagesa dhe 1 lidhje pagese të saj.', 'Anulo');
     expect((await storeRows(page, DB, 'sales')).map((sale) => sale.id)).toContain(50);
     await rowOf(page, 1).getByRole('button', { name: 'Fshij' }).click();
-    await answer(page, /1 rreshta, 1 pagesa/, 'Fshij');
+    await answerBox(page, /1 rreshta, 1 pagesa/, 'Fshij');
     await page.getByText('Rreshti u fshi.').waitFor();
     expect((await storeRows(page, DB, 'sales')).map((sale) => sale.id)).not.toContain(50);
     expect((await storeRows(page, DB, 'saleDetails')).map((line) => line.saleId)).not.toContain(50);
@@ -132,8 +126,8 @@ describe('the database tools', () => {
 
   it('releases the blocked sales, refuses text that is no JSON, and sets one field with its type', async () => {
     await page.getByRole('button', { name: 'Reset retry për shitjet e bllokuara' }).click();
-    await answer(page, /Kjo do të vendosë nextRetryAt=null/, 'OK');
-    await answer(page, 'U resetuan 1 shitje. Tani do të tentohen sërish.', 'OK');
+    await answerBox(page, /Kjo do të vendosë nextRetryAt=null/, 'OK');
+    await answerBox(page, 'U resetuan 1 shitje. Tani do të tentohen sërish.', 'OK');
     await until(async () => {
       const [sale] = (await storeRows(page, DB, 'sales')).filter((row) => row.id === 51);
       return sale?.nextRetryAt === null || sale?.closed === 2;
@@ -141,7 +135,7 @@ describe('the database tools', () => {
 
     await page.getByRole('textbox', { name: 'JSON për të shtuar' }).fill('{"id": 52, closed: 1}');
     await page.getByRole('button', { name: 'Shto të dhëna' }).click();
-    await answer(page, 'Të dhënat nuk janë në formatin JSON të vlefshëm.', 'OK');
+    await answerBox(page, 'Të dhënat nuk janë në formatin JSON të vlefshëm.', 'OK');
 
     await page.keyboard.press('Control+g');
     await waitForHash(page, '#/changedata');
@@ -153,7 +147,7 @@ describe('the database tools', () => {
     await page.getByLabel('New Value:').fill('3');
     await atBothSizes(page, 'changedata');
     await page.getByRole('button', { name: 'Update Record' }).click();
-    await answer(page, 'Record with id 501 updated successfully.', 'OK');
+    await answerBox(page, 'Record with id 501 updated successfully.', 'OK');
     const [line] = (await storeRows(page, DB, 'saleDetails')).filter((row) => row.id === 501);
     expect(line.quantity).toBe(3);
     await until(() => auditLines().length === 4);

@@ -4,11 +4,10 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { menuEntry, signInToFloorPlan, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import { menuEntry, signInToFloorPlan, useBackOfficeSuite, waitForHash, DEMO_ADMIN } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { atBothSizes } from '../tools/harness/windowShots';
 
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const HTML_DETAILS = '<img src="x" onerror="document.title=\'hacked\'">';
 
 function entries() {
@@ -38,7 +37,7 @@ describe('the failed-transactions page', () => {
     writeFileSync(logFile, JSON.stringify(entries(), null, 2));
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
-    await signInToFloorPlan(page, ADMIN);
+    await signInToFloorPlan(page, DEMO_ADMIN);
     await menuEntry(page, 'Parametrat').waitFor();
     await page.keyboard.press('Control+f');
     await waitForHash(page, '#/failed-transactions');

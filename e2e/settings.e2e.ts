@@ -11,12 +11,13 @@ import {
   storeRows,
   useBackOfficeSuite,
   waitForHash,
+  KALAJA_DB,
+  DEMO_ADMIN,
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { atBothSizes } from '../tools/harness/windowShots';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+const DB = KALAJA_DB;
 const PAIRING = { password: '482913', secret: '3f'.repeat(32) };
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
@@ -46,7 +47,7 @@ describe('the settings page', () => {
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
     settingsFile = suite.host.app.paths.settingsFile;
-    await signInToFloorPlan(page, ADMIN);
+    await signInToFloorPlan(page, DEMO_ADMIN);
     await until(async () => (await storeRows(page, DB, 'partners')).length > 0, 20_000);
   });
 

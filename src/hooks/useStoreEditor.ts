@@ -41,9 +41,10 @@ export function useStoreEditor(dbName: string, store: string | undefined) {
   }, [dbName, store]);
 
   useEffect(() => {
+    // The rows shown belong to the store and page named: never those of the one before.
     setEdits(new Map());
+    setRows([]);
     if (!store) {
-      setRows([]);
       setTotal(0);
       return undefined;
     }

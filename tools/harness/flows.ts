@@ -221,6 +221,18 @@ export async function signInToFloorPlan(
   }
 }
 
+/** The company database of the demo back office's user `demo`, and that user with its PIN. */
+export const KALAJA_DB = 'db_restorant-kalaja_restaurant';
+export const DEMO_ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+
+/** Waits for the in-page box that shows `text`, presses its button and waits until it has gone. */
+export async function answerBox(page: Page, text: RegExp | string, button: string): Promise<void> {
+  const box = page.getByRole('dialog').filter({ hasText: text });
+  await box.waitFor();
+  await box.getByRole('button', { name: button, exact: true }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
 /** The PIN overlay of the locked interface. */
 export const lockOverlay = (page: Page) => page.getByRole('dialog', { name: 'Ekrani i kyçur' });
 /** An entry of the side menu, by its label. */

@@ -1,4 +1,4 @@
-import { Button, Group, Stack, Table, Text, Textarea, Title } from '@mantine/core';
+import { Button, Group, Stack, Text, Textarea, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useStoreEditor, ROWS_PER_PAGE } from '../../hooks/useStoreEditor';
 import { cellText, fieldNames, rowTint } from '../../services/dbTools/cellValue';
@@ -35,34 +35,30 @@ export function StoreDataEditor({ dbName, store }: { dbName: string; store: stri
           </Button>
         </Group>
       </Group>
-      <Table.ScrollContainer minWidth={400}>
-        <Table
-          withTableBorder
-          className="ovdb-table"
-          aria-label={`Të dhënat në tabelën ${store}`}
-          aria-busy={editor.loading}
-        >
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>#</Table.Th>
+      {/* A plain table: a page draws hundreds of cells at once, and the toolkit's cells are costly. */}
+      <div className="ovdb-scroll">
+        <table className="ovdb-table" aria-label={`Të dhënat në tabelën ${store}`} aria-busy={editor.loading}>
+          <thead>
+            <tr>
+              <th>#</th>
               {columns.map((column) => (
-                <Table.Th key={column}>{column}</Table.Th>
+                <th key={column}>{column}</th>
               ))}
-              <Table.Th>Veprime</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
+              <th>Veprime</th>
+            </tr>
+          </thead>
+          <tbody>
             {editor.rows.map((entry, index) => {
               const pending = editor.pendingOf(entry.key);
               const tint = rowTint(entry.row);
               const number = (editor.page - 1) * ROWS_PER_PAGE + index + 1;
               return (
-                <Table.Tr key={JSON.stringify(entry.key)} className={tint ? `ovdb-row-${tint}` : undefined}>
-                  <Table.Td>{number}</Table.Td>
+                <tr key={JSON.stringify(entry.key)} className={tint ? `ovdb-row-${tint}` : undefined}>
+                  <td>{number}</td>
                   {columns.map((column) => {
                     const text = pending?.[column] ?? cellText(entry.row[column]);
                     return (
-                      <Table.Td key={column}>
+                      <td key={column}>
                         <input
                           className="ovdb-cell"
                           aria-label={`${column} e rreshtit ${number}`}
@@ -71,25 +67,25 @@ export function StoreDataEditor({ dbName, store }: { dbName: string; store: stri
                           readOnly={column === editor.keyPath}
                           onChange={(event) => editor.editCell(entry.key, column, event.currentTarget.value)}
                         />
-                      </Table.Td>
+                      </td>
                     );
                   })}
-                  <Table.Td>
-                    <Group gap={4} wrap="nowrap">
-                      <Button size="xs" color="green" onClick={() => void editor.save(entry)}>
+                  <td>
+                    <span className="ovdb-actions">
+                      <button type="button" className="ovdb-save" onClick={() => void editor.save(entry)}>
                         Ruaj
-                      </Button>
-                      <Button size="xs" color="red" onClick={() => void editor.remove(entry)}>
+                      </button>
+                      <button type="button" className="ovdb-delete" onClick={() => void editor.remove(entry)}>
                         Fshij
-                      </Button>
-                    </Group>
-                  </Table.Td>
-                </Table.Tr>
+                      </button>
+                    </span>
+                  </td>
+                </tr>
               );
             })}
-          </Table.Tbody>
-        </Table>
-      </Table.ScrollContainer>
+          </tbody>
+        </table>
+      </div>
       <Textarea
         rows={4}
         aria-label="JSON për të shtuar"

@@ -2,6 +2,7 @@ import { Button, Group, Image, Stack, Text, TextInput } from '@mantine/core';
 import { IconX } from '@tabler/icons-react';
 import { useState } from 'react';
 import type { SettingsPageState } from '../../hooks/useSettingsPage';
+import { BackupButtons } from './BackupButtons';
 import { SettingsCard } from './SettingsCard';
 
 export function ToolsTab({ state }: { state: SettingsPageState }) {
@@ -48,6 +49,9 @@ export function ToolsTab({ state }: { state: SettingsPageState }) {
       <SettingsCard title="QR dhe lidhja mobile" note="Kodi QR i gjeneruar për lidhjen me aplikacionin mobile.">
         {pairing.kind === 'shown' && <Image src={pairing.image} alt="qr-code" w={300} h={300} />}
         {pairing.kind === 'error' && <Text c="red">{`Gabim: ${pairing.text}`}</Text>}
+      </SettingsCard>
+      <SettingsCard title="Backup dhe rikthim" note="Mjetet e sigurisë për databazën lokale.">
+        <BackupButtons />
       </SettingsCard>
     </Stack>
   );

@@ -1,5 +1,7 @@
 // How the failed-transactions page pages and shows the host's log.
 
+import { localDateTimeText } from '../sync/dateText';
+
 export const PAGE_SIZE = 10;
 
 /** Pages needed for `total` entries, at least 1. */
@@ -12,8 +14,6 @@ export function stepPage(current: number, step: -1 | 1, pages: number): number {
   return Math.min(Math.max(current + step, 1), pages);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * An entry's time as local "YYYY-MM-DD HH:mm:ss"; empty for none, and the stored text itself when
  * it is no time (the host keeps any text it read).
@@ -22,10 +22,7 @@ export function timestampText(timestamp: string | undefined): string {
   if (!timestamp) return '';
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return localDateTimeText(date);
 }
 
 /** The details as the page shows them: "/" for none, else indented JSON. */
