@@ -1,7 +1,7 @@
 // One glyph of the floor plan: a tabletop with its chairs, or the counter with its stools, and a
 // panel with the table's title, its holder and its open amount.
 
-import { Badge, Box, Text } from '@mantine/core';
+import { Badge } from '@mantine/core';
 import { IconArrowsMove } from '@tabler/icons-react';
 import type { CSSProperties } from 'react';
 import type { TableModel } from '../../models/TableModel';
@@ -14,6 +14,7 @@ import {
   tableLayoutOf,
   TOP_HEIGHT,
 } from '../../services/tables/tableIco';
+import './TableIco.css';
 
 export interface TableIcoProps {
   table: Pick<TableModel, 'name' | 'type' | 'chairs'>;
@@ -86,11 +87,13 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
   }
 
   const moving = editMode && !counter;
+  const strong = locked || undefined;
   return (
-    <Box
+    <div
+      className="table-ico"
       data-glyph={counter ? 'counter' : 'table'}
       data-bars={chairs.length}
-      style={{ position: 'relative', width: shellWidth, height: shellHeight, cursor: moving ? 'grab' : undefined }}
+      style={{ width: shellWidth, height: shellHeight, cursor: moving ? 'grab' : undefined }}
     >
       {chairs.map((style, index) => (
         <div key={index} data-chair style={style} />
@@ -112,39 +115,25 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
         }}
       >
         <div
-          style={{
-            width: '90%',
-            height: '90%',
-            borderRadius: 9,
-            background: moving ? MOVE_PANEL : tone.panel,
-            border: moving ? '2px dashed #40c057' : undefined,
-            color: tone.text,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '2px 4px',
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-          }}
+          className="table-ico-panel"
+          data-moving={moving || undefined}
+          style={{ background: moving ? MOVE_PANEL : tone.panel, color: tone.text }}
         >
           {text.pill ? (
             <>
-              <Badge size="lg" color={text.occupied ? 'orange' : 'green'} variant="filled" mt={4}>
+              <span className="table-ico-pill" data-occupied={text.occupied || undefined}>
                 {text.pill}
-              </Badge>
-              <Text fz={13} fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.foot}>
+              </span>
+              <p className="table-ico-line" data-strong={strong} title={text.foot}>
                 {text.foot}
-              </Text>
+              </p>
             </>
           ) : (
             <>
-              <Text fz={22} fw={700} lh={1.2} mt={4} truncate="end" maw="100%">
-                {text.title}
-              </Text>
-              <Text fz={13} fw={locked ? 700 : 400} truncate="end" maw="100%" title={text.userLabel}>
+              <p className="table-ico-line table-ico-title">{text.title}</p>
+              <p className="table-ico-line" data-strong={strong} title={text.userLabel}>
                 {text.userLabel}
-              </Text>
+              </p>
             </>
           )}
         </div>
@@ -159,6 +148,6 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
           Leviz
         </Badge>
       )}
-    </Box>
+    </div>
   );
 }

@@ -3,7 +3,7 @@
 // waiter may open; in edit mode the tables are dragged and their places saved.
 
 import { Box, Divider, Group } from '@mantine/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
@@ -48,7 +48,8 @@ function useFloorPlan(db: AppDatabase | undefined, roomId: string | undefined) {
   const [generation, setGeneration] = useState(0);
   const shownRoom = useRef<{ db?: AppDatabase; roomId?: string }>({});
 
-  useEffect(() => {
+  // Started before the browser paints: a passive effect would wait for a frame before reading.
+  useLayoutEffect(() => {
     let current = true;
     // Another room or database starts from an empty stage; a reload of the same room keeps it drawn.
     const sameRoom = shownRoom.current.db === db && shownRoom.current.roomId === roomId;

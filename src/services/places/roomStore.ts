@@ -22,8 +22,11 @@ export async function loadRooms(db: AppDatabase): Promise<Room[]> {
 
 /** The tables and counters of a room, in ascending id. */
 export async function tablesOfRoom(db: AppDatabase, roomId: RoomId): Promise<TableModel[]> {
-  const tables = await db.restables.where('placeId').anyOf(placeIdKeys(roomId)).toArray();
-  return tables.sort((a, b) => a.id - b.id);
+  // One index read per key, side by side: a read of several keys at once walks a cursor row by row.
+  const groups = await Promise.all(
+    placeIdKeys(roomId).map((key) => db.restables.where('placeId').equals(key).toArray()),
+  );
+  return groups.flat().sort((a, b) => a.id - b.id);
 }
 
 export function tablesNumber(db: AppDatabase, roomId: RoomId): Promise<number> {
