@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfPages } from '../host/testing/pdfText';
 import { delioStandInCommand, readDelioRuns } from '../tools/delio/delio';
 import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
 import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { nextPdfWindow } from '../tools/harness/pdfWindow';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { startZfpLab, type ZfpLab } from '../tools/zfplab/server';
 
@@ -265,13 +267,16 @@ describe('closing invoices from the order screen in the real window', () => {
     expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, fiscalized: true });
   });
 
-  it('F4 closes the invoice as an A4 invoice sale and says the A4 print is not in this version', async () => {
+  it('F4 closes the invoice as an A4 invoice sale without payment and shows its A4 PDF', async () => {
     const saleId = await kafeInvoice();
-    await page.keyboard.press('F4');
-    await page
-      .getByText('Fatura No-007/2026 u mbyll. Shtypja e faturës A4 nuk është ende e disponueshme në këtë version.')
-      .waitFor();
+    const { window, pdf } = await nextPdfWindow(page.context(), () => page.keyboard.press('F4'));
+    await page.getByText('Fatura No-007/2026 u mbyll.').waitFor();
     await shot(page, 'closing-a4');
+    const [text] = pdfPages(pdf).map((pageText) => pageText.replace(/\s+/g, ' '));
+    expect(text).toContain('No-007/2026');
+    // Twice 2.54 net less 10 %: 2.286 a unit, 2.70 with VAT.
+    expect(text).toMatch(/1 Kafe (\S+ )?2\.00 2\.54€ 0\.25 10% 2\.29€ 18 2\.70€ 5\.40€/);
+    await window.close();
     expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, paymentMethod: 3, fiscalized: false });
     expect(await paymentsOf(saleId)).toEqual({ payments: [], links: [] });
   });

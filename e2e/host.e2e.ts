@@ -36,6 +36,7 @@ const HOST_API_MEMBERS = [
   'isFullScreen',
   'checkForUpdates',
   'saveAndPrintPDF',
+  'showA4Invoice',
   'logAuditEvent',
   'logFailedTransaction',
   'listFailedTransactions',
@@ -91,7 +92,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(58);
+    expect(info.members).toHaveLength(59);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });

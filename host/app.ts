@@ -34,6 +34,8 @@ import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
 import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
 import { systemLocale } from './platform/systemLocale';
+import { renderA4Pdf } from './print/a4Invoice';
+import { PrintBrowser } from './print/printBrowser';
 import { printPdf } from './print/printPdf';
 import { registerPrintChannels } from './print/registerPrintChannels';
 import { TicketRenderer } from './print/ticketRenderer';
@@ -42,6 +44,7 @@ import { startHostAgain } from './updates/restartHost';
 import { Updater } from './updates/updater';
 import { findBrowser, launchAppBrowser } from './window/browser';
 import { MainWindow } from './window/mainWindow';
+import { PdfWindows } from './window/pdfWindows';
 import { registerWindowChannels } from './window/registerWindowChannels';
 
 export const APP_NAME = 'Orvalo POS Res';
@@ -152,7 +155,9 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   let endHost!: () => void;
   const ended = new Promise<void>((resolve) => (endHost = resolve));
   let context: BrowserContext | undefined;
-  const ticketRenderer = new TicketRenderer(() => findBrowser(env));
+  let pdfWindows: PdfWindows | undefined;
+  const printBrowser = new PrintBrowser(() => findBrowser(env));
+  const ticketRenderer = new TicketRenderer(printBrowser);
   // The device interface starts after the window; quitting before that has none to close.
   const device: { server?: Promise<DeviceServer | undefined> } = {};
   let quitting: Promise<void> | undefined;
@@ -164,7 +169,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       mainWindow = undefined;
       await Promise.all([
         context?.close().catch(() => undefined),
-        ticketRenderer.close(),
+        printBrowser.close(),
         device.server?.then((server) => server?.close()),
       ]);
       chunkedBackups.abortAll();
@@ -193,19 +198,30 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     backupsDir: paths.backupsDir,
     chunkedBackups,
   });
-  registerPrintChannels(registry, {
-    readDesigns: () => settings.readPrintDesigns(),
-    templatesDir: options.templatesDir ?? path.join(APP_ROOT, 'templates'),
-    listPrinters: () => listPrinters(),
-    render: (html) => ticketRenderer.render(html),
-    print: (request) => printPdf(request),
-    showError: (title, text) => {
-      void mainWindow
-        ?.ask({ title, message: text, buttons: ['OK'] })
-        .catch((error: unknown) => console.error('Could not show the error box:', error));
+  registerPrintChannels(
+    registry,
+    {
+      readDesigns: () => settings.readPrintDesigns(),
+      templatesDir: options.templatesDir ?? path.join(APP_ROOT, 'templates'),
+      listPrinters: () => listPrinters(),
+      render: (html) => ticketRenderer.render(html),
+      print: (request) => printPdf(request),
+      showError: (title, text) => {
+        void mainWindow
+          ?.ask({ title, message: text, buttons: ['OK'] })
+          .catch((error: unknown) => console.error('Could not show the error box:', error));
+      },
+      logger: console,
     },
-    logger: console,
-  });
+    {
+      render: (html) => renderA4Pdf(printBrowser, html),
+      show: async (pdf, fileName) => {
+        if (!pdfWindows) throw new Error('The application window is not open');
+        await pdfWindows.open(pdf, fileName);
+      },
+      logger: console,
+    },
+  );
   const exchangeFolders = new ExchangeFolders(paths.driveC);
   registerFiscalChannels(registry, {
     files: new ExchangeFiles(exchangeFolders),
@@ -264,6 +280,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
         { pattern: `${pageOrigin}${BACKUP_PIECES_PATH}**`, handler: backupPiecesRoute(chunkedBackups) },
       ],
     });
+    pdfWindows = await PdfWindows.install(context, currentWindow);
   } catch (error) {
     await quit();
     throw error;

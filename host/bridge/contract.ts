@@ -89,6 +89,55 @@ export interface ThermalPrintJob {
   sectionTitle?: string;
 }
 
+/** Where a sale lives: the local store's key, or the back office's key of a sale read from there. */
+export type SaleOrigin = 'local' | 'server';
+
+/** One line of an A4 invoice as it is printed: every cell's text, amounts already written. */
+export interface A4InvoiceLine {
+  no: string;
+  itemName: string;
+  unit: string;
+  quantity: string;
+  price: string;
+  discountPerUnit: string;
+  discountPercent: string;
+  discountedPrice: string;
+  vat: string;
+  priceWithVat: string;
+  total: string;
+}
+
+/** An A4 invoice as the page hands it to the host to lay out, make a PDF of and show. */
+export interface A4InvoiceDocument {
+  /** The sale's id and where it lives: the PDF's file name carries both. */
+  saleId: number;
+  origin: SaleOrigin;
+  /** The company logo as an image data address, or "". */
+  logo: string;
+  company: {
+    companyName: string;
+    fiscalNumber: string;
+    vatNumber: string;
+    businessNumber: string;
+    address: string;
+    email: string;
+    phoneNo: string;
+    accNo: string;
+  };
+  buyer: { companyName: string; fiscalNo: string; vatNo: string };
+  /** The sale's date as the window writes a short date. */
+  date: string;
+  invoiceNo: string;
+  comment: string;
+  /** Whether the three discount columns show: some line has a discount. */
+  withDiscounts: boolean;
+  lines: A4InvoiceLine[];
+  totals: { withoutDiscount: string; discount: string; total: string; vatSum: string; totalWithVat: string };
+}
+
+/** What became of an A4 invoice: its PDF shown in a window of its own, or why not. */
+export type A4Outcome = { shown: true; fileName: string } | { shown: false; reason: string };
+
 /** What became of a print job: printed once the print service has taken and finished it. */
 export type PrintOutcome = { printed: true; jobId: string } | { printed: false; reason: string };
 
@@ -265,6 +314,7 @@ export const REQUEST_CHANNEL_MAP = {
   saveAndPrintPDF: request<(invoiceId: number, pdfBuffer: Uint8Array) => void>(),
   saveAndPrintInvoiceO: request<(invoiceData: unknown) => void>(),
   saveAndPrintInvoice: request<(invoiceData: ThermalPrintJob) => PrintOutcome>(),
+  'invoice:show-a4': request<(document: A4InvoiceDocument) => A4Outcome>(),
   'log-audit-event': request<(event: { action: string; user?: string }) => IpcResult>(),
   'log-failed-transaction': request<(payload: FailedTransactionLogPayload) => IpcResult>(),
   'failed-transactions:list': request<(query: FailedTransactionQuery) => FailedTransactionPage>(),
@@ -406,6 +456,8 @@ export interface HostAPI {
   checkForUpdates(): Promise<IpcResult>;
   /** Prints a thermal ticket or notice; answers once the printer has it, or why it has not. */
   saveAndPrintPDF(invoiceData: ThermalPrintJob): Promise<PrintOutcome>;
+  /** Makes the A4 invoice's PDF and shows it in a window of its own; answers once it shows, or why not. */
+  showA4Invoice(document: A4InvoiceDocument): Promise<A4Outcome>;
   logAuditEvent(action: string, user?: string): Promise<IpcResult>;
   logFailedTransaction(payload: FailedTransactionLogPayload): Promise<IpcResult>;
   listFailedTransactions(query: FailedTransactionQuery): Promise<FailedTransactionPage>;

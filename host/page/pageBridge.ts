@@ -137,6 +137,7 @@ export function install(config: PageBridgeConfig): void {
     isFullScreen: () => call('is-full-screen'),
     checkForUpdates: () => call('check-for-updates'),
     saveAndPrintPDF: (invoiceData) => call('saveAndPrintInvoice', invoiceData),
+    showA4Invoice: (document) => call('invoice:show-a4', document),
     logAuditEvent: (action, user) => call('log-audit-event', { action, user }),
     logFailedTransaction: (payload) => call('log-failed-transaction', payload),
     listFailedTransactions: (query) => call('failed-transactions:list', query),

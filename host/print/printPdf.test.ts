@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAR_QUEUE, pdfQueues, type PdfQueue } from '../testing/cupsQueues';
 import { findBrowser } from '../window/browser';
+import { PrintBrowser } from './printBrowser';
 import { isJobPending, parseJobId, printPdf, stoppedReason } from './printPdf';
 import { TicketRenderer, ticketPageSize } from './ticketRenderer';
 
@@ -45,13 +46,14 @@ describe('page size of a ticket', () => {
 
 describe.skipIf(process.platform === 'win32')('a real print through CUPS', () => {
   let bar: PdfQueue;
-  const renderer = new TicketRenderer(() => findBrowser());
+  const browser = new PrintBrowser(() => findBrowser());
+  const renderer = new TicketRenderer(browser);
 
   beforeAll(() => {
     bar = pdfQueues().bar;
   });
   afterAll(async () => {
-    await renderer.close();
+    await browser.close();
     pdfQueues();
   });
 

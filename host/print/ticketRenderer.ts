@@ -1,6 +1,6 @@
 // Lays a filled template out in a hidden page of the host's own browser, 72 mm wide, measures
 // how tall the content is, and makes the PDF of exactly that page.
-import { chromium, type Browser } from 'playwright-core';
+import type { PrintBrowser } from './printBrowser';
 
 /** 72 mm at the 96 CSS pixels of an inch. */
 export const TICKET_WIDTH_PX = 272;
@@ -34,41 +34,11 @@ const CONTENT_HEIGHT = `(() => {
 })()`;
 
 export class TicketRenderer {
-  private browser: Promise<Browser> | undefined;
+  constructor(private readonly browser: PrintBrowser) {}
 
-  constructor(private readonly executablePath: () => string) {}
-
-  // One headless browser for every print of the run, started at the first one.
-  private launch(): Promise<Browser> {
-    this.browser ??= chromium
-      .launch({
-        executablePath: this.executablePath(),
-        headless: true,
-        chromiumSandbox: process.getuid?.() !== 0,
-        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-      })
-      .then(
-        (browser) => {
-          browser.on('disconnected', () => (this.browser = undefined));
-          return browser;
-        },
-        (error: unknown) => {
-          this.browser = undefined;
-          throw error;
-        },
-      );
-    return this.browser;
-  }
-
-  async render(html: string): Promise<RenderedTicket> {
-    const browser = await this.launch();
+  render(html: string): Promise<RenderedTicket> {
     // A page 1 px tall, so that the root element is never taller than the content it holds.
-    const context = await browser.newContext({ viewport: { width: TICKET_WIDTH_PX, height: 1 } });
-    try {
-      // A print page reaches nothing outside itself.
-      await context.route('**/*', (route) => route.abort());
-      const page = await context.newPage();
-      await page.setContent(html, { waitUntil: 'load' });
+    return this.browser.withPage(html, { width: TICKET_WIDTH_PX, height: 1 }, async (page) => {
       const contentHeightPx = Number(await page.evaluate(CONTENT_HEIGHT));
       const pageSize = ticketPageSize(contentHeightPx);
       const pdf = await page.pdf({
@@ -79,14 +49,6 @@ export class TicketRenderer {
         scale: 1,
       });
       return { pdf, contentHeightPx, pageSize };
-    } finally {
-      await context.close().catch(() => undefined);
-    }
-  }
-
-  async close(): Promise<void> {
-    const browser = this.browser;
-    this.browser = undefined;
-    await browser?.then((b) => b.close()).catch(() => undefined);
+    });
   }
 }

@@ -1,7 +1,7 @@
 // The order screen's closing paths: the direct payment with a fiscal receipt (F10; layout 2's
 // without one), the payment dialog's close of the whole table (F9), the close as an A4 invoice
-// (F4) and the payment notice followed by the close without a receipt of the dialog "Info". Each
-// tells what happened and, once an invoice was closed, moves the screen to the table's newest
+// (F4), which then shows the invoice's PDF, and the payment notice followed by the close without
+// a receipt of the dialog "Info". Each tells what happened and, once an invoice was closed, moves the screen to the table's newest
 // open invoice, or a new one, and closes the dialog.
 
 import {
@@ -22,6 +22,7 @@ import {
 } from '../../services/checkout/closingPaths';
 import { confirmBox } from '../../services/dialogs/boxQueue';
 import { printers } from '../../services/fiscal/printers';
+import { Invoice } from '../../services/invoices/Invoice';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { paymentNoticeNotice } from '../../services/print/printNotices';
 import { printPaymentNotice } from '../../services/print/thermalPrint';
@@ -30,7 +31,6 @@ import type { OrderActionContext, OrderActionSlots } from './orderActions';
 
 /** The name of the user-timing measure of each closing path. */
 export const CLOSING_MARK = 'closing';
-export const A4_NOT_AVAILABLE = 'Shtypja e faturës A4 nuk është ende e disponueshme në këtë version.';
 
 function tell(notice: Notice): void {
   if (notice.kind === 'success') notifySuccess(notice.message);
@@ -85,16 +85,14 @@ async function run(
   }
 }
 
-/** Closes the screen's invoice by `close`; a success notice gets `addition` behind it. */
+/** Closes the screen's invoice by `close` and tells how it went. */
 function closeCurrent(
   context: OrderActionContext,
   close: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathOutcome>,
-  addition?: string,
 ): Promise<void> {
   return run(context, async (deps, ref) => {
     const outcome = await close(deps, ref);
-    const notice = pathNotice(outcome);
-    tell(addition && outcome.kind === 'closed' ? { ...notice, message: `${notice.message} ${addition}` } : notice);
+    tell(pathNotice(outcome));
     return closedOne(outcome);
   });
 }
@@ -114,7 +112,16 @@ export const closingActions: Required<
     await closeCurrent(context, performDirectPayment);
     context.clearSelection();
   },
-  printA4: (context) => closeCurrent(context, closeAsA4, A4_NOT_AVAILABLE),
+  printA4: async (context) => {
+    let closedSaleId: number | undefined;
+    await closeCurrent(context, async (deps, ref) => {
+      const outcome = await closeAsA4(deps, ref);
+      if (outcome.kind === 'closed') closedSaleId = outcome.saleId;
+      return outcome;
+    });
+    // The invoice's PDF once the screen has moved on; the close does not wait for its window.
+    if (closedSaleId !== undefined) void Invoice.generatePDF({ id: closedSaleId, origin: 'local' });
+  },
   handlePayment: (context, entries) =>
     run(context, async (deps, ref) => {
       const outcome = await closeTableInvoices(deps, {
