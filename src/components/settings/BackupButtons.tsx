@@ -1,4 +1,4 @@
-import { Button, Divider } from '@mantine/core';
+import { Button, Divider, Progress } from '@mantine/core';
 import { IconDatabaseExport, IconDatabaseImport } from '@tabler/icons-react';
 import { useRef, useState } from 'react';
 import { backUpByHand, restoreByHand } from '../../services/backups/manualBackup';
@@ -22,15 +22,20 @@ export function BackupNowButton() {
 
 export function RestoreFromBackupButton() {
   const [busy, setBusy] = useState(false);
+  const [percent, setPercent] = useState<number>();
   const chooser = useRef<HTMLInputElement>(null);
   const restore = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
     if (!file) return;
     setBusy(true);
     try {
-      await restoreByHand(() => file.text());
+      await restoreByHand(
+        () => file.text(),
+        (written, total) => setPercent(total > 0 ? Math.round((written / total) * 100) : 100),
+      );
     } finally {
       setBusy(false);
+      setPercent(undefined);
       // Emptied, so that the same file can be chosen again at once.
       input.value = '';
     }
@@ -47,6 +52,9 @@ export function RestoreFromBackupButton() {
       >
         {busy ? 'Duke rikthyer…' : 'Restore from Backup'}
       </Button>
+      {percent !== undefined && (
+        <Progress value={percent} size="lg" aria-label={`Rikthimi: ${percent} %`} transitionDuration={0} />
+      )}
       <input
         ref={chooser}
         type="file"

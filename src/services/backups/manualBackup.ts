@@ -95,7 +95,10 @@ export async function backUpByHand(): Promise<void> {
  * "Restore from Backup" of the chosen file's text: checked whole, asked with its date and rows,
  * then written (the current data saved as a backup first) while no upload runs.
  */
-export async function restoreByHand(text: () => Promise<string>): Promise<void> {
+export async function restoreByHand(
+  text: () => Promise<string>,
+  onProgress?: (written: number, total: number) => void,
+): Promise<void> {
   try {
     const file = readBackupFile(await text());
     const name = activeDatabaseName();
@@ -119,7 +122,7 @@ export async function restoreByHand(text: () => Promise<string>): Promise<void> 
       written = await importJSONToIDB(
         name,
         { dump: reviveDatesInDump(file.dump) },
-        { clearBefore: true, chunkSize: 200 },
+        { clearBefore: true, chunkSize: 200, onProgress },
       );
     } finally {
       release();

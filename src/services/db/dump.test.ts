@@ -108,10 +108,21 @@ describe('importJSONToIDB', () => {
   it('writes in transactions of chunkSize records', async () => {
     const transaction = vi.spyOn(FakeIDBDatabase.prototype, 'transaction');
     const items = Array.from({ length: 450 }, (_, i) => ({ id: i + 1, itemName: `A${i}` }));
-    await restore({ dump: { items } }, { chunkSize: 200 });
+    const progress: Array<[number, number]> = [];
+    await restore(
+      { dump: { items, units: [{ id: 1, name: 'copë' }] } },
+      { chunkSize: 200, onProgress: (written: number, total: number) => progress.push([written, total]) },
+    );
     const writes = transaction.mock.calls.filter(([stores, mode]) => stores === 'items' && mode === 'readwrite');
     expect(writes).toHaveLength(3);
     expect(await db.items.count()).toBe(450);
+    // Each written chunk is told, of all the dump's rows.
+    expect(progress).toEqual([
+      [200, 451],
+      [400, 451],
+      [450, 451],
+      [451, 451],
+    ]);
   });
 
   it('without clearBefore keeps records with other keys and replaces those with the same key', async () => {

@@ -20,6 +20,8 @@ export interface IDBRestoreOptions {
   clearBefore?: boolean;
   /** Records per write transaction, at least 1. */
   chunkSize?: number;
+  /** Told after each written chunk: the rows written so far of all the dump's rows. */
+  onProgress?: (written: number, total: number) => void;
 }
 
 export interface ByNameOptions {
@@ -156,7 +158,13 @@ async function prepareRows(
 }
 
 /** Writes the rows in consecutive transactions of `chunkSize` records; a record the store refuses aborts its chunk. */
-async function putInChunks(db: IDBDatabase, store: string, rows: readonly unknown[], chunkSize: number): Promise<void> {
+async function putInChunks(
+  db: IDBDatabase,
+  store: string,
+  rows: readonly unknown[],
+  chunkSize: number,
+  afterChunk: (count: number) => void = () => undefined,
+): Promise<void> {
   for (let start = 0; start < rows.length; start += chunkSize) {
     const tx = db.transaction(store, 'readwrite');
     const done = transactionDone(tx);
@@ -169,6 +177,7 @@ async function putInChunks(db: IDBDatabase, store: string, rows: readonly unknow
       throw error;
     }
     await done;
+    afterChunk(Math.min(chunkSize, rows.length - start));
   }
 }
 
@@ -226,13 +235,16 @@ export async function importJSONToIDB(
     const totals: Record<string, number> = {};
     const touched: string[] = [];
     let store = '';
+    const allRows = [...plan.values()].reduce((sum, rows) => sum + rows.length, 0);
+    let written = 0;
+    const progress = (count: number) => options.onProgress?.((written += count), allRows);
     try {
       for (const [name, rows] of plan) {
         store = name;
         totals[name] = rows.length;
         touched.push(name);
         if (clearBefore) await clearStore(db, name);
-        await putInChunks(db, name, rows, chunkSize);
+        await putInChunks(db, name, rows, chunkSize, progress);
       }
     } catch (error) {
       try {
