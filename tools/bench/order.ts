@@ -11,13 +11,11 @@
 // The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
 // helper that does not exist in the page.
 import type { Page } from 'playwright-core';
-import { startBackOffice } from '../backoffice/server';
-import { signInToFloorPlan, storeRows } from '../harness/flows';
-import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { BENCH_DB, inSignedInWindow } from './benchWindow';
+import { longest, timeTyping } from './pageTiming';
 import { spread } from './stats';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
+const DB = BENCH_DB;
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 20_000);
 const LINES = Number(process.env.BENCH_LINES ?? 100);
 const TAPS = Number(process.env.BENCH_TAPS ?? 40);
@@ -117,32 +115,6 @@ function seed(page: Page, items: number, lines: number): Promise<number> {
   );
 }
 
-/** Types `text` into the focused search box key by key; answers each key's time to the next painted frame. */
-async function timeTyping(page: Page, text: string): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; timingKeys?: boolean };
-    w.keyTimes = [];
-    if (w.timingKeys) return;
-    w.timingKeys = true;
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const started = event.timeStamp;
-        requestAnimationFrame(() => w.keyTimes.push(performance.now() - started));
-      },
-      { capture: true },
-    );
-  });
-  for (const char of text) {
-    const before = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes.length);
-    await page.keyboard.type(char);
-    await until(
-      async () => (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes.length)) > before,
-    );
-  }
-  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-}
-
 /** Taps the tile labelled `label` (its category's tab first) and answers the time to the frame that paints the invoice's new line. */
 function timeTap(page: Page, label: string, category: string): Promise<number> {
   return page.evaluate(
@@ -229,16 +201,7 @@ function timeBareTap(page: Page, saleId: number, itemId: number): Promise<number
   );
 }
 
-const folders = makeTestFolders();
-const backOffice = await startBackOffice();
-folders.env.OVPOS_BACKOFFICE_URL = backOffice.url;
-const host = await startTestHost(folders);
-try {
-  const { page } = host;
-  await signInToFloorPlan(page, ADMIN);
-  // Let the sign-in's own work (catalogue download, first backup) end before seeding and timing.
-  await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+await inSignedInWindow(async (page) => {
   const saleId = await seed(page, ITEMS, LINES);
   const bareSaleId = saleId + 1;
 
@@ -291,8 +254,6 @@ try {
     taps.push(await timeTap(page, itemLabel(n), itemCategory(n)));
   }
   const tapTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  const longest = (tasks: number[]) =>
-    tasks.length === 0 ? 'none over 50 ms' : `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over 50 ms)`;
 
   console.log(`data: ${ITEMS} catalogue items in ${Math.ceil(ITEMS / 500)} categories; an invoice of ${LINES} lines`);
   console.log(
@@ -305,8 +266,4 @@ try {
   console.log(`tap on a touch tile to the painted new line: ${spread(taps)}`);
   console.log(`bare IndexedDB work of one tap (write transaction, then the read): ${spread(bare)}`);
   console.log(`longest main-thread task while tapping: ${longest(tapTasks)}`);
-} finally {
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
-}
+});
