@@ -2,7 +2,7 @@
 import type { FailedTransactionLogPayload } from '../../../host/bridge/contract';
 import { hasHostApi, hostApi } from '../hostBridge';
 
-export type SyncStep = 'sale' | 'saleDetails' | 'payment' | 'paymentSale';
+export type SyncStep = 'sale' | 'saleDetails' | 'payment' | 'paymentSale' | 'fiscalized';
 
 /** The `{message, stack}` record of a failure as the step entries carry it. */
 export function errorFields(error: unknown): { message: string | undefined; stack: string | undefined } {

@@ -33,6 +33,7 @@ class StepFailed extends Error {}
 export async function processSale(context: UploadContext, sale: StoredSale): Promise<void> {
   const { db } = context;
   try {
+    const postedNow = serverKey(sale.serverId) === undefined;
     const serverSaleId = serverKey(sale.serverId) ?? (await postSale(context, sale));
     if (serverSaleId === undefined) return;
     const posted = await postLines(context, sale.id, serverSaleId);
@@ -46,8 +47,10 @@ export async function processSale(context: UploadContext, sale: StoredSale): Pro
         await scheduleRetry(db, sale.id, 'paymentSale');
       }
     }
-    if (!linkFailed)
+    if (!linkFailed) {
+      if (postedNow && sale.fiscalized !== true) await carryLateFiscalFlag(context, sale.id, serverSaleId);
       await db.sales.update(sale.id, { closed: 2, syncRetryCount: 0, nextRetryAt: null, syncStatus: null });
+    }
   } catch (error) {
     if (!(error instanceof StepFailed)) {
       await logFailedTransaction(sale.id, 'sale', messageOr(error, 'Unknown sale sync error'), {
@@ -75,6 +78,24 @@ async function postSale(context: UploadContext, sale: StoredSale): Promise<numbe
   }
   await context.db.sales.update(sale.id, { serverId: serverSaleId });
   return serverSaleId;
+}
+
+/**
+ * A fiscal receipt printed after the fact while this attempt was posting the sale: the post carried
+ * the flag as it stood before, and the receipt found no back-office key to tell it to. The flag
+ * goes up now; a failure is logged, as the back office then still holds the sale unfiscalized.
+ */
+async function carryLateFiscalFlag(context: UploadContext, saleId: number, serverSaleId: number): Promise<void> {
+  if ((await context.db.sales.get(saleId))?.fiscalized !== true) return;
+  try {
+    const answer = await context.api.put('fiscalized', { id: serverSaleId, fiscalized: true });
+    if (!succeeded(answer))
+      await logFailedTransaction(saleId, 'fiscalized', 'Failed to update the fiscalized flag on the server', answer);
+  } catch (error) {
+    await logFailedTransaction(saleId, 'fiscalized', messageOr(error, 'Unknown fiscalized flag sync error'), {
+      error: errorFields(error),
+    });
+  }
 }
 
 /** Posts the lines not yet uploaded, in order; the number posted. The first failure ends the attempt. */

@@ -178,6 +178,22 @@ describe('the upload of one sale', () => {
     expect(hostLog.entries()).toEqual([]);
   });
 
+  it('carries a late fiscal flag set while the sale was being posted, which the post could not carry', async () => {
+    const saleId = await addSale(db);
+    await standIn.failNext('posSale', 'slowAnswer');
+    const attempt = tick();
+    await vi.waitFor(async () =>
+      expect((await standIn.requests()).map((request) => request.route)).toContain('posSale'),
+    );
+    await db.sales.update(saleId, { fiscalized: true });
+    await standIn.releaseHeldAnswers();
+    await attempt;
+    const [held] = (await standIn.store()).companies[COMPANY].sales.filter((sale) => sale.localId === saleId);
+    expect(held.fiscalized).toBe(true);
+    expect(await db.sales.get(saleId)).toMatchObject({ closed: 2 });
+    expect(hostLog.entries()).toEqual([]);
+  });
+
   it('marks a sale without payments uploaded right after its lines', async () => {
     const saleId = await addSale(db, { payments: 0 });
     expect(await routesOf(() => tick())).toEqual(['posSale', 'salesDetails', 'getItemsWithStock']);
