@@ -13,6 +13,7 @@ import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
 import { SalesList } from '../components/sales/SalesList';
 import { SalesExplorerPage } from '../components/salesExplorer/SalesExplorerPage';
 import { SettingsPage } from '../components/settings/SettingsPage';
+import { WaiterReportsList } from '../components/shifts/WaiterReportsList';
 import { Table } from '../components/tables/Table';
 import { Tables } from '../components/tables/Tables';
 import { TablesList } from '../components/tables/TablesList';
@@ -66,7 +67,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/placelist/:id', TablesList, 'PlaceListDetail', 'restaurant', true),
   route('/placeslist', PlacesList, 'PlacesList', 'restaurant', true),
   route('/users', UsersList, 'Users', 'restaurant', true),
-  route('/dailyreports', placeholderScreen('WaiterReportsList'), 'DailyReports', 'restaurant', true),
+  route('/dailyreports', WaiterReportsList, 'DailyReports', 'restaurant', true),
   route('/sales-explorer', SalesExplorerPage, 'SalesExplorer', 'shared'),
   route('/failed-transactions', FailedTransactions, 'FailedTransactions', 'shared', true),
   route('/unclosed-invoices', UnClosedInvoices, 'UnClosedInvoices', 'shared', true),

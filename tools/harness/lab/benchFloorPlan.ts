@@ -6,6 +6,7 @@ import { SaleModel } from '../../../src/models/SaleModel';
 import { TableModel } from '../../../src/models/TableModel';
 import { AppDatabase } from '../../../src/services/db/appDatabase';
 import { round2 } from '../../../src/services/money';
+import { addBenchWaiters } from './benchWaiters';
 
 export interface FloorPlanBenchCounts {
   tables: number;
@@ -39,18 +40,7 @@ export async function fillFloorPlan(dbName: string, counts: FloorPlanBenchCounts
       { id: emptyRoomId, name: 'Terasa', status: false, sortOrder: roomsBefore + 1 },
     ]);
 
-    // The tokens are no PIN's hash: these waiters never unlock, they only hold tables.
-    const waiterIds = await db.users.bulkAdd(
-      Array.from({ length: counts.waiters }, (_, i) => ({
-        name: `Kamarier ${i + 1}`,
-        username: `kamarier${i + 1}`,
-        token: `bench-waiter-${i + 1}`,
-        role: 'user',
-        status: 0,
-        dbname: dbName,
-      })),
-      { allKeys: true },
-    );
+    const waiterIds = await addBenchWaiters(db, counts.waiters);
 
     const tables = Array.from({ length: counts.tables }, (_, i) => {
       const { id: _generated, ...table } = new TableModel({

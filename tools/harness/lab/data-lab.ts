@@ -9,6 +9,7 @@ import { printOrderTickets, printPaymentNotice } from '../../../src/services/pri
 import { benchDatabaseRound, fillBenchDatabase } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { timeSequentialRequests } from './benchForwarder';
+import { fillWaiterReports } from './benchReports';
 import { prepareUnlockBench, unlockRound } from './benchUnlock';
 import { addOrderLines, seedPrintOrder } from './printOrder';
 
@@ -20,6 +21,7 @@ const lab = {
   unlockRound,
   fillFloorPlan,
   timeSequentialRequests,
+  fillWaiterReports,
   createDatabaseByContextAsync,
   getDatabase,
   saveSettingsRow,
