@@ -3,7 +3,7 @@
 // waiter may open; in edit mode the tables are dragged and their places saved.
 
 import { Box, Divider, Group } from '@mantine/core';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
@@ -138,10 +138,20 @@ function FloorPlan() {
     stageRef,
   });
 
+  // The bars above the stage are drawn again only when what they show changes, not at each read of the room.
+  const bars = useMemo(
+    () => (
+      <>
+        <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />
+        <Places id={roomId} login />
+      </>
+    ),
+    [editMode, inactive, roomId],
+  );
+
   return (
     <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />
-      <Places id={roomId} login />
+      {bars}
       <Box
         ref={stageRef}
         component="section"
