@@ -1,8 +1,12 @@
 // Forwarder benchmark: small back-office requests from the window through the host's forwarder,
 // one after another, beside the same requests sent straight over loopback HTTP by a process of
 // this machine, against the same small server. The target is on what the hop adds per request.
+// The same requests sent by the window straight to that server (which lets the page's origin read
+// its answers), through the window's interception like every request of the window, show what a
+// request of the window costs without the hop.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { APP_ORIGIN } from '../../host/bridge/contract';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders } from '../harness/testHost';
@@ -15,7 +19,11 @@ const ANSWER = JSON.stringify({ success: true, data: { id: 1, name: 'Kafe' } });
 // The back office, as small as a server gets: every request answered at once with a small record.
 const server = createServer((request, response) => {
   request.resume();
-  request.on('end', () => response.writeHead(200, { 'content-type': 'application/json' }).end(ANSWER));
+  request.on('end', () =>
+    response
+      .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': APP_ORIGIN })
+      .end(ANSWER),
+  );
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ovapi/`;
@@ -35,29 +43,45 @@ folders.env.OVPOS_BACKOFFICE_URL = base;
 const host = await startLabHost(folders);
 try {
   const { page } = host;
-  const timeThroughForwarder = () =>
+  const timeFromWindow = (path: string) =>
     page.evaluate(
-      (count) => (window as unknown as { dataLab: DataLab }).dataLab.timeSequentialRequests('/ovapi/ping', count),
-      REQUESTS,
+      ({ address, count }) =>
+        (window as unknown as { dataLab: DataLab }).dataLab.timeSequentialRequests(address, count),
+      { address: path, count: REQUESTS },
     );
-  // Both sides once before timing: connections open, code compiled.
-  await timeThroughForwarder();
+  const throughForwarder = () => timeFromWindow('/ovapi/ping');
+  const straightFromWindow = () => timeFromWindow(`${base}ping`);
+  // Every side once before timing: connections open, code compiled.
+  await throughForwarder();
+  await straightFromWindow();
   await straight(REQUESTS);
+  const sides = [
+    ['node', () => straight(REQUESTS)],
+    ['window', straightFromWindow],
+    ['forwarded', throughForwarder],
+  ] as const;
   const rounds = await inRounds(page, RUNS, async (straightFirst) => {
-    const first = straightFirst ? await straight(REQUESTS) : await timeThroughForwarder();
-    const second = straightFirst ? await timeThroughForwarder() : await straight(REQUESTS);
-    return straightFirst ? { straight: first, forwarded: second } : { straight: second, forwarded: first };
+    const timed = { node: 0, window: 0, forwarded: 0 };
+    for (const [side, time] of straightFirst ? sides : [...sides].reverse()) timed[side] = await time();
+    return timed;
+  });
+  const perRequest = (pick: (round: (typeof rounds)[number]) => number) =>
+    rounds.map((round) => pick(round) / REQUESTS);
+  const forwardedRow = (yardstick: { label: string; values: number[] }) => ({
+    measure: 'a request from the window through the host’s forwarder, per request',
+    values: perRequest((round) => round.forwarded),
+    yardstick,
+    target: { addedAtMost: 2 },
   });
   report(`Back-office hop: ${REQUESTS} small GET requests one after another per run`, [
-    {
-      measure: 'a request from the window through the host’s forwarder, per request',
-      values: rounds.map((round) => round.forwarded / REQUESTS),
-      yardstick: {
-        label: 'the same request straight over loopback HTTP, per request',
-        values: rounds.map((round) => round.straight / REQUESTS),
-      },
-      target: { addedAtMost: 2 },
-    },
+    forwardedRow({
+      label: 'the same request straight over loopback HTTP, per request',
+      values: perRequest((r) => r.node),
+    }),
+    forwardedRow({
+      label: 'the same request from the window straight to the server over loopback, per request',
+      values: perRequest((r) => r.window),
+    }),
   ]);
 } finally {
   await host.app.quit();

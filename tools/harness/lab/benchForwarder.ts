@@ -1,7 +1,7 @@
-// Runs inside the real window: small back-office requests one after another through the
-// host's forwarder (the page's own origin, under the forward prefix), timed in the page.
+// Runs inside the real window: small requests one after another, timed in the page: through the
+// host's forwarder (the page's own origin, under the forward prefix), or straight to a server.
 
-/** The time of `count` GET requests of `path`, each waited for before the next; fails on any answer but 200. */
+/** The time of `count` GET requests of `path` (a path or an address), each waited for before the next; fails on any answer but 200. */
 export async function timeSequentialRequests(path: string, count: number): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < count; i++) {
