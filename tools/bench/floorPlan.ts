@@ -3,7 +3,8 @@
 // route until every glyph is in the document and the frame that shows them has been painted, and
 // the longest main-thread task on the way, for a room switch and for the entry from the order
 // screen; beside them the bare IndexedDB reads the screen needs (the room's tables by `placeId`,
-// the open invoices by `closed`, all users, all rooms) on the same data in the same page.
+// the open invoices by `closed`, all users, all rooms) on the same data in the same page, and the
+// time the browser alone takes to paint the room's finished markup.
 //
 // The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
 // helper that does not exist in the page.
@@ -84,6 +85,31 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
   );
 }
 
+/**
+ * The drawn room's own markup put straight in place, beside the stage (hidden meanwhile), until
+ * the frame that shows it has been painted: what the browser alone needs to show these glyphs.
+ */
+function timeMarkup(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const stage = document.querySelector<HTMLElement>('section[aria-label="Plani i tavolinave"]');
+    if (!stage) throw new Error('The floor plan is not on screen');
+    const copy = stage.cloneNode(false) as HTMLElement;
+    copy.removeAttribute('aria-label');
+    stage.style.display = 'none';
+    stage.after(copy);
+    try {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const started = performance.now();
+      copy.innerHTML = stage.innerHTML;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      return performance.now() - started;
+    } finally {
+      copy.remove();
+      stage.style.display = '';
+    }
+  });
+}
+
 /** The bare reads of the floor plan on a connection opened beforehand, in one read-only transaction. */
 function timeBareReads(page: Page, roomId: string, tables: number, openSales: number): Promise<number> {
   return page.evaluate(
@@ -141,6 +167,7 @@ try {
     bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
     entry: await timeRoute(page, data.orderRoute, room, data.tables),
     change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
+    markup: await timeMarkup(page),
   }));
   const bare = {
     label: 'bare IndexedDB reads (the room’s tables, open invoices, users, rooms)',
@@ -172,6 +199,14 @@ try {
         measure: 'room switch until the tables are in the document (before the frame)',
         values: of((r) => r.change.drawnMs),
         yardstick: bare,
+      },
+      {
+        measure: 'room switch until the tables are painted',
+        values: of((r) => r.change.paintedMs),
+        yardstick: {
+          label: 'the drawn room’s markup put straight in place, until painted',
+          values: of((r) => r.markup),
+        },
       },
     ],
   );
