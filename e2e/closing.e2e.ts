@@ -93,7 +93,9 @@ describe('closing invoices from the order screen in the real window', () => {
     await page.keyboard.press('Control+Minus');
     const discount = page.getByRole('textbox', { name: 'Zbritja e re %' });
     await discount.fill('10');
-    await discount.press('Enter');
+    // Leaving the field stores it too: when the order screen moves the focus back to the search
+    // first, the key finds the field gone, and the stored discount below is what counts.
+    await discount.press('Enter', { timeout: 2000 }).catch(() => undefined);
     await until(async () => (await rowsOf(page, 'saleDetails')).some((l) => l.saleId === saleId && l.discount === 10));
     return saleId;
   }
