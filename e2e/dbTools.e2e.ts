@@ -141,8 +141,11 @@ describe('the database tools', () => {
     await waitForHash(page, '#/changedata');
     await page.getByLabel('Select Database:').selectOption(DB);
     await page.getByLabel('Select Table (Store):').selectOption('saleDetails');
-    await until(async () => (await page.getByLabel('Select Record:').locator('option').count()) > 1);
-    await page.getByLabel('Select Record:').selectOption('501');
+    const record = page.getByRole('combobox', { name: 'Select Record:' });
+    // The first record is chosen at once; the list is searched by what is typed.
+    await until(async () => (await record.inputValue()).startsWith('ID: '));
+    await record.fill('ID: 501');
+    await page.getByRole('option', { name: /^ID: 501 - / }).click();
     await page.getByLabel('Select Property to Update:').selectOption('quantity');
     await page.getByLabel('New Value:').fill('3');
     await atBothSizes(page, 'changedata');

@@ -1,8 +1,8 @@
 // The one-field update tool: sets one field of one record of any store of any database. Its texts
 // are in English.
 
-import { Button, NativeSelect, Stack, TextInput, Title } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { Button, NativeSelect, Select, Stack, TextInput, Title } from '@mantine/core';
+import { useEffect, useMemo, useState } from 'react';
 import { auditWrite } from '../../services/audit/auditService';
 import { listDatabaseNames } from '../../services/db/rawIdb';
 import { cellText, typedValue } from '../../services/dbTools/cellValue';
@@ -13,6 +13,7 @@ import { ENGINE } from './DBManager';
 
 /** A record's entry in the list; long records are cut so that a list of thousands stays light. */
 const LABEL_LENGTH = 160;
+const RECORDS_SHOWN = 100;
 const recordLabel = ({ key, row }: KeyedRow) => {
   const text = `ID: ${cellText(key)} - ${JSON.stringify(row)}`;
   return text.length > LABEL_LENGTH ? `${text.slice(0, LABEL_LENGTH)}…` : text;
@@ -56,6 +57,16 @@ export function ChangeDataTool() {
     await chooseStore(names[0] ?? '', name);
   };
 
+  const recordOptions = useMemo(
+    () => [
+      { value: '0', label: '-- Select a Record --' },
+      ...records
+        .filter(({ key }) => typeof key === 'number')
+        .map((entry) => ({ value: String(entry.key), label: recordLabel(entry) })),
+    ],
+    [records],
+  );
+
   const update = async () => {
     if (!dbName || !store || !recordId || !field) {
       await messageBox('Please fill in all fields.');
@@ -90,17 +101,16 @@ export function ChangeDataTool() {
           data={[{ value: '', label: '-- Select a Table --' }, ...stores]}
           onChange={(event) => void chooseStore(event.currentTarget.value)}
         />
-        <NativeSelect
+        {/* Searchable and drawn a hundred entries at most: a store of thousands of records stays light. */}
+        <Select
           label="Select Record:"
           size="md"
+          searchable
+          limit={RECORDS_SHOWN}
+          allowDeselect={false}
           value={String(recordId)}
-          data={[
-            { value: '0', label: '-- Select a Record --' },
-            ...records
-              .filter(({ key }) => typeof key === 'number')
-              .map((entry) => ({ value: String(entry.key), label: recordLabel(entry) })),
-          ]}
-          onChange={(event) => setRecordId(Number(event.currentTarget.value))}
+          data={recordOptions}
+          onChange={(value) => setRecordId(Number(value ?? 0))}
         />
         <NativeSelect
           label="Select Property to Update:"
