@@ -35,6 +35,7 @@ import {
   type OrderScreenData,
   type PartnerOption,
   type SaleRef,
+  type InvoiceTarget,
   type InvoiceView,
   type ScreenInvoice,
   type SaleWaiter,
@@ -49,6 +50,7 @@ export const LINE_NOT_FOUND = 'Nuk u gjet; ky dokument.';
 const MOVED_NOTICE = 'Kjo faturë nuk është më e hapur në këtë tavolinë: u hap fatura e hapur e tavolinës.';
 const HELD_NOTICE = 'Tavolinën e ka hapur një kamarier tjetër.';
 const PIN_NOTICE = 'Identifikohuni me PIN për të vazhduar.';
+const NEW_SALE_NOTICE = 'U hap një porosi e re.';
 export const WRITE_FAILED = 'Ndryshimi nuk u ruajt. Provoni përsëri.';
 
 /** The PIN-signed-in waiter, or null when the record is missing or has no id. */
@@ -117,8 +119,8 @@ export interface OrderScreen {
   newSale(): Promise<void>;
   deleteCurrentSale(): Promise<void>;
   openInvoice(saleId: number): void;
-  /** Moves the screen to another invoice of the table, drawn once its rows are read. */
-  showInvoice(saleId: number): Promise<void>;
+  /** To the table's newest open invoice, drawn once its rows are read; a new one when none is left. */
+  showNewestInvoice(): Promise<void>;
   updatePartner(partnerId: number): Promise<boolean>;
   /** The table's open invoices read afresh; with `back` false a table without one gets a new invoice. */
   getUnClosedInvoice(back?: boolean): Promise<SaleModel[]>;
@@ -252,22 +254,30 @@ export function useOrderScreen(): OrderScreen {
   );
 
   /**
-   * Opens another invoice of the table: its rows are read first and shown together with the
-   * route's move, so the screen draws the invoice once.
+   * Moves the screen to another invoice of the table (or the newest open one): its rows are read
+   * first and shown together with the route's move, so the screen draws the invoice once.
    */
-  const showInvoice = useCallback(
-    async (saleId: number) => {
+  const moveTo = useCallback(
+    async (choice: number | 'newest') => {
       const from = refNow.current;
       if (!db || !from) return;
-      const to = { tableId: from.tableId, saleId };
+      const { tableId } = from;
+      const target: InvoiceTarget = choice === 'newest' ? { tableId, newest: true } : { tableId, saleId: choice };
       const read = ++reads.current;
       try {
-        const result = await resolveScreenInvoice(db, to, readWaiter());
+        const result = await resolveScreenInvoice(db, target, readWaiter());
         if (refNow.current !== from) return;
-        if (result.kind !== 'current') return leave(result, to);
+        if (result.kind === 'moved' && result.created && choice === 'newest') {
+          // No open invoice was left: a new one opens, as "Porosi e re" opens it.
+          notifySuccess(NEW_SALE_NOTICE);
+          navigate(`/${tableId}/sale/${result.saleId}`);
+          return;
+        }
+        if (result.kind !== 'current') return leave(result, from);
+        const to = { tableId, saleId: result.sale.id as number };
         // Rows read while no write's read started since are the latest: they are shown with the move.
         const latestRows = read === reads.current;
-        if (saleId === from.saleId) {
+        if (to.saleId === from.saleId) {
           if (latestRows) showView(result);
           return;
         }
@@ -277,7 +287,7 @@ export function useOrderScreen(): OrderScreen {
             preloaded.current = to;
             showView(result);
           }
-          navigate(`/${to.tableId}/sale/${saleId}`);
+          navigate(`/${tableId}/sale/${to.saleId}`);
         });
       } catch (error) {
         console.error('Hapja e faturës dështoi:', error);
@@ -286,6 +296,9 @@ export function useOrderScreen(): OrderScreen {
     },
     [db, leave, showView, navigate],
   );
+  const openInvoice = useCallback((saleId: number) => void moveTo(saleId), [moveTo]);
+  const showNewestInvoice = useCallback(() => moveTo('newest'), [moveTo]);
+  const itemName = useCallback((itemId: number) => itemsById.get(itemId)?.itemName ?? '', [itemsById]);
 
   const getUnClosedInvoice = useCallback(
     async (back = false) => {
@@ -319,7 +332,7 @@ export function useOrderScreen(): OrderScreen {
     banks,
     options,
     searchIndex,
-    itemName: (itemId) => itemsById.get(itemId)?.itemName ?? '',
+    itemName,
     defaultPartner,
     handleChange: async (option) => {
       await write((db, at) => addItemLine(db, at, itemsById.get(option.value), readWaiter()));
@@ -351,7 +364,7 @@ export function useOrderScreen(): OrderScreen {
       if (!db || !ref) return;
       try {
         navigate(`/${ref.tableId}/sale/${await storeNewSale(db, ref.tableId, readWaiter())}`);
-        notifySuccess('U hap një porosi e re.');
+        notifySuccess(NEW_SALE_NOTICE);
       } catch (error) {
         console.error('Porosia e re nuk u krijua:', error);
         notifyError('Porosia e re nuk u krijua. Provoni përsëri.');
@@ -373,8 +386,8 @@ export function useOrderScreen(): OrderScreen {
         notifyError('Fatura nuk u fshi. Provoni përsëri.');
       }
     },
-    openInvoice: (id) => void showInvoice(id),
-    showInvoice,
+    openInvoice,
+    showNewestInvoice,
     updatePartner: async (id) => {
       if (ref && data.partners.some((partner) => partner.value === id))
         setChosenPartner({ saleId: ref.saleId, partnerId: id });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 export const PAYMENT_COOL_DOWN_MS = 300;
 
@@ -13,7 +13,8 @@ export function usePaymentLock(): { isPaying: boolean; runPaying: (path: () => P
   const runPaying = useCallback(async (path: () => Promise<void>) => {
     if (held.current) return;
     held.current = true;
-    setIsPaying(true);
+    // The label is drawn after the path has sent its first requests: the lock itself is the ref.
+    startTransition(() => setIsPaying(true));
     try {
       await path();
     } finally {

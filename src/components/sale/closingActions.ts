@@ -42,10 +42,7 @@ const closedOne = (outcome: PathOutcome) => outcome.kind === 'closed' || outcome
 
 /** To the table's newest open invoice, or a new one when none is left; the dialog closes either way. */
 async function moveOn({ screen, closeDialog }: OrderActionContext): Promise<void> {
-  const open = await screen.getUnClosedInvoice(true);
-  const newest = open[open.length - 1];
-  if (newest) await screen.showInvoice(newest.id as number);
-  else await screen.newSale();
+  await screen.showNewestInvoice();
   closeDialog();
 }
 

@@ -154,14 +154,18 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
         return { kind: 'deleted', saleId };
       }
       const kept = company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
+      // The payments and the lines' own changes need nothing of the counter or the items: they go out meanwhile.
+      const independent: Promise<unknown>[] = [storeSettlement(db, sale, amountToPay(kept), request)];
+      if (placeholders.length > 0) independent.push(db.saleDetails.bulkDelete(placeholders));
+      if (!company.withVat) independent.push(db.saleDetails.bulkPut(kept));
       const [number, warehouseName, items] = await Promise.all([
         generateSequenceNumber(sale, company.invoiceIDGenerationMethod, db),
         warehouseNameOf(sale.warehouseId, db),
         readLineItems(db, kept),
+        ...independent,
       ]);
       const invoiceNo = documentNumberText(number, asDocumentDate(sale.date), company.invoiceIDFormat!, warehouseName);
-      const writes: Promise<unknown>[] = [
-        storeSettlement(db, sale, amountToPay(kept), request),
+      await Promise.all([
         // The invoice was read in this transaction: writing it whole spares the update's second look-up.
         db.sales.put({
           ...sale,
@@ -176,10 +180,7 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
           fiscalized: Boolean(request.fiscalized),
         }),
         lowerStock(db, items, kept),
-      ];
-      if (placeholders.length > 0) writes.push(db.saleDetails.bulkDelete(placeholders));
-      if (!company.withVat) writes.push(db.saleDetails.bulkPut(kept));
-      await Promise.all(writes);
+      ]);
       return { kind: 'closed', saleId, invoiceNo };
     });
   } catch (error) {

@@ -97,6 +97,23 @@ describe('loading the screen’s invoice', () => {
       kind: 'current',
     });
   });
+
+  it('moves on to the newest open invoice with its lines, or to one new invoice when none is left', async () => {
+    await addSale();
+    const newest = await addSale();
+    await db.saleDetails.add(new SaleDetailsModel({ saleId: newest, no: 1, itemId: kafe.id, quantity: 2 }));
+    await addSale({ closed: 1 });
+    expect(await resolveScreenInvoice(db, { tableId, newest: true }, arben)).toMatchObject({
+      kind: 'current',
+      sale: { id: newest },
+      lines: [{ saleId: newest, quantity: 2 }],
+      openInvoices: [{}, { id: newest }],
+    });
+    await db.sales.where('tableId').equals(tableId).modify({ closed: 1 });
+    const moved = await resolveScreenInvoice(db, { tableId, newest: true }, arben);
+    expect(moved).toMatchObject({ kind: 'moved', created: true, stale: false });
+    expect(await db.sales.get((moved as { saleId: number }).saleId)).toMatchObject({ tableId, closed: 0, userId: 8 });
+  });
 });
 
 describe('adding items', () => {

@@ -66,27 +66,43 @@ export type ScreenInvoice =
   /** Another waiter holds the table. */
   | { kind: 'held'; holderId: unknown };
 
+/** Where the screen goes: the route's invoice, or (after a close) the table's newest open invoice. */
+export type InvoiceTarget = SaleRef | { tableId: number; newest: true };
+
 /**
- * Which invoice the screen of `ref` shows, and when it is the route's, what the screen shows of
- * it. The route's invoice when it is an open invoice of the table; else the table's open invoice
- * with the lowest id, or one new invoice when it has none. A closed or uploaded invoice reached by
- * history or a stale link is never shown for editing, nor one of another table. The floor plan's
- * rule of who may open a held table holds here as well. Check, creation and reading are one
- * transaction, so concurrent loads create at most one invoice.
+ * Which invoice the screen shows for `target`, and when it is the one named, what the screen
+ * shows of it. The route's invoice when it is an open invoice of the table, or the newest open
+ * invoice when that is asked for; else the table's open invoice with the lowest id, or one new
+ * invoice when it has none. A closed or uploaded invoice reached by history or a stale link is
+ * never shown for editing, nor one of another table. The floor plan's rule of who may open a held
+ * table holds here as well. Check, creation and reading are one transaction, so concurrent loads
+ * create at most one invoice.
  */
-export function resolveScreenInvoice(db: AppDatabase, ref: SaleRef, waiter: SaleWaiter | null): Promise<ScreenInvoice> {
+export function resolveScreenInvoice(
+  db: AppDatabase,
+  target: InvoiceTarget,
+  waiter: SaleWaiter | null,
+): Promise<ScreenInvoice> {
+  const { tableId } = target;
+  const routeId = 'newest' in target ? undefined : target.saleId;
   const stores = [db.sales, db.restables, db.saleDetails, db.companySettings];
   return db.transaction('rw', stores, async (): Promise<ScreenInvoice> => {
     // The route's lines are read beside the open invoices: mostly the route's invoice is the one shown.
-    const [open, lines] = await Promise.all([readOpenInvoices(db, ref.tableId), readSaleLines(db, ref.saleId)]);
+    const [open, routeLines] = await Promise.all([
+      readOpenInvoices(db, tableId),
+      routeId === undefined ? undefined : readSaleLines(db, routeId),
+    ]);
     const occupying = occupyingSale([...open].reverse());
     if (!mayOpenTable(false, waiter, occupying)) return { kind: 'held', holderId: occupying?.userId };
-    const routed = open.find((sale) => sale.id === ref.saleId);
-    if (routed) return { kind: 'current', sale: routed, lines, openInvoices: open };
-    const stale = (await db.sales.get(ref.saleId)) !== undefined;
+    const shown = routeId === undefined ? open[open.length - 1] : open.find((sale) => sale.id === routeId);
+    if (shown) {
+      const lines = routeLines ?? (await readSaleLines(db, shown.id as number));
+      return { kind: 'current', sale: shown, lines, openInvoices: open };
+    }
+    const stale = routeId !== undefined && (await db.sales.get(routeId)) !== undefined;
     if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
-    const candidate = await SaleModel.create({ tableId: ref.tableId, ...waiterFields(waiter) }, db);
-    await db.restables.update(ref.tableId, { status: 1 });
+    const candidate = await SaleModel.create({ tableId, ...waiterFields(waiter) }, db);
+    await db.restables.update(tableId, { status: 1 });
     return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale };
   });
 }
