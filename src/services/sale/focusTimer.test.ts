@@ -51,4 +51,12 @@ describe('the focus rule', () => {
     vi.advanceTimersByTime(5000);
     expect(focusSearch).not.toHaveBeenCalled();
   });
+
+  it('leaves a line editor opened after the last press its focus', () => {
+    timer.input();
+    vi.advanceTimersByTime(1200);
+    state.editorShowing = true;
+    vi.advanceTimersByTime(5000);
+    expect(focusSearch).not.toHaveBeenCalled();
+  });
 });

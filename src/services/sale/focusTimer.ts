@@ -1,8 +1,8 @@
-// The order screen's focus rule: half a second after a start, unless a dialog is open or the
-// interface is locked, the focus goes back to the item search box. Every mouse or key press
-// starts it again a second later, unless a line editor is showing, so the focus returns about
-// 1.5 s after the last input. Timers are taken from the page at each call, so that a test clock
-// installed on the page drives them.
+// The order screen's focus rule: half a second after a start, unless a dialog is open, a line
+// editor is showing or the interface is locked, the focus goes back to the item search box. Every
+// mouse or key press starts it again a second later, unless a line editor is showing, so the focus
+// returns about 1.5 s after the last input. Timers are taken from the page at each call, so that a
+// test clock installed on the page drives them.
 
 export const FOCUS_DELAY_MS = 500;
 export const INPUT_DELAY_MS = 1000;
@@ -34,7 +34,8 @@ export function createFocusTimer(rule: FocusRule): FocusTimer {
     clear(pending);
     pending = globalThis.setTimeout(() => {
       pending = undefined;
-      if (!rule.dialogOpen() && !rule.locked()) rule.focusSearch();
+      // A line editor opened meanwhile keeps the focus: taking it would commit the text half typed.
+      if (!rule.dialogOpen() && !rule.editorShowing() && !rule.locked()) rule.focusSearch();
     }, FOCUS_DELAY_MS);
   };
   return {
