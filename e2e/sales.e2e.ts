@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfPages } from '../host/testing/pdfText';
 import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
 import { putStoreRows, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { nextPdfWindow } from '../tools/harness/pdfWindow';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { atBothSizes } from '../tools/harness/windowShots';
 
@@ -151,8 +153,8 @@ describe('the sales list, the unclosed invoices and the sales explorer in the re
       'local:4998',
       'local:4999',
       'local:5000',
-      'backOffice:1001',
-      'backOffice:1002',
+      'server:1001',
+      'server:1002',
     ]);
     expect(await table().locator('tr[data-id="1001"] [aria-label="Fiskalizuar"]').count()).toBe(1);
 
@@ -187,10 +189,10 @@ describe('the sales list, the unclosed invoices and the sales explorer in the re
 
   it('prints the receipt of a local and of a back-office sale with the same number, each from its own lines', async () => {
     await search().fill('1002');
-    await until(async () => (await rowsShown()).join() === 'local:1002,backOffice:1002');
+    await until(async () => (await rowsShown()).join() === 'local:1002,server:1002');
 
     await table()
-      .locator('tr[data-origin="backOffice"]')
+      .locator('tr[data-origin="server"]')
       .getByRole('button', { name: 'Shtyp kuponin fiskal 1002' })
       .click();
     await page.getByText('Fatura u fiskalizua me sukses.').waitFor({ timeout: 20_000 });
@@ -205,7 +207,7 @@ describe('the sales list, the unclosed invoices and the sales explorer in the re
     // The receipt of the next second has an identifier of its own.
     await page.clock.fastForward(1_000);
     await search().fill('1002');
-    await until(async () => (await rowsShown()).join() === 'local:1002,backOffice:1002');
+    await until(async () => (await rowsShown()).join() === 'local:1002,server:1002');
     const fiscalPuts = () => suite.backOffice.requests.filter((request) => request.route === 'fiscalized').length;
     const putsBefore = fiscalPuts();
     await table().locator('tr[data-origin="local"]').getByRole('button', { name: 'Shtyp kuponin fiskal 1002' }).click();
@@ -217,6 +219,22 @@ describe('the sales list, the unclosed invoices and the sales explorer in the re
     );
     await search().fill('1002');
     await table().locator('tr[data-origin="local"] [aria-label="Fiskalizuar"]').waitFor();
+  });
+
+  it('shows the A4 invoice of a local and of a back-office sale with the same number, each from its own lines', async () => {
+    await search().fill('1002');
+    await until(async () => (await rowsShown()).join() === 'local:1002,server:1002');
+    for (const [origin, item, other] of [
+      ['local', 'Kafe', 'Birrë'],
+      ['server', 'Birrë', 'Kafe'],
+    ] as const) {
+      const print = table().locator(`tr[data-origin="${origin}"]`).getByRole('button', { name: 'Printo faturën 1002' });
+      const shown = await nextPdfWindow(page.context(), () => print.click());
+      const text = pdfPages(shown.pdf).join('\n');
+      expect(text).toContain(item);
+      expect(text).not.toContain(other);
+      await shown.window.close();
+    }
   });
 
   it('lists the open invoices newest first and deletes one with its lines, payment and link', async () => {

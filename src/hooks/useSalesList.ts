@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiService } from '../services/backOffice/apiService';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { printers } from '../services/fiscal/printers';
+import { Invoice } from '../services/invoices/Invoice';
 import { handleFiscalizeSale, type FiscalizeRow } from '../services/sales/fiscalizeSale';
 import { readBackOfficeRows, readLocalRows, readPartnerNames, readUserOptions } from '../services/sales/salesListData';
 import { pageCount, pageRows } from '../services/sales/salesPaging';
@@ -105,6 +106,9 @@ export function useSalesList(db: AppDatabase | undefined) {
 
   const pages = pageCount(shown.length);
   const current = Math.min(page, Math.max(1, pages));
+  /** The A4 invoice of the row's sale, read from where the row came from. */
+  const print = useCallback((row: SalesRow) => void Invoice.generatePDF({ id: row.id, origin: row.origin }), []);
+
   return {
     range,
     setRange: (next: SalesRange) => setRangeState(next),
@@ -124,6 +128,7 @@ export function useSalesList(db: AppDatabase | undefined) {
     totals,
     busy,
     reload,
+    print,
     fiscalize,
   };
 }

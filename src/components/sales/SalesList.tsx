@@ -1,6 +1,6 @@
 // The sales list: the sales closed here and waiting for their upload beside the back office's
-// sales of a date range, filtered by user, searched, paged and totalled; each row prints its
-// fiscal receipt when it has none yet.
+// sales of a date range, filtered by user, searched, paged and totalled; each row shows its A4
+// invoice and prints its fiscal receipt when it has none yet.
 import { ActionIcon, Group, NativeSelect, Table, Text, TextInput, Title, Tooltip } from '@mantine/core';
 import { IconInfoCircle, IconRefresh, IconSearch } from '@tabler/icons-react';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
@@ -15,7 +15,7 @@ import './SalesList.css';
 
 export const OFFLINE_NOTICE =
   "Mund të keni edhe shitje tjera ditore të ngarkuara në server! Për t'i parë ato duhet të keni qajse në internet!";
-const COLUMNS = 10;
+const COLUMNS = 11;
 
 export function SalesList() {
   const db = useCurrentDatabase();
@@ -78,6 +78,7 @@ export function SalesList() {
               <Table.Th ta="right">Totali pa tvsh</Table.Th>
               <Table.Th ta="right">Tvsh</Table.Th>
               <Table.Th ta="right">Totali me tvsh</Table.Th>
+              <Table.Th>Print</Table.Th>
               <Table.Th>Useri</Table.Th>
               <Table.Th>Status</Table.Th>
               <Table.Th>Fiskalizuar</Table.Th>
@@ -85,7 +86,13 @@ export function SalesList() {
           </Table.Thead>
           <Table.Tbody>
             {sales.pageRows.map((row) => (
-              <SalesRowCells key={row.key} row={row} busy={sales.busy.has(row.key)} onFiscalize={sales.fiscalize} />
+              <SalesRowCells
+                key={row.key}
+                row={row}
+                busy={sales.busy.has(row.key)}
+                onPrint={sales.print}
+                onFiscalize={sales.fiscalize}
+              />
             ))}
           </Table.Tbody>
           <Table.Tfoot>

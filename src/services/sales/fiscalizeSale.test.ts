@@ -139,7 +139,7 @@ describe('the fiscal receipt after the fact', () => {
     // Back-office sale 57 is another sale than local 57: it is read, printed and flagged under its own key.
     calls.splice(0);
     await db.sales.update(57, { fiscalized: false });
-    await handleFiscalizeSale({ key: 'backOffice:57', origin: 'backOffice', id: 57 }, value, list());
+    await handleFiscalizeSale({ key: 'server:57', origin: 'server', id: 57 }, value, list());
     expect(calls).toEqual([
       'getSale?id=57',
       'getSaleDetails?saleId=57',
@@ -179,7 +179,7 @@ describe('the fiscal receipt after the fact', () => {
     await localSale();
     const row = online
       ? ({ key: 'local:57', origin: 'local', id: 57 } as const)
-      : ({ key: 'backOffice:9', origin: 'backOffice', id: 9 } as const);
+      : ({ key: 'server:9', origin: 'server', id: 9 } as const);
     await handleFiscalizeSale(row, value, rows);
     expect((await db.sales.get(57))?.fiscalized).toBe(false);
     expect(notices.list()).toEqual([[kind, online ? status.message : OFFLINE_BACK_OFFICE_SALE]]);

@@ -134,7 +134,7 @@ export async function syncFiscalizedSaleOnline(row: FiscalizeRow, deps: Fiscaliz
     notifyWarning(SAVED_LOCALLY_OFFLINE);
     return false;
   }
-  const key = row.origin === 'backOffice' ? row.id : serverKey((await deps.db.sales.get(row.id))?.serverId);
+  const key = row.origin === 'server' ? row.id : serverKey((await deps.db.sales.get(row.id))?.serverId);
   if (!key) return false;
   const found = firstDataRow(await deps.api.query('getSale', `id=${encodeURIComponent(key)}`));
   const answer = await deps.api.put('fiscalized', { id: serverKey(found?.id) ?? key, fiscalized: true });

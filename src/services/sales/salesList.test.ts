@@ -43,7 +43,7 @@ describe('the list, its user filter, search and totals', () => {
       undefined,
     );
     // Local 1001 and back-office 1001 are two sales; back-office 1002 is local 3 being uploaded.
-    expect(rows.map((row) => row.key)).toEqual(['local:3', 'local:1001', 'backOffice:1001']);
+    expect(rows.map((row) => row.key)).toEqual(['local:3', 'local:1001', 'server:1001']);
     expect(totalsOf(rows)).toEqual({ totalSum: '22.00', vatSum: '1.80', withVat: '23.80' });
   });
 
@@ -67,8 +67,8 @@ describe('the list, its user filter, search and totals', () => {
       remote({ id: 7, company: 'Hotel Prishtina', totalSum: '12.5', vatSum: 0 }),
     ];
     const ids = (text: string) => searchRows(rows, text).map((row) => row.key);
-    expect(ids('12.50')).toEqual(['local:1', 'backOffice:7']);
-    expect(ids('12.5')).toEqual(['local:1', 'backOffice:7']);
+    expect(ids('12.50')).toEqual(['local:1', 'server:7']);
+    expect(ids('12.5')).toEqual(['local:1', 'server:7']);
     expect(ids('KALAJA')).toEqual(['local:2']);
     expect(ids('3.54')).toEqual(['local:2']);
     expect(ids('-007')).toEqual(['local:1']);
@@ -78,7 +78,7 @@ describe('the list, its user filter, search and totals', () => {
 
   it('reads a back-office sale as a row of the server, and leaves out a record without an id', () => {
     expect(remote({ id: 5, fiscalized: 1, closed: 1, createdBy: null })).toMatchObject({
-      key: 'backOffice:5',
+      key: 'server:5',
       closed: 2,
       fiscalized: true,
       createdBy: '',

@@ -2,11 +2,12 @@
 // upload beside the back office's sales, the user filter, the search and the totals. Every row
 // keeps its origin, since a local key and a back-office key can be the same number.
 import { z } from 'zod';
+import type { SaleOrigin } from '../../../host/bridge/contract';
 import type { SaleModel } from '../../models/SaleModel';
 import { moneyText, round2 } from '../money';
 import { amountOf } from '../sale/lineMath';
 
-export type SaleOrigin = 'local' | 'backOffice';
+export type { SaleOrigin };
 
 export interface SalesRow {
   /** Origin and id: the one name of a row that two sales never share. */
@@ -87,7 +88,7 @@ export function backOfficeRow(record: unknown): SalesRow | undefined {
     return undefined;
   }
   const sale = parsed.data;
-  return makeRow('backOffice', sale, { id: sale.id, company: textOf(sale.company), serverId: 0 });
+  return makeRow('server', sale, { id: sale.id, company: textOf(sale.company), serverId: 0 });
 }
 
 /** A user of the filter: the option's value, and the names a sale's `createdBy` may hold for that user. */
