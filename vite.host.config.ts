@@ -15,10 +15,14 @@ function releaseFiles(): Plugin {
   };
 }
 
-// The host process, built for Node beside the page bridge; its packages stay external. The print
+// The host process, built for Node beside the page bridge. The entry loads the rest of the host
+// (its own file) once the browser is starting. The validation and hashing packages are bundled in:
+// loaded as packages, their many small modules cost a start about 50 ms. The browser driver stays
+// a package, which the entry loads from its compiled code. The print
 // templates go beside it, where the built host looks for them.
 export default defineConfig({
   publicDir: false,
+  ssr: { noExternal: ['zod', 'bcryptjs'] },
   plugins: [
     releaseFiles(),
     {
@@ -33,6 +37,6 @@ export default defineConfig({
     target: 'node20',
     minify: false,
     sourcemap: true,
-    rollupOptions: { output: { entryFileNames: 'main.js' } },
+    rollupOptions: { output: { entryFileNames: 'main.js', chunkFileNames: '[name].js' } },
   },
 });

@@ -1,12 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { APP_ROOT, beginStart, devServerUrlFrom, type EarlyStart } from './boot';
 import { APP_ORIGIN, BACKUP_PIECES_PATH, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { ChannelRegistry } from './channels/registry';
 import { registerUnavailableChannels } from './channels/unavailableChannels';
-import { startDeviceServer, type DeviceServer, type DeviceServerOptions } from './device/deviceServer';
+import type { DeviceServer, DeviceServerOptions } from './device/deviceServer';
 import { DeviceToken } from './device/deviceToken';
 import { logLocalIPs } from './device/pairInfo';
 import { registerDeviceChannels } from './device/registerDeviceChannels';
@@ -25,15 +25,12 @@ import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { CredentialStore } from './platform/credentialStore';
 import { readInstallationId } from './platform/installationId';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
-import { resolveHostPaths, type HostPaths } from './platform/paths';
+import type { HostPaths } from './platform/paths';
 import { PinHasher } from './platform/pinHasher';
 import { listPrinters } from './platform/printers';
-import { makeHostFilesPrivate } from './platform/privateFiles';
 import { installProcessGuard } from './platform/processGuard';
 import { ProtectedStore } from './platform/protectedStore';
 import { registerPlatformChannels } from './platform/registerPlatformChannels';
-import { acquireInstanceLock, type InstanceLock } from './platform/singleInstance';
-import { systemLocale } from './platform/systemLocale';
 import { renderA4Pdf } from './print/a4Invoice';
 import { PrintBrowser } from './print/printBrowser';
 import { printPdf } from './print/printPdf';
@@ -42,7 +39,8 @@ import { TicketRenderer } from './print/ticketRenderer';
 import { registerUpdateChannels } from './updates/registerUpdateChannels';
 import { startHostAgain } from './updates/restartHost';
 import { Updater } from './updates/updater';
-import { findBrowser, launchAppBrowser } from './window/browser';
+import { connectAppBrowser } from './window/appContext';
+import { findBrowser } from './window/browser';
 import { MainWindow } from './window/mainWindow';
 import { PdfWindows } from './window/pdfWindows';
 import { registerWindowChannels } from './window/registerWindowChannels';
@@ -50,16 +48,7 @@ import { registerWindowChannels } from './window/registerWindowChannels';
 export const APP_NAME = 'Orvalo POS Res';
 export const DEFAULT_DEVICE_PORT = 3030;
 
-/** The application root: the folder above the host's own folder. */
-export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * The built tree: the interface (`ui/`) and the page bridge (`host/`). A built host lies in that
- * tree itself; a host run from its sources finds it under `dist/`.
- */
-export function builtTree(appRoot: string): string {
-  return existsSync(path.join(appRoot, 'ui', 'index.html')) ? appRoot : path.join(appRoot, 'dist');
-}
+export { APP_ROOT, builtTree } from './boot';
 
 export interface StartOptions {
   env?: NodeJS.ProcessEnv;
@@ -75,6 +64,10 @@ export interface StartOptions {
   deviceHost?: string;
   /** An address on the interface's origin to load instead of the interface (tests open their own pages). */
   firstPage?: string;
+  /** The lock and the browser, when the entry took them before loading the host (else the host does). */
+  early?: EarlyStart;
+  /** The driver's connection to the early browser, when the entry began it while the host loaded. */
+  connected?: Promise<BrowserContext>;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -119,14 +112,10 @@ export interface HostApp {
 export async function startHost(options: StartOptions = {}): Promise<HostApp | undefined> {
   installProcessGuard();
   const env = options.env ?? process.env;
-  const appRoot = options.appRoot ?? APP_ROOT;
-  const paths = resolveHostPaths(env);
+  const early = options.early ?? (await beginStart(env, options.appRoot ?? APP_ROOT));
+  if (!early) return undefined;
+  const { paths, lock, tree, browser } = early;
 
-  try {
-    makeHostFilesPrivate(paths);
-  } catch (error) {
-    console.error('The host’s folders could not all be made private:', error);
-  }
   // The signing client reads settings.json (creating it when missing) before anything else runs.
   const protectedStore = new ProtectedStore(paths.userData);
   const settings = new SettingsFile(paths.settingsFile, protectedStore);
@@ -140,21 +129,18 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     console.error('Installation settings are invalid; working without the back office:', (error as Error).message);
   }
 
-  const devServerUrl = env.VITE_DEV_SERVER_URL ? 'http://localhost:5173/' : undefined;
+  const devServerUrl = devServerUrlFrom(env);
   let mainWindow: MainWindow | undefined;
   let rendererReady = false;
   let markReady!: () => void;
   const rendererReadyPromise = new Promise<void>((resolve) => (markReady = resolve));
 
-  const lock: InstanceLock | undefined = await acquireInstanceLock(paths.userData);
-  if (!lock) return undefined;
   lock.onSecondStart(() => {
     void mainWindow?.restoreAndFocus().catch((error: unknown) => console.error('Could not show the window:', error));
   });
 
   let endHost!: () => void;
   const ended = new Promise<void>((resolve) => (endHost = resolve));
-  let context: BrowserContext | undefined;
   let pdfWindows: PdfWindows | undefined;
   const printBrowser = new PrintBrowser(() => findBrowser(env));
   const ticketRenderer = new TicketRenderer(printBrowser);
@@ -167,18 +153,13 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   const quit = (update?: { install: () => void; restart: () => void }): Promise<void> =>
     (quitting ??= (async () => {
       mainWindow = undefined;
-      await Promise.all([
-        context?.close().catch(() => undefined),
-        printBrowser.close(),
-        device.server?.then((server) => server?.close()),
-      ]);
+      await Promise.all([browser.close(), printBrowser.close(), device.server?.then((server) => server?.close())]);
       chunkedBackups.abortAll();
       update?.install();
       await lock.release();
       update?.restart();
       endHost();
     })());
-  const tree = builtTree(appRoot);
 
   // Every channel is registered once, before the main window exists; handlers look the window up when they run.
   const registry = new ChannelRegistry();
@@ -253,25 +234,16 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
-  const uiDir = path.join(tree, 'ui');
-  if (!existsSync(bridgeFile) || (!devServerUrl && !existsSync(path.join(uiDir, 'index.html')))) {
-    await lock.release();
-    throw new Error('The interface is not built: run "npm run build" first');
-  }
-
   const pageOrigin = devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN;
   try {
-    context = await launchAppBrowser({
-      executablePath: findBrowser(env),
-      profileDir: path.join(paths.userData, 'Partitions', 'orvalo'),
-      locale: systemLocale(env),
-    });
+    const context = await (options.connected ?? connectAppBrowser(browser));
     mainWindow = await MainWindow.open({
       context,
       registry,
       bridgeSource: readFileSync(bridgeFile, 'utf8'),
-      uiDir,
+      uiDir: path.join(tree, 'ui'),
       devServerUrl,
+      locale: early.locale,
       routes: [
         {
           pattern: `${pageOrigin}${FORWARD_PREFIX}**`,
@@ -327,6 +299,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
 /** Starts the device interface; when it cannot (port taken, no address), that is logged and the application goes on. */
 async function startDeviceInterface(options: DeviceServerOptions): Promise<DeviceServer | undefined> {
   try {
+    // Loaded only now: its WebSocket package has no part in the start.
+    const { startDeviceServer } = await import('./device/deviceServer');
     const server = await startDeviceServer(options);
     options.logger.log(`[POS API] listening on ${options.host}:${server.port}`);
     logLocalIPs(server.port, options.logger);

@@ -1,12 +1,32 @@
-import { startHost } from './app';
+import path from 'node:path';
 
-// Entry of the host process.
+/** How long after the window has loaded the driver's compiled code is written, out of the start's way. */
+const CODE_CACHE_DELAY_MS = 3000;
+
+// Entry of the host process. The browser starts first; the driver and the host load meanwhile.
+// The entry imports the host's modules only dynamically, so that none of them lies in this file
+// (which runs the host when it is loaded).
 async function main(): Promise<void> {
-  const app = await startHost();
-  if (!app) {
+  const { APP_ROOT, beginStart } = await import('./boot');
+  const early = await beginStart(process.env, APP_ROOT);
+  if (!early) {
     console.log('Orvalo POS Res is already running; its window was brought to the front.');
     return;
   }
+  const { CODE_CACHE_DIR, requireWithCodeCache } = await import('./platform/codeCache');
+  const driver = requireWithCodeCache(
+    'playwright-core',
+    import.meta.url,
+    path.join(early.tree, 'host', CODE_CACHE_DIR),
+  );
+  // The driver's handshake with the browser goes on while the rest of the host loads.
+  const { connectAppBrowser } = await import('./window/appContext');
+  const connected = connectAppBrowser(early.browser);
+  connected.catch(() => undefined);
+  const { startHost } = await import('./app');
+  const app = await startHost({ early, connected });
+  if (!app) return;
+  setTimeout(() => driver.save(), CODE_CACHE_DELAY_MS).unref();
   void app.rendererReady.then(() => console.log('Interface ready (renderer:ready)'));
   const stop = () => void app.quit();
   process.on('SIGINT', stop);

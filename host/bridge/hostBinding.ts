@@ -96,15 +96,17 @@ export class HostBinding {
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === this.bindingName) void this.onCall(event.executionContextId, event.payload);
     });
-    const { frameTree } = await session.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: relaySource(this.options.origin, this.bindingName, this.answerFunction, this.events),
-      worldName: this.worldName,
-    });
+    // The session runs its commands in the order they are sent: they go out at once.
+    await Promise.all([
+      session.send('Page.getFrameTree').then(({ frameTree }) => (this.mainFrameId = frameTree.frame.id)),
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: relaySource(this.options.origin, this.bindingName, this.answerFunction, this.events),
+        worldName: this.worldName,
+      }),
+    ]);
   }
 
   private async onCall(contextId: number, payload: string): Promise<void> {

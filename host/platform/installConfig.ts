@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-
-export const INSTALL_CONFIG_FILE = 'installation.json';
+import { INSTALL_CONFIG_FILE } from './paths';
 
 /** Values that the installer sets for this installation, not part of the program. */
 export interface InstallConfig {

@@ -7,6 +7,9 @@ type PathApi = typeof path.posix;
 
 export const APP_FOLDER_NAME = 'Orvalo POS Res';
 
+/** The installation's settings, in the user-data folder. */
+export const INSTALL_CONFIG_FILE = 'installation.json';
+
 export interface HostPaths {
   /** The per-user folder of settings.json, the audit log, the browser profile and the keys. */
   userData: string;

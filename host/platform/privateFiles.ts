@@ -2,8 +2,7 @@
 // alone, whatever the umask or an older installation left.
 import fs from 'node:fs';
 import path from 'node:path';
-import { INSTALL_CONFIG_FILE } from './installConfig';
-import type { HostPaths } from './paths';
+import { INSTALL_CONFIG_FILE, type HostPaths } from './paths';
 
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;

@@ -1,6 +1,7 @@
 // The host's own headless browser for print pages: started at the first print of the run and
 // shared by every print after it. A print page reaches nothing outside itself.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from '../window/driver';
 
 export interface Viewport {
   width: number;

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PACKAGE_FORMAT, unpackPackage } from './releasePackage';
+import { useTempFolder } from '../testing/tempFolder';
+import { PACKAGE_FORMAT, packTree, unpackPackage } from './releasePackage';
 
 const REQUIRED = ['release.json', 'release-key.pem', 'ui/index.html', 'host/main.js', 'host/page-bridge.js'];
 
@@ -35,5 +38,18 @@ describe('unpackPackage', () => {
     ['another format', packageOf(REQUIRED, 'other/1'), /invalid/],
   ])('refuses %s', (_case, bytes, message) => {
     expect(() => unpackPackage(bytes)).toThrow(message);
+  });
+});
+
+describe('packTree', () => {
+  const tmp = useTempFolder('pack');
+
+  it('packs the built tree without the compiled code a start left in it', () => {
+    for (const name of [...REQUIRED, 'ui/assets/index-1.js', 'host/code-cache/coreBundle.js-1f.v8']) {
+      fs.mkdirSync(path.dirname(path.join(tmp.dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(tmp.dir, name), name);
+    }
+    const files = unpackPackage(packTree(tmp.dir));
+    expect(files.map((file) => file.path).sort()).toEqual([...REQUIRED, 'ui/assets/index-1.js'].sort());
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { z } from 'zod';
+import { CODE_CACHE_DIR } from '../platform/codeCache';
 import { MAX_PACKAGE_BYTES, RELEASE_INFO_FILE, RELEASE_KEY_FILE } from './release';
 
 export const PACKAGE_FORMAT = 'orvalo-pos-res-package/1';
@@ -37,18 +38,14 @@ export interface PackageFile {
   data: Buffer;
 }
 
-/** Packs every file under `dir`. */
+/** Packs every file under `dir` but the compiled code a start left there (each machine makes its own). */
 export function packTree(dir: string): Buffer {
   const files = fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => {
-      const full = path.join(entry.parentPath, entry.name);
-      return {
-        path: path.relative(dir, full).split(path.sep).join('/'),
-        data: fs.readFileSync(full).toString('base64'),
-      };
-    })
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
+    .filter((relative) => !relative.startsWith(`host/${CODE_CACHE_DIR}/`))
+    .map((relative) => ({ path: relative, data: fs.readFileSync(path.join(dir, relative)).toString('base64') }))
     .sort((a, b) => (a.path < b.path ? -1 : 1));
   return gzipSync(JSON.stringify({ format: PACKAGE_FORMAT, files }));
 }

@@ -1,7 +1,10 @@
+// The window's browser: found, given its command line and started, before the driver is loaded
+// (the driver takes half a second to load; the browser starts meanwhile). Node's own modules only.
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { APP_ORIGIN } from '../bridge/contract';
+import type { Readable, Writable } from 'node:stream';
+import { CdpPipe } from './cdpPipe';
 import { applyProfilePreferences } from './profilePreferences';
 
 const CANDIDATES: Record<string, string[]> = {
@@ -61,17 +64,77 @@ export interface AppBrowserOptions {
  */
 export const FIRST_PAGE = `data:text/html,${encodeURIComponent('<meta charset="utf-8"><title>Orvalo POS Res</title>')}`;
 
-/** The browser's arguments beside Playwright's own. */
+/**
+ * What a driven browser needs to behave the same on every machine (the driver's own choice): no
+ * background work, updates, extensions or first-run screens, timers that keep running while the window is hidden or covered,
+ * the interface's own windows never blocked, no keyring prompts, and no feature that holds the
+ * first paint or moves requests off the intercepted origin.
+ */
+const DRIVEN_BROWSER_ARGS = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  `--disable-features=${[
+    'AvoidUnnecessaryBeforeUnloadCheckSync',
+    'DestroyProfileOnBrowserClose',
+    'HttpsUpgrades',
+    'HttpsFirstBalancedModeAutoEnable',
+    'LensOverlay',
+    'MediaRouter',
+    'PaintHolding',
+    'SuppressFullscreenFromUnfocusedView',
+    'ThirdPartyStoragePartitioning',
+    'AvoidCorsURLLoaderRestartOnRedirect',
+    'TcpPortRandomizationWin',
+    'OptimizationHints',
+    'NetworkTimeServiceQuerying',
+    'AimEnabled',
+    'PreconnectToSearch',
+    'msForceBrowserSignIn',
+    'msEdgeUpdateLaunchServicesPreferredVersion',
+  ].join(',')}`,
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  // Edge may restart itself on Windows, which would lose the DevTools pipe.
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+/** The application's own arguments: one app-mode window, maximized, in the machine's language. */
 export function appBrowserArgs(locale: string): string[] {
   return [
     `--app=${FIRST_PAGE}`,
     '--start-maximized',
     `--lang=${locale}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
     // No warning bar about the flags a driven browser runs with (--no-sandbox when run as root).
     '--test-type',
     '--hide-crash-restore-bubble',
@@ -81,24 +144,73 @@ export function appBrowserArgs(locale: string): string[] {
 }
 
 /**
- * Launches the browser over a pipe, on a persistent profile, as one app-mode window (no tabs, no
- * address bar, no menu, no bars or offers of the browser's own).
+ * The whole command line of the window's browser but its DevTools pipe. The sandbox stays on
+ * unless the host runs as root, where the browser refuses it.
  */
-export async function launchAppBrowser(options: AppBrowserOptions): Promise<BrowserContext> {
+export function browserCommandLine(options: Omit<AppBrowserOptions, 'executablePath'>): string[] {
   const runsAsRoot = process.getuid?.() === 0;
+  return [
+    ...DRIVEN_BROWSER_ARGS,
+    ...appBrowserArgs(options.locale),
+    `--user-data-dir=${options.profileDir}`,
+    ...(runsAsRoot ? ['--no-sandbox'] : []),
+  ];
+}
+
+/** How long the browser may take to end once asked before it is killed. */
+const CLOSE_GRACE_MS = 10_000;
+
+/** The window's browser process and its DevTools pipe (the only way to drive it: no port is opened). */
+export interface AppBrowserProcess {
+  pipe: CdpPipe;
+  /** Resolves once the process has ended. */
+  exited: Promise<void>;
+  /** Asks the browser to close (so that the profile is written out), and kills it if it does not end in time. */
+  close(): Promise<void>;
+}
+
+/** Starts the app-mode browser on its persistent profile, to be driven over its pipe. */
+export function spawnAppBrowser(options: AppBrowserOptions): AppBrowserProcess {
   applyProfilePreferences(options.profileDir);
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: options.executablePath,
-    headless: false,
-    viewport: null,
-    locale: options.locale,
-    chromiumSandbox: !runsAsRoot,
-    // Playwright's own blank start page would open a second, tabbed window beside the app window.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: appBrowserArgs(options.locale),
+  const child = spawn(options.executablePath, [...browserCommandLine(options), '--remote-debugging-pipe'], {
+    // Its own process group, so that a host that ends abruptly can end the browser's helpers too.
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
-  // The fiscal printer's server (ZFPLab) listens on this machine or the local network; without the
-  // permission the browser would hold the page's requests to it for a prompt nobody answers.
-  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-  return context;
+  const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  // The browser's last words, for the error when it cannot be driven.
+  let log = '';
+  child.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (error) => {
+      log += `\n${error.message}`;
+      resolve();
+    });
+  });
+  void exited.then(() => pipe.ended(`The browser ended: ${log.trim().split('\n').slice(-5).join('\n')}`));
+  const kill = () => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    try {
+      if (process.platform === 'win32') child.kill('SIGKILL');
+      else process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  // A host that ends without closing the window (an uncaught error, process.exit) takes it along.
+  process.once('exit', kill);
+  void exited.then(() => process.off('exit', kill));
+  let closing: Promise<void> | undefined;
+  return {
+    pipe,
+    exited,
+    close: () =>
+      (closing ??= (async () => {
+        pipe.closeBrowser();
+        const timer = setTimeout(kill, CLOSE_GRACE_MS);
+        await exited;
+        clearTimeout(timer);
+      })()),
+  };
 }

@@ -32,6 +32,8 @@ export interface MainWindowOptions {
   uiDir: string;
   /** Development server to load instead of the built interface. */
   devServerUrl?: string;
+  /** The language of the page (dates, times, numbers, and the language it asks for). */
+  locale: string;
   /** Extra routes on the fixed origin (for example the back-office forwarder). */
   routes?: Array<{ pattern: string; handler: (route: Route) => Promise<void> }>;
 }
@@ -83,41 +85,30 @@ export class MainWindow extends EventEmitter {
 
   private async install(): Promise<void> {
     const { page, options } = this;
-    this.pageSession = await options.context.newCDPSession(page);
-    const binding = (this.binding = await HostBinding.install({
-      session: this.pageSession,
-      origin: this.origin,
-      onMessage: (text) => this.onPageMessage(text),
-    }));
-    const config: PageBridgeConfig = { origin: this.origin, ...binding.events, dispatcherName: this.dispatcherName };
-    await page.addInitScript({
-      content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
-    });
-
-    // Routes go in before the first navigation, or the first page is an error page. Routes added
-    // later win, so the extra routes override the static files for their paths.
-    // The main frame never leaves the application's origin: a navigation elsewhere is dropped
-    // before it starts (an aborted navigation commits nothing), so the interface stays as it was.
-    await options.context.route(
-      (url) => url.origin !== this.origin,
-      async (route) => {
-        const request = route.request();
-        if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
-          console.error('The main window was kept from leaving the application');
-          await route.abort('aborted');
-        } else {
-          await route.fallback();
-        }
-      },
-    );
-    if (!options.devServerUrl) {
-      await options.context.route(`${APP_ORIGIN}/**`, async (route) => {
-        const url = new URL(route.request().url());
-        const answer = serveStatic(options.uiDir, url.pathname);
-        await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
-      });
-    }
-    for (const extra of options.routes ?? []) await options.context.route(extra.pattern, extra.handler);
+    const session = (this.pageSession = await options.context.newCDPSession(page));
+    // Everything below must be in place before the first navigation; none of it waits for another,
+    // so it is all asked at once.
+    const routes = this.installRoutes();
+    await Promise.all([
+      // The browser speaks its own language (on Linux only the one it was built with); the page is
+      // told the machine's on its own session, which lasts as long as the window.
+      session.send('Emulation.setLocaleOverride', { locale: options.locale }),
+      session.send('Emulation.setUserAgentOverride', { userAgent: '', acceptLanguage: options.locale }),
+      HostBinding.install({ session, origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
+        (binding) => {
+          this.binding = binding;
+          const config: PageBridgeConfig = {
+            origin: this.origin,
+            ...binding.events,
+            dispatcherName: this.dispatcherName,
+          };
+          return page.addInitScript({
+            content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
+          });
+        },
+      ),
+      ...routes,
+    ]);
 
     page.on('close', () => this.markClosed());
     page.on('crash', () => {
@@ -145,6 +136,42 @@ export class MainWindow extends EventEmitter {
       dialog.dismiss().catch(() => undefined);
       if (closing) this.sendToPage('window-close-requested', null).catch(() => undefined);
     });
+  }
+
+  /**
+   * Routes go in before the first navigation, or the first page is an error page. Routes added
+   * later win, so the extra routes override the static files for their paths; they are added in
+   * this order at once (the driver orders them when they are asked, not when they are answered).
+   * The main frame never leaves the application's origin: a navigation elsewhere is dropped
+   * before it starts (an aborted navigation commits nothing), so the interface stays as it was.
+   */
+  private installRoutes(): Array<Promise<unknown>> {
+    const { page, options } = this;
+    const routes = [
+      options.context.route(
+        (url) => url.origin !== this.origin,
+        async (route) => {
+          const request = route.request();
+          if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
+            console.error('The main window was kept from leaving the application');
+            await route.abort('aborted');
+          } else {
+            await route.fallback();
+          }
+        },
+      ),
+    ];
+    if (!options.devServerUrl) {
+      routes.push(
+        options.context.route(`${APP_ORIGIN}/**`, async (route) => {
+          const url = new URL(route.request().url());
+          const answer = serveStatic(options.uiDir, url.pathname);
+          await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+        }),
+      );
+    }
+    for (const extra of options.routes ?? []) routes.push(options.context.route(extra.pattern, extra.handler));
+    return routes;
   }
 
   /** Loads the interface (or `address`); the window's protocol sessions open meanwhile, then the window is maximized. */

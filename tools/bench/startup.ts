@@ -1,7 +1,7 @@
 // Start-up benchmark: from starting the host process to the first paint of the login form, as
 // the page sees it, beside an undriven browser started on the same built interface
-// (`chromium --app=file://…/index.html`, the host's own flags and the same kind of profile) to
-// the same paint. Both clocks stop at the paint time the page reports, not at when it is read.
+// (`chromium --app=file://…/index.html`, the host's whole command line but its DevTools pipe, and
+// a profile prepared as the host prepares its own) to the same paint. Both clocks stop at the paint time the page reports, not at when it is read.
 // Cold starts (a new profile each run) and warm starts (a profile used before) are both timed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_ROOT } from '../../host/app';
 import { systemLocale } from '../../host/platform/systemLocale';
-import { appBrowserArgs, findBrowser } from '../../host/window/browser';
+import { browserCommandLine, findBrowser } from '../../host/window/browser';
+import { applyProfilePreferences } from '../../host/window/profilePreferences';
 import { report } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -48,17 +49,16 @@ async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessE
   }
 }
 
-/** The undriven browser on the built interface, with the host's flags, on the profile folder given. */
+/** The undriven browser on the built interface, with the host's command line, on the profile folder given. */
 function bare(profile: string): Promise<number> {
-  const runsAsRoot = process.getuid?.() === 0;
+  applyProfilePreferences(profile);
   const args = [
-    // The host's own arguments, with the built interface as the app-mode page.
-    ...appBrowserArgs(systemLocale(process.env)).map((arg) => (arg.startsWith('--app=') ? `--app=${INDEX}` : arg)),
-    `--user-data-dir=${profile}`,
+    ...browserCommandLine({ locale: systemLocale(process.env), profileDir: profile }).map((arg) =>
+      arg.startsWith('--app=') ? `--app=${INDEX}` : arg,
+    ),
     // Module scripts from files need this; the console's messages are how it tells the paint.
     '--allow-file-access-from-files',
     '--enable-logging=stderr',
-    ...(runsAsRoot ? ['--no-sandbox'] : []),
   ];
   return timeToPaint(findBrowser(), args, process.env);
 }
