@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
 
@@ -28,38 +28,45 @@ async function hostAnswers(): Promise<void> {
   expect(settings).toMatchObject({ printer: 'gekos' });
 }
 
-/** Calls, from one frame, every binding-like global function and the driver's binding name with junk; answers the functions found. */
-function pokeBindings(frame: Frame | Page): Promise<string[]> {
-  return frame.evaluate(() => {
-    const scope = window as unknown as Record<string, unknown>;
-    // A binding shows as a native function on the global object.
-    const names = Object.getOwnPropertyNames(window).filter(
-      (name) =>
-        /^[a-z_$]/.test(name) &&
-        /bind|host|ovpos|playwright/i.test(name) &&
-        typeof scope[name] === 'function' &&
-        Function.prototype.toString.call(scope[name]).includes('[native code]'),
-    );
-    const junk = ['not json', '{"name":"x","seq":1}', '', 'x'.repeat(1_000_000)];
-    for (const name of [...names, '__playwright__binding__']) {
-      for (const text of junk) {
-        try {
-          (scope[name] as ((t: string) => unknown) | undefined)?.(text);
-        } catch {
-          // Only the host's survival matters.
-        }
+/** Calls, in its frame, every binding-like global function and the driver's binding name with junk; answers the functions found. */
+function callBindingsWithJunk(): string[] {
+  const scope = window as unknown as Record<string, unknown>;
+  // A binding shows as a native function on the global object.
+  const names = Object.getOwnPropertyNames(window).filter(
+    (name) =>
+      /^[a-z_$]/.test(name) &&
+      /bind|host|ovpos|playwright/i.test(name) &&
+      typeof scope[name] === 'function' &&
+      Function.prototype.toString.call(scope[name]).includes('[native code]'),
+  );
+  const junk = ['not json', '{"name":"x","seq":1}', '', 'x'.repeat(1_000_000)];
+  for (const name of [...names, '__playwright__binding__']) {
+    for (const text of junk) {
+      try {
+        (scope[name] as ((t: string) => unknown) | undefined)?.(text);
+      } catch {
+        // Only the host's survival matters.
       }
     }
-    return names;
-  });
+  }
+  return names;
 }
 
 describe('malformed calls from the page', () => {
   it('the main page, a data: frame, a sandboxed frame and popups see no binding, and junk on any of them leaves the host answering', async () => {
-    await host.page.evaluate(() => {
+    // The sandboxed frame runs the calls itself and posts what it found: the driver, connected to
+    // the window's browser, does not always get hold of a sandboxed frame's own world.
+    await host.page.evaluate((probe) => {
+      const found = window as unknown as { sandboxedFound?: string[] };
+      window.addEventListener('message', (event) => {
+        if (event.data?.e2eProbe) found.sandboxedFound = event.data.e2eProbe as string[];
+      });
       for (const attrs of [
         { src: 'data:text/html,<p>data</p>' },
-        { srcdoc: '<p>sandboxed</p>', sandbox: 'allow-scripts' },
+        {
+          srcdoc: `<p>sandboxed</p><script>parent.postMessage({ e2eProbe: (${probe})() }, '*')</script>`,
+          sandbox: 'allow-scripts',
+        },
       ]) {
         const frame = document.createElement('iframe');
         Object.assign(frame, attrs);
@@ -67,7 +74,7 @@ describe('malformed calls from the page', () => {
         frame.dataset.e2e = 'probe';
         document.body.append(frame);
       }
-    });
+    }, callBindingsWithJunk.toString());
     await until(() => host.page.frames().length >= 3);
     const popups: Page[] = [];
     for (const address of ['about:blank', 'http://elsewhere.localhost/']) {
@@ -80,7 +87,11 @@ describe('malformed calls from the page', () => {
     }
 
     const seen: string[][] = [];
-    for (const target of [...host.page.frames(), ...popups]) seen.push(await pokeBindings(target));
+    const framesOfTheDriver = host.page.frames().filter((frame) => frame.url() !== 'about:srcdoc');
+    for (const target of [...framesOfTheDriver, ...popups]) seen.push(await target.evaluate(callBindingsWithJunk));
+    await until(() => host.page.evaluate(() => 'sandboxedFound' in window));
+    seen.push(await host.page.evaluate(() => (window as unknown as { sandboxedFound: string[] }).sandboxedFound));
+    expect(seen).toHaveLength(5);
     expect(seen.flat()).toEqual([]);
     await hostAnswers();
 

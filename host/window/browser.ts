@@ -171,7 +171,7 @@ export interface AppBrowserProcess {
 
 /** Starts the app-mode browser on its persistent profile, to be driven over its pipe. */
 export function spawnAppBrowser(options: AppBrowserOptions): AppBrowserProcess {
-  applyProfilePreferences(options.profileDir);
+  applyProfilePreferences(options.profileDir, options.locale);
   const child = spawn(options.executablePath, [...browserCommandLine(options), '--remote-debugging-pipe'], {
     // Its own process group, so that a host that ends abruptly can end the browser's helpers too.
     detached: process.platform !== 'win32',

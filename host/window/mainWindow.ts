@@ -90,10 +90,10 @@ export class MainWindow extends EventEmitter {
     // so it is all asked at once.
     const routes = this.installRoutes();
     await Promise.all([
-      // The browser speaks its own language (on Linux only the one it was built with); the page is
-      // told the machine's on its own session, which lasts as long as the window.
+      // The browser formats in its own language (on Linux only the one it was built with); the
+      // page is told the machine's on its own session, which lasts as long as the window. The
+      // languages it asks for are the profile's.
       session.send('Emulation.setLocaleOverride', { locale: options.locale }),
-      session.send('Emulation.setUserAgentOverride', { userAgent: '', acceptLanguage: options.locale }),
       HostBinding.install({ session, origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
         (binding) => {
           this.binding = binding;

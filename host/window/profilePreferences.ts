@@ -1,6 +1,7 @@
 // The browser's own offers stay out of the application window: translation, saving and filling
 // passwords and addresses, spell-check marks, a remembered page zoom and the "restore pages?"
-// question after a crash are all settings of the profile, written before the browser starts.
+// question after a crash are all settings of the profile, written before the browser starts, as
+// are the languages its pages ask for.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../platform/atomicFile';
@@ -34,10 +35,13 @@ function objectAt(prefs: Prefs, keys: string[]): Prefs {
   return node;
 }
 
-/** The profile's preferences with the forced ones set and the stored zoom dropped; the rest kept. */
-export function withAppPreferences(prefs: Prefs): Prefs {
+/**
+ * The profile's preferences with the forced ones set and the stored zoom dropped; the rest kept.
+ * The languages the pages ask for (`navigator.language`, Accept-Language) are the window's own.
+ */
+export function withAppPreferences(prefs: Prefs, locale: string): Prefs {
   const result = structuredClone(prefs);
-  for (const [dotted, value] of FORCED_PREFERENCES) {
+  for (const [dotted, value] of [...FORCED_PREFERENCES, ['intl.accept_languages', locale] as const]) {
     const keys = dotted.split('.');
     objectAt(result, keys.slice(0, -1))[keys.at(-1)!] = value;
   }
@@ -59,8 +63,8 @@ function readPrefs(file: string): Prefs {
 }
 
 /** Writes the forced preferences into the profile's default preferences file. */
-export function applyProfilePreferences(profileDir: string): void {
+export function applyProfilePreferences(profileDir: string, locale: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileAtomic(file, JSON.stringify(withAppPreferences(readPrefs(file))), 0o600);
+  writeFileAtomic(file, JSON.stringify(withAppPreferences(readPrefs(file), locale)), 0o600);
 }

@@ -51,9 +51,10 @@ async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessE
 
 /** The undriven browser on the built interface, with the host's command line, on the profile folder given. */
 function bare(profile: string): Promise<number> {
-  applyProfilePreferences(profile);
+  const locale = systemLocale(process.env);
+  applyProfilePreferences(profile, locale);
   const args = [
-    ...browserCommandLine({ locale: systemLocale(process.env), profileDir: profile }).map((arg) =>
+    ...browserCommandLine({ locale, profileDir: profile }).map((arg) =>
       arg.startsWith('--app=') ? `--app=${INDEX}` : arg,
     ),
     // Module scripts from files need this; the console's messages are how it tells the paint.
