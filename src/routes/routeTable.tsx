@@ -6,6 +6,7 @@ import { Dashboard } from '../components/dashboard/Dashboard';
 import { ChangeDataTool } from '../components/dbTools/ChangeDataTool';
 import { DBManager } from '../components/dbTools/DBManager';
 import { FailedTransactions } from '../components/failedTransactions/FailedTransactions';
+import { EditInvoice } from '../components/invoices/EditInvoice';
 import { Login } from '../components/login/Login';
 import { Places } from '../components/places/Places';
 import { PlacesList } from '../components/places/PlacesList';
@@ -53,7 +54,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/home', Dashboard, 'Dashboard', 'shared'),
   route('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', 'restaurant'),
   route('/sales', SalesList, 'SalesList', 'shop', true),
-  route('/invoice/:id', placeholderScreen('EditInvoice'), 'EditInvoice', 'shop'),
+  route('/invoice/:id', EditInvoice, 'EditInvoice', 'shop'),
   route('/settings', SettingsPage, 'Settings', 'shared', true),
   route('/changedata', ChangeDataTool, 'ChangeDataTool', 'shared', true),
   route('/onboarding', placeholderScreen('Onboarding'), 'Onboarding', 'shared'),

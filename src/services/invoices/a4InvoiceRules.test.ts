@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { saleLine, saleRecord } from '../../testing/invoiceFixtures';
 import { a4Document, a4LineValues, a4Totals } from './a4InvoiceRules';
 import { invoicePath, saleRefOf } from './saleRef';
-import type { SaleLine, SaleRecord } from './saleSource';
 
-const line = (overrides: Partial<SaleLine> = {}): SaleLine => ({
-  no: 1,
-  itemName: 'Kafe',
-  unitId: 1,
-  quantity: 3,
-  price: 10,
-  discount: 0,
-  vat: 18,
-  vatSum: 5.4,
-  ...overrides,
-});
-
-const sale = (overrides: Partial<SaleRecord> = {}): SaleRecord => ({
-  id: 4,
-  date: new Date(2026, 11, 26),
-  invoiceNo: 'No-2026-004',
-  partnerId: 0,
-  totalSum: 27,
-  vatSum: 4.86,
-  comment: '',
-  ...overrides,
-});
+const line = saleLine;
+const sale = saleRecord;
 
 describe('A4 line values', () => {
   it.each([
@@ -58,7 +38,7 @@ describe('the A4 document', () => {
         lines: [line({ discount: 10 }), line({ no: 2, itemName: 'Ujë', unitId: 9, price: 1, quantity: 2 })],
         company: { companyName: 'Kalaja', img: 'data:image/png;base64,AAAA' },
         partner: { companyName: 'Hotel Dardania', fiscalNo: '811', vatNo: null },
-        units: [{ name: 'copë', typeId: 1 }],
+        units: [{ name: 'copë', typeId: 20 }],
         dateText: '26.12.2026',
       },
     );
@@ -118,17 +98,17 @@ describe('the A4 document', () => {
 
 describe('a sale named by a route', () => {
   it.each([
-    ['12', '', { id: 12, origin: 'local' }],
-    ['12', 'origin=server', { id: 12, origin: 'server' }],
-    ['12', 'origin=local', { id: 12, origin: 'local' }],
-    ['12', 'origin=other', undefined],
-    ['0', '', undefined],
-    ['1.5', '', undefined],
-    ['12abc', '', undefined],
-    ['-3', '', undefined],
-    [undefined, '', undefined],
-  ])('id %s with "%s"', (id, search, ref) => {
-    expect(saleRefOf(id, new URLSearchParams(search))).toEqual(ref);
+    ['12', null, { id: 12, origin: 'local' }],
+    ['12', 'server', { id: 12, origin: 'server' }],
+    ['12', 'local', { id: 12, origin: 'local' }],
+    ['12', 'other', undefined],
+    ['0', null, undefined],
+    ['1.5', null, undefined],
+    ['12abc', null, undefined],
+    ['-3', null, undefined],
+    [undefined, null, undefined],
+  ])('id %s with origin %s', (id, origin, ref) => {
+    expect(saleRefOf(id, origin)).toEqual(ref);
   });
 
   it('goes to the editor with its origin', () => {

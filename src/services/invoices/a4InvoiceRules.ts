@@ -3,6 +3,7 @@
 import type { A4InvoiceDocument, A4InvoiceLine } from '../../../host/bridge/contract';
 import { round2 } from '../money';
 import type { SaleLine, SaleRecord } from './saleSource';
+import { unitNameOf, type UnitRowLike } from './units';
 
 export interface A4LineValues {
   /** p × (1 − d / 100), rounded to 6 decimals. */
@@ -56,8 +57,7 @@ export interface A4Sources {
   lines: SaleLine[];
   company: Record<string, unknown> | undefined;
   partner: { companyName?: unknown; fiscalNo?: unknown; vatNo?: unknown } | undefined;
-  /** The `units` rows: a line's unit is the row whose `typeId` is the line's `unitId`. */
-  units: { name?: unknown; typeId?: unknown }[];
+  units: readonly UnitRowLike[];
   /** The sale's date written as a short date. */
   dateText: string;
 }
@@ -66,11 +66,10 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 
 function printedLine(line: SaleLine, units: A4Sources['units']): A4InvoiceLine {
   const values = a4LineValues(line);
-  const unit = units.find((row) => Number(row.typeId) === line.unitId);
   return {
     no: String(line.no),
     itemName: line.itemName,
-    unit: textOf(unit?.name),
+    unit: unitNameOf(units, line.unitId),
     quantity: line.quantity.toFixed(2),
     price: euro(line.price),
     discountPerUnit: values.discountPerUnit.toFixed(2),

@@ -13,12 +13,11 @@ export function invoicePath(ref: SaleRef): string {
   return ref.origin === 'server' ? `/invoice/${ref.id}?origin=server` : `/invoice/${ref.id}`;
 }
 
-/** The sale a route names: its id parameter read once as a whole number above 0, and its origin. */
-export function saleRefOf(idParam: string | undefined, search: URLSearchParams): SaleRef | undefined {
+/** The sale a route names: its id parameter read as a whole number above 0, and its `origin` query value. */
+export function saleRefOf(idParam: string | undefined, origin: string | null): SaleRef | undefined {
   if (!idParam || !/^\d+$/.test(idParam)) return undefined;
   const id = Number(idParam);
   if (!Number.isSafeInteger(id) || id <= 0) return undefined;
-  const origin = search.get('origin');
   if (origin !== null && origin !== 'server' && origin !== 'local') return undefined;
   return { id, origin: origin === 'server' ? 'server' : 'local' };
 }
