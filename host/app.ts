@@ -22,6 +22,7 @@ import { ExchangeFolders } from './fiscal/exchangeFolders';
 import { registerFiscalChannels } from './fiscal/registerFiscalChannels';
 import { StoredBearer } from './network/backOfficeBearer';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
+import { registryRoute, REGISTRY_PREFIX } from './network/registryForwarder';
 import { CredentialStore } from './platform/credentialStore';
 import { readInstallationId } from './platform/installationId';
 import { loadInstallConfig, type InstallConfig } from './platform/installConfig';
@@ -250,6 +251,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
           handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs, bearer),
         },
         { pattern: `${pageOrigin}${BACKUP_PIECES_PATH}**`, handler: backupPiecesRoute(chunkedBackups) },
+        { pattern: `${pageOrigin}${REGISTRY_PREFIX}**`, handler: registryRoute(installConfig.businessRegistryUrl) },
       ],
     });
     pdfWindows = await PdfWindows.install(context, currentWindow);

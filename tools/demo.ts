@@ -1,5 +1,5 @@
-// `npm run demo`: the back-office stand-in with its demo data, the Gekos fiscal printer driver's
-// stand-in on the demo's drive C, and the application pointed at them, in a user-data folder of
+// `npm run demo`: the back-office stand-in with its demo data, the business-registry stand-in, the
+// Gekos fiscal printer driver's stand-in on the demo's drive C, and the application pointed at them, in a user-data folder of
 // its own beside the real one (so a real installation on this machine is never touched, and no
 // other user of the machine shares the demo's data).
 import fs from 'node:fs';
@@ -8,12 +8,15 @@ import { startHost } from '../host/app';
 import { resolveHostPaths } from '../host/platform/paths';
 import { startBackOffice } from './backoffice/server';
 import { startGekosDriver } from './gekos/driver';
+import { startBusinessRegistry } from './registry/server';
 
 /** "…/Orvalo POS Res" becomes "…/Orvalo POS Res-demo". */
 const realUserData = resolveHostPaths({ ...process.env, OVPOS_USER_DATA: '' }).userData;
 const userData = process.env.OVPOS_USER_DATA || `${realUserData}-demo`;
 const backOffice = await startBackOffice({ port: Number(process.env.BACKOFFICE_PORT ?? 0) });
 console.log(`Back-office stand-in at ${backOffice.url}`);
+const registry = await startBusinessRegistry();
+console.log(`Business-registry stand-in at ${registry.url} (it knows 811998877 and 811223344)`);
 console.log('Demo sign-in: user "demo", password "demo123" (or "menaxher" / "menaxher123" for two companies)');
 console.log(`User-data folder: ${userData}`);
 const driveC = process.env.OVPOS_DRIVE_C ?? path.join(userData, 'drive-c');
@@ -24,6 +27,7 @@ const app = await startHost({
     OVPOS_USER_DATA: userData,
     OVPOS_DRIVE_C: driveC,
     OVPOS_BACKOFFICE_URL: backOffice.url,
+    OVPOS_BUSINESS_REGISTRY_URL: registry.url,
   },
 });
 if (!app) {
@@ -45,5 +49,5 @@ if (!app) {
   gekos.stop();
   console.log(stopped ? 'The demo was stopped.' : 'The window was closed: the demo has ended.');
 }
-await backOffice.close();
+await Promise.all([backOffice.close(), registry.close()]);
 process.exit(0);

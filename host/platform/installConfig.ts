@@ -8,6 +8,8 @@ export interface InstallConfig {
   backOfficeUrl?: string;
   /** How long a back-office request may wait for its answer, in milliseconds. */
   backOfficeTimeoutMs?: number;
+  /** The business registry's base address; without one the new-customer form's lookup is refused. */
+  businessRegistryUrl?: string;
   /** Where the release feed of the application's updates lies; without one no update is looked for. */
   releaseFeedUrl?: string;
   /** bcrypt hash of the developer-tools password; without one the developer tools stay closed. */
@@ -56,16 +58,22 @@ export function validateServerUrl(text: string, what: string): URL {
   return url;
 }
 
-/**
- * The back office's base address: https, or http to this machine only; no query or fragment;
- * always ending in "/". Throws a clear error otherwise.
- */
-export function validateBackOfficeUrl(text: string): string {
-  const url = validateServerUrl(text, 'Back-office address');
-  if (url.search || url.hash)
-    throw new Error(`Back-office address must not have a query or fragment: ${JSON.stringify(text)}`);
+/** A base address of a server: as `validateServerUrl`, with no query or fragment, always ending in "/". */
+function validateBaseAddress(text: string, what: string): string {
+  const url = validateServerUrl(text, what);
+  if (url.search || url.hash) throw new Error(`${what} must not have a query or fragment: ${JSON.stringify(text)}`);
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url.href;
+}
+
+/** The back office's base address: https, or http to this machine only. Throws a clear error otherwise. */
+export function validateBackOfficeUrl(text: string): string {
+  return validateBaseAddress(text, 'Back-office address');
+}
+
+/** The business registry's base address: https, or http to this machine only. */
+export function validateBusinessRegistryUrl(text: string): string {
+  return validateBaseAddress(text, 'Business-registry address');
 }
 
 const MAX_TIMEOUT_SECONDS = 3600;
@@ -103,6 +111,7 @@ function validatedBy<In, Out>(base: z.ZodType<In>, validate: (value: In) => Out)
 const installFileSchema = z.object({
   backOfficeUrl: validatedBy(z.string(), validateBackOfficeUrl).optional(),
   releaseFeedUrl: validatedBy(z.string(), validateReleaseFeedUrl).optional(),
+  businessRegistryUrl: validatedBy(z.string(), validateBusinessRegistryUrl).optional(),
   devToolsPasswordHash: z.string().regex(BCRYPT_HASH, 'must be a bcrypt hash').optional(),
   backOfficeTimeoutSeconds: validatedBy(z.number(), validateBackOfficeTimeout).optional(),
   pairingPassword: z.string().regex(PAIRING_PASSWORD, 'must be six digits').optional(),
@@ -136,6 +145,8 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   const backOfficeUrl = envUrl ? validateBackOfficeUrl(envUrl) : fromFile.backOfficeUrl;
   const envFeed = env.OVPOS_RELEASE_FEED_URL;
   const releaseFeedUrl = envFeed ? validateReleaseFeedUrl(envFeed) : fromFile.releaseFeedUrl;
+  const envRegistry = env.OVPOS_BUSINESS_REGISTRY_URL;
+  const businessRegistryUrl = envRegistry ? validateBusinessRegistryUrl(envRegistry) : fromFile.businessRegistryUrl;
   const envHash = env.OVPOS_DEVTOOLS_PASSWORD_HASH;
   const devToolsPasswordHash = envHash ? validateDevToolsPasswordHash(envHash) : fromFile.devToolsPasswordHash;
   const envTimeout = env.OVPOS_BACKOFFICE_TIMEOUT;
@@ -152,6 +163,7 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
   if (backOfficeTimeoutMs !== undefined) config.backOfficeTimeoutMs = backOfficeTimeoutMs;
   if (releaseFeedUrl !== undefined) config.releaseFeedUrl = releaseFeedUrl;
+  if (businessRegistryUrl !== undefined) config.businessRegistryUrl = businessRegistryUrl;
   if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
   if (pairingPassword !== undefined) config.pairingPassword = pairingPassword;
   if (pairingSecret !== undefined) config.pairingSecret = pairingSecret;

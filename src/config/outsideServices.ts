@@ -1,12 +1,12 @@
 // Addresses of the outside services that only a few client operations use: the business
 // registry, the GeoNames web service with its account name, and the image upload service. They
-// belong to the installation, so they come from the build's environment (VITE_OVPOS_*) and none
-// is built in; a service that is not configured fails its request with a clear error.
+// belong to the installation. The business registry is reached through the host, on the window's
+// own origin under /registry/, and the host holds its address (installation setting); the others
+// come from the build's environment (VITE_OVPOS_*) and none is built in; a service that is not
+// configured fails its request with a clear error.
 
 declare global {
   interface ImportMetaEnv {
-    /** Base address of the business-registry server, for example "https://registry.example/". */
-    readonly VITE_OVPOS_BUSINESS_REGISTRY_URL?: string;
     /** Base address of the GeoNames web service. */
     readonly VITE_OVPOS_GEONAMES_URL?: string;
     /** The GeoNames account name sent as `username`. */
@@ -21,7 +21,7 @@ export type OutsideService = 'businessRegistry' | 'geoNames' | 'uploadService';
 const DEFAULT_UPLOAD_SERVICE_URL = 'http://localhost:3003/';
 
 const SETTING_NAMES: Record<OutsideService, string> = {
-  businessRegistry: 'VITE_OVPOS_BUSINESS_REGISTRY_URL',
+  businessRegistry: 'OVPOS_BUSINESS_REGISTRY_URL',
   geoNames: 'VITE_OVPOS_GEONAMES_URL',
   uploadService: 'VITE_OVPOS_UPLOAD_SERVICE_URL',
 };
@@ -29,7 +29,7 @@ const SETTING_NAMES: Record<OutsideService, string> = {
 function configuredUrl(service: OutsideService): string | undefined {
   const env = import.meta.env;
   const values: Record<OutsideService, string | undefined> = {
-    businessRegistry: env.VITE_OVPOS_BUSINESS_REGISTRY_URL,
+    businessRegistry: `${window.location.origin}/registry/`,
     geoNames: env.VITE_OVPOS_GEONAMES_URL,
     uploadService: env.VITE_OVPOS_UPLOAD_SERVICE_URL || DEFAULT_UPLOAD_SERVICE_URL,
   };

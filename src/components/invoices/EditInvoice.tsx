@@ -1,7 +1,7 @@
 // The invoice editor at `/invoice/:id` (`?origin=server` for a sale of the back office): the
 // lines of a closed sale, its buyer, which can be changed, and its A4 invoice.
 import { ActionIcon, Alert, Group, Loader, ScrollArea, Select, Table, Title } from '@mantine/core';
-import { IconArrowLeft, IconPrinter } from '@tabler/icons-react';
+import { IconArrowLeft, IconPrinter, IconUserPlus } from '@tabler/icons-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
@@ -14,7 +14,9 @@ import { loadSale, OFFLINE_SERVER_SALE, type SaleLoad } from '../../services/inv
 import type { UnitRowLike } from '../../services/invoices/units';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { isAdminSession } from '../../services/pin/internUser';
+import { Modal } from '../common/Modal';
 import { Footer } from '../dashboard/Footer';
+import { Partner } from '../partners/Partner';
 import { NavBar } from '../shell/NavBar';
 
 export const BUYER_CHANGED = 'Blerësi i faturës u ndryshua.';
@@ -82,6 +84,7 @@ export function EditInvoice() {
   const [partners, setPartners] = useState<PartnerOption[]>([]);
   const [units, setUnits] = useState<UnitRows>([]);
   const [changing, setChanging] = useState(false);
+  const [newPartnerOpen, setNewPartnerOpen] = useState(false);
 
   const loadOptions = useCallback(
     () =>
@@ -149,6 +152,9 @@ export function EditInvoice() {
             onChange={(value) => void updatePartner(value)}
             rightSection={changing ? <Loader size="sm" /> : undefined}
           />
+          <ActionIcon size={48} variant="light" aria-label="Konsumator i ri" onClick={() => setNewPartnerOpen(true)}>
+            <IconUserPlus size={26} />
+          </ActionIcon>
           <ActionIcon
             size={48}
             variant="light"
@@ -207,6 +213,14 @@ export function EditInvoice() {
           </Table.Tbody>
         </Table>
       </ScrollArea>
+      <Modal show={newPartnerOpen} onClose={() => setNewPartnerOpen(false)} title="Konsumator i ri">
+        <Partner
+          updatePartnesList={() => {
+            void loadOptions();
+            setNewPartnerOpen(false);
+          }}
+        />
+      </Modal>
       <Footer />
     </>
   );

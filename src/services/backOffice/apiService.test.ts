@@ -221,7 +221,6 @@ describe('the user headers', () => {
 describe('the outside services', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_OVPOS_UPLOAD_SERVICE_URL', `${origin}/upload-service/`);
-    vi.stubEnv('VITE_OVPOS_BUSINESS_REGISTRY_URL', `${origin}/registry`);
     vi.stubEnv('VITE_OVPOS_GEONAMES_URL', `${origin}/geonames/`);
     vi.stubEnv('VITE_OVPOS_GEONAMES_USERNAME', 'ov pos');
   });
@@ -299,8 +298,10 @@ describe('the outside services', () => {
   });
 
   it('an unconfigured service fails with the setting to give', async () => {
-    vi.stubEnv('VITE_OVPOS_BUSINESS_REGISTRY_URL', '');
-    await expect(apiService().arbk('1')).rejects.toThrow('VITE_OVPOS_BUSINESS_REGISTRY_URL');
+    vi.stubEnv('VITE_OVPOS_GEONAMES_URL', '');
+    await expect(apiService().getCitiesByCountry('AL')).resolves.toEqual([]);
+    vi.stubEnv('VITE_OVPOS_UPLOAD_SERVICE_URL', 'ftp://upload.example/');
+    await expect(apiService().uploadFile('x')).rejects.toThrow('VITE_OVPOS_UPLOAD_SERVICE_URL');
   });
 });
 
