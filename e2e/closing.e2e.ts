@@ -271,8 +271,10 @@ describe('closing invoices from the order screen in the real window', () => {
 
   it('F4 closes the invoice as an A4 invoice sale without payment and shows its A4 PDF', async () => {
     const saleId = await kafeInvoice();
+    // Looked for from the press on: the notice goes away after a few seconds, maybe before the window shows.
+    const notice = page.getByText('Fatura No-007/2026 u mbyll.').waitFor();
     const { window, pdf } = await nextPdfWindow(page.context(), () => page.keyboard.press('F4'));
-    await page.getByText('Fatura No-007/2026 u mbyll.').waitFor();
+    await notice;
     await shot(page, 'closing-a4');
     const [text] = pdfPages(pdf).map((pageText) => pageText.replace(/\s+/g, ' '));
     expect(text).toContain('No-007/2026');
