@@ -237,6 +237,22 @@ describe('the sales list, the unclosed invoices and the sales explorer in the re
     }
   });
 
+  it('opens a local and a back-office sale with the same number in the invoice editor, each by where it lives', async () => {
+    for (const [origin, hash] of [
+      ['local', '#/invoice/1002'],
+      ['server', '#/invoice/1002?origin=server'],
+    ] as const) {
+      await page.evaluate(() => (location.hash = '#/sales'));
+      await search().fill('1002');
+      await until(async () => (await rowsShown()).join() === 'local:1002,server:1002');
+      await table()
+        .locator(`tr[data-origin="${origin}"]`)
+        .getByRole('button', { name: 'Ndrysho faturën 1002' })
+        .click();
+      await until(async () => (await page.evaluate(() => location.hash)) === hash);
+    }
+  });
+
   it('lists the open invoices newest first and deletes one with its lines, payment and link', async () => {
     await putStoreRows(page, DB, 'sales', [
       { id: 6001, closed: 0, tableId: 4, userId: 1, totalSum: 7.5, printed: 1, date: new Date(now - DAY) },

@@ -3,9 +3,11 @@
 // invoice and prints its fiscal receipt when it has none yet.
 import { ActionIcon, Group, NativeSelect, Table, Text, TextInput, Title, Tooltip } from '@mantine/core';
 import { IconInfoCircle, IconRefresh, IconSearch } from '@tabler/icons-react';
+import { useNavigate } from 'react-router';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
 import { useSalesList } from '../../hooks/useSalesList';
+import { invoicePath } from '../../services/invoices/saleRef';
 import { showsPagingBar } from '../../services/sales/salesPaging';
 import { DateField } from '../common/DateTimeFields';
 import { NavBar } from '../shell/NavBar';
@@ -15,12 +17,13 @@ import './SalesList.css';
 
 export const OFFLINE_NOTICE =
   "Mund të keni edhe shitje tjera ditore të ngarkuara në server! Për t'i parë ato duhet të keni qajse në internet!";
-const COLUMNS = 11;
+const COLUMNS = 12;
 
 export function SalesList() {
   const db = useCurrentDatabase();
   const online = useOnlineStatus();
   const sales = useSalesList(db);
+  const navigate = useNavigate();
 
   return (
     <div className="sales-list-page">
@@ -79,6 +82,7 @@ export function SalesList() {
               <Table.Th ta="right">Tvsh</Table.Th>
               <Table.Th ta="right">Totali me tvsh</Table.Th>
               <Table.Th>Print</Table.Th>
+              <Table.Th aria-label="Ndrysho" />
               <Table.Th>Useri</Table.Th>
               <Table.Th>Status</Table.Th>
               <Table.Th>Fiskalizuar</Table.Th>
@@ -91,6 +95,7 @@ export function SalesList() {
                 row={row}
                 busy={sales.busy.has(row.key)}
                 onPrint={sales.print}
+                onEdit={(row) => navigate(invoicePath(row))}
                 onFiscalize={sales.fiscalize}
               />
             ))}

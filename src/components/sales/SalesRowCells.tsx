@@ -1,5 +1,5 @@
 import { ActionIcon, Badge, Table, Tooltip } from '@mantine/core';
-import { IconCheck, IconDeviceDesktop, IconPrinter, IconReceipt, IconServer } from '@tabler/icons-react';
+import { IconCheck, IconDeviceDesktop, IconPencil, IconPrinter, IconReceipt, IconServer } from '@tabler/icons-react';
 import { formatDate } from '../../services/localeText';
 import { timeOf } from '../../services/sales/salesRange';
 import type { SalesRow } from '../../services/sales/salesRows';
@@ -9,16 +9,18 @@ function shortDate(value: unknown): string {
   return time === undefined ? '' : formatDate(new Date(time));
 }
 
-/** One sale of the list: its figures, its A4 invoice, where it is kept, and its fiscal receipt. */
+/** One sale of the list: its figures, its A4 invoice, its editor, where it is kept, and its fiscal receipt. */
 export function SalesRowCells({
   row,
   busy,
   onPrint,
+  onEdit,
   onFiscalize,
 }: {
   row: SalesRow;
   busy: boolean;
   onPrint: (row: SalesRow) => void;
+  onEdit: (row: SalesRow) => void;
   onFiscalize: (row: SalesRow) => void;
 }) {
   const local = row.origin === 'local';
@@ -34,6 +36,11 @@ export function SalesRowCells({
       <Table.Td>
         <ActionIcon variant="subtle" aria-label={`Printo faturën ${row.id}`} onClick={() => onPrint(row)}>
           <IconPrinter size={26} />
+        </ActionIcon>
+      </Table.Td>
+      <Table.Td>
+        <ActionIcon variant="subtle" aria-label={`Ndrysho faturën ${row.id}`} onClick={() => onEdit(row)}>
+          <IconPencil size={26} />
         </ActionIcon>
       </Table.Td>
       <Table.Td>{row.createdBy}</Table.Td>
