@@ -12,7 +12,11 @@ function pipeWithBrowser() {
   return { pipe, fromBrowser, received, written };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** Lets the stream hand over what was written, then lets every message queued by then arrive. */
+const flush = async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('CdpPipe', () => {
   const two = '{"id":1,"result":{"text":"Kafe è"}}\0{"method":"Page.loadEventFired","params":{}}\0';
@@ -37,6 +41,20 @@ describe('CdpPipe', () => {
     ]);
   });
 
+  it('gives the driver’s reaction to one message time to run before the next of the same chunk', async () => {
+    const { pipe, fromBrowser } = pipeWithBrowser();
+    // The driver answers a request in a promise and listens for an event only in its continuation.
+    let answered!: () => void;
+    const answer = new Promise<void>((resolve) => (answered = resolve));
+    let listening = false;
+    void answer.then(() => (listening = true));
+    const seenWhileListening: boolean[] = [];
+    pipe.onmessage = (message) => ('id' in message ? answered() : seenWhileListening.push(listening));
+    fromBrowser.write(two);
+    await flush();
+    expect(seenWhileListening).toEqual([true]);
+  });
+
   it('keeps a malformed message and the answer to its own close request from the driver', async () => {
     const { pipe, fromBrowser, received, written } = pipeWithBrowser();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -48,7 +66,7 @@ describe('CdpPipe', () => {
     expect(received).toEqual([{ id: 3, result: {} }]);
   });
 
-  it('writes each message with its end byte, and nothing once the browser has ended', () => {
+  it('writes each message with its end byte, and nothing once the browser has ended', async () => {
     const { pipe, written } = pipeWithBrowser();
     const closed = vi.fn();
     pipe.onclose = closed;
@@ -58,6 +76,7 @@ describe('CdpPipe', () => {
     pipe.ended('The browser ended');
     pipe.send({ id: 2, method: 'Browser.getVersion' });
     expect(written()).toBe('');
+    await flush();
     expect(closed.mock.calls).toEqual([['The browser ended']]);
   });
 });

@@ -32,7 +32,10 @@ export class CdpPipe implements ConnectOverCDPTransport {
       const text = Buffer.concat(this.received).toString('utf8');
       this.received.length = 0;
       start = end + 1;
-      this.deliver(text);
+      // Each message in a task of its own, as the driver's own pipe does: the driver reacts to an
+      // answer in promise continuations, and the events after it in the same chunk must find them
+      // in place (a page's first navigation was otherwise missed and the connection never ended).
+      setImmediate(() => this.deliver(text));
     }
     if (start < chunk.length) this.received.push(chunk.subarray(start));
   }
@@ -67,6 +70,7 @@ export class CdpPipe implements ConnectOverCDPTransport {
   ended(reason: string): void {
     if (this.isEnded) return;
     this.isEnded = true;
-    this.onclose?.(reason);
+    // After the messages still on their way.
+    setImmediate(() => this.onclose?.(reason));
   }
 }

@@ -13,14 +13,29 @@ export const SIZES = [
 export type Size = (typeof SIZES)[number];
 export const SHOTS = path.join(APP_ROOT, 'screenshots');
 
-/** Puts the window at `size`: normal state, then those bounds; waits until the page has that room. */
+/**
+ * Puts the window at `size`: normal state, then those bounds; waits until the page has that room.
+ * On a loaded machine the window manager can apply the start's maximizing after our bounds, so the
+ * bounds are asked for again until the page has the width.
+ */
 export async function resize(page: Page, { width, height }: Size): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const { windowId } = await session.send('Browser.getWindowForTarget');
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width, height } });
-  await session.detach();
-  await until(() => page.evaluate((w) => window.innerWidth === w, width));
+  const hasWidth = () => page.evaluate((w) => window.innerWidth === w, width);
+  try {
+    for (let attempt = 1; ; attempt++) {
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width, height } });
+      try {
+        await until(hasWidth, 5_000);
+        break;
+      } catch (error) {
+        if (attempt === 6) throw error;
+      }
+    }
+  } finally {
+    await session.detach();
+  }
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
