@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPages } from '../host/testing/pdfText';
 import { delioStandInCommand, readDelioRuns } from '../tools/delio/delio';
 import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
-import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import { addKafeToCatalogue, hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
 import { nextPdfWindow } from '../tools/harness/pdfWindow';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { startZfpLab, type ZfpLab } from '../tools/zfplab/server';
@@ -59,19 +59,7 @@ describe('closing invoices from the order screen in the real window', () => {
     gekos = startGekosDriver({ folder: path.join(suite.folders.driveC, 'temp') });
     zfp = await startZfpLab({ operatorPassword: '5' });
     suite.folders.env.OVPOS_DELIO_COMMAND = JSON.stringify(delioStandInCommand(delioRecord));
-    // The back office's catalogue gets the item of the receipt's worked example: 2.54 net, 3.00 with VAT.
-    const company = suite.backOffice.store.companies['restorant-kalaja'];
-    company.items.push({
-      ...company.items[0],
-      id: 7,
-      itemName: 'Kafe',
-      productNo: 'P-7',
-      categoryId: 99,
-      categoryName: 'Prova',
-      retailPrice: 2.54,
-      vat: 18,
-    });
-    company.stock.push({ itemId: 7, warehouseId: 1, quantity: 20 });
+    addKafeToCatalogue(suite.backOffice);
   });
   afterAll(async () => {
     gekos?.stop();

@@ -20,6 +20,7 @@ const HOST_API_MEMBERS = [
   'onboardSignCsr',
   'sendPosCoupon',
   'sendQrCode',
+  'fiscalIdentity',
   'saveAndPrintFiscal',
   'getSettings',
   'updateSettings',
@@ -92,7 +93,7 @@ describe('host window and bridge', () => {
     expect(info.origin).toBe('http://orvalo-pos.localhost');
     expect(info.secure).toBe(true);
     expect(info.members.sort()).toEqual([...HOST_API_MEMBERS].sort());
-    expect(info.members).toHaveLength(59);
+    expect(info.members).toHaveLength(60);
     expect(info.frozen).toBe(true);
     expect(info.bindingsLeft).toEqual([]);
   });
@@ -123,7 +124,7 @@ describe('host window and bridge', () => {
       let failure = '';
       await window.hostAPI.dbBackup('', {}).catch((e: Error) => (failure = e.message));
       let unavailable = '';
-      await window.hostAPI.sendPosCoupon({}).catch((e: Error) => (unavailable = e.message));
+      await window.hostAPI.invoke('saveAndPrintInvoiceO', {}).catch((e: Error) => (unavailable = e.message));
       return {
         u: u === undefined,
         n: n === null,

@@ -20,6 +20,11 @@ import { DelioDriver, delioProgramFrom } from './fiscal/delioDriver';
 import { ExchangeFiles } from './fiscal/exchangeFiles';
 import { ExchangeFolders } from './fiscal/exchangeFolders';
 import { registerFiscalChannels } from './fiscal/registerFiscalChannels';
+import { Enrolment } from './fiscal/service/enrolment';
+import { writeFiscalCertificate } from './fiscal/service/fiscalCertificate';
+import { DEFAULT_FISCAL_TIMEOUT_MS, Fiskalizimi } from './fiscal/service/fiskalizimi';
+import { postJson } from './fiscal/service/postJson';
+import { registerFiscalServiceChannels } from './fiscal/service/registerFiscalServiceChannels';
 import { StoredBearer } from './network/backOfficeBearer';
 import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
 import { registryRoute, REGISTRY_PREFIX } from './network/registryForwarder';
@@ -120,7 +125,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   // The signing client reads settings.json (creating it when missing) before anything else runs.
   const protectedStore = new ProtectedStore(paths.userData);
   const settings = new SettingsFile(paths.settingsFile, protectedStore);
-  settings.loadAtStart();
+  const { signingKey } = settings.loadAtStart();
 
   let installConfig: InstallConfig = {};
   try {
@@ -208,6 +213,24 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerFiscalChannels(registry, {
     files: new ExchangeFiles(exchangeFolders),
     delio: new DelioDriver(delioProgramFrom(env, exchangeFolders), exchangeFolders),
+  });
+  const fiscalService = {
+    baseUrl: installConfig.fiscalBaseUrl,
+    timeoutMs: installConfig.fiscalTimeoutMs ?? DEFAULT_FISCAL_TIMEOUT_MS,
+  };
+  const fiskalizimi = new Fiskalizimi(fiscalService, signingKey);
+  registerFiscalServiceChannels(registry, {
+    fiskalizimi,
+    enrolment: new Enrolment({
+      ...fiscalService,
+      post: postJson,
+      enrol: (privateKeyPem, certificatePem) => {
+        settings.writeSigningKey(privateKeyPem);
+        writeFiscalCertificate(paths.userData, protectedStore, certificatePem);
+        fiskalizimi.useSigningKey(privateKeyPem);
+      },
+    }),
+    identity: (installConfig.fiscalBaseUrl && installConfig.fiscalIdentity) || null,
   });
   const updates = registerUpdateChannels(registry, {
     updater: new Updater({

@@ -225,6 +225,141 @@ export interface OnboardSignCsrRequest {
   csr: string;
 }
 
+/** A tax group of a coupon: the lines of one tax letter together, amounts in cents as text. */
+export interface TaxGroupInput {
+  TaxRate: string;
+  TotalForTax: string;
+  TotalTax: string;
+}
+
+/** Kinds of coupon, as the coupon schema numbers them. */
+export const COUPON_TYPE = { UnknownType: 0, Sale: 1, Cancel: 2, Return: 3 } as const;
+/** Means of payment, as the coupon schema numbers them. */
+export const PAYMENT_TYPE = {
+  UnknownPayment: 0,
+  Cash: 1,
+  CreditCard: 2,
+  Voucher: 3,
+  Cheque: 4,
+  CryptoCurrency: 5,
+  Other: 6,
+} as const;
+
+/**
+ * The citizen coupon's content as the page hands it to the host. Every 64-bit number is decimal
+ * text holding a whole number; amounts are euro cents, `Time` Unix seconds.
+ */
+export interface CitizenCouponInput {
+  BusinessId: string;
+  PosId: string;
+  BranchId: string;
+  CouponId: string;
+  Type: number;
+  Time: string;
+  Total: string;
+  TaxGroups: TaxGroupInput[];
+  TotalTax: string;
+  TotalNoTax: string;
+  VerificationNo?: string;
+  ApplicationId: string;
+  ReferenceNo: string;
+}
+
+/** One line of a POS coupon; further fields (such as a discount percentage) are not part of the message. */
+export interface CouponItemInput {
+  Name: string;
+  Price: string;
+  Unit: string;
+  Quantity: number;
+  Total: string;
+  TaxRate: string;
+  Type: string;
+}
+
+export interface PaymentInput {
+  Type: number;
+  Amount: string;
+}
+
+/** The POS coupon's content as the page hands it to the host, in the same units as the citizen coupon. */
+export interface PosCouponInput {
+  BusinessId: string;
+  CouponId: string;
+  BranchId: string;
+  Location: string;
+  OperatorId: string;
+  PosId: string;
+  ApplicationId: string;
+  ReferenceNo: string;
+  VerificationNo: string;
+  Type: number;
+  Time: string;
+  Items: CouponItemInput[];
+  Payments: PaymentInput[];
+  Total: string;
+  TaxGroups: TaxGroupInput[];
+  TotalTax: string;
+  TotalNoTax: string;
+  TotalDiscount: string;
+  TransactionNo: string;
+}
+
+/** The service's answer to a citizen coupon, with the QR image of its signed text (a PNG data address). */
+export interface QrCodeAnswer {
+  success: boolean;
+  qrCodeImage: string;
+}
+
+/**
+ * Who this point of sale is to the tax administration, as the installation names it; the fields
+ * fill the coupon fields of the same names. Numbers travel as decimal text.
+ */
+export interface FiscalIdentity {
+  BusinessId: string;
+  BranchId: string;
+  PosId: string;
+  ApplicationId: string;
+  Location: string;
+  OperatorId: string;
+  VerificationNo: string;
+}
+
+/** One line of the receipt with QR code, printed as given. */
+export interface FiscalReceiptLine {
+  itemName: string;
+  quantity: number;
+  price: number | string;
+  total: number | string;
+}
+
+/** The receipt with the citizen coupon's QR code (`invoiceData` of the fiscal receipt). */
+export interface FiscalReceiptJob {
+  company?: Record<string, unknown>;
+  /** The record whose `img` heads the receipt as the logo. */
+  settings: Record<string, unknown> | null;
+  sale: Record<string, unknown> & { id: number; totalSum?: number; vatSum?: number };
+  /** The sale's date as ready text. */
+  date: string;
+  saleDetails: FiscalReceiptLine[];
+  /** The QR image as a PNG data address. */
+  qrCode: string;
+  printerName: string;
+}
+
+/** The answer to the enrolment's key request: the signing request only; the key stays in the host. */
+export interface OnboardGenerateAnswer {
+  csrPem: string;
+}
+
+export interface VerifyResponse {
+  business_name: string;
+  verification_code: string;
+}
+
+export interface SignCsrResponse {
+  signed_certificate: string;
+}
+
 /** The two daily reports of a fiscal printer: X without zeroing, Z with zeroing. */
 export type DelioReport = 'X' | 'Z';
 
@@ -289,12 +424,13 @@ export interface PairingCode extends PairInfo {
  */
 export const REQUEST_CHANNEL_MAP = {
   'get-printers': request<() => PrinterInfo[] | undefined>(),
-  'onboard-verify': request<(request: OnboardVerifyRequest) => unknown>(),
-  'onboard-generate': request<(request: OnboardGenerateRequest) => unknown>(),
-  'onboard-signcsr': request<(request: OnboardSignCsrRequest) => unknown>(),
-  'send-pos-cupon': request<(input: unknown) => unknown>(),
-  'send-qr-code': request<(input: unknown) => unknown>(),
-  saveAndPrintInvoiceFiscal: request<(invoiceData: unknown) => unknown>(),
+  'onboard-verify': request<(request: OnboardVerifyRequest) => VerifyResponse>(),
+  'onboard-generate': request<(request: OnboardGenerateRequest) => OnboardGenerateAnswer>(),
+  'onboard-signcsr': request<(request: OnboardSignCsrRequest) => SignCsrResponse>(),
+  'send-pos-cupon': request<(input: PosCouponInput) => { success: boolean }>(),
+  'send-qr-code': request<(input: CitizenCouponInput) => QrCodeAnswer>(),
+  'fiscal:identity': request<() => FiscalIdentity | null>(),
+  saveAndPrintInvoiceFiscal: request<(invoiceData: FiscalReceiptJob) => void>(),
   'install-update': request<() => IpcResult>(),
   'get-settings': request<() => HostSettings | IpcResult>(),
   'update-settings': request<(newSettings: Record<string, unknown>) => IpcResult>(),
@@ -410,14 +546,21 @@ export interface HostAPI {
   sleep(ms: number): Promise<void>;
 
   getPrinters(): Promise<PrinterInfo[] | undefined>;
-  onboardVerify(nui: string, fiscalizationNo: string, posId: number, branchId: number, appId: number): Promise<unknown>;
+  onboardVerify(
+    nui: string,
+    fiscalizationNo: string,
+    posId: number,
+    branchId: number,
+    appId: number,
+  ): Promise<VerifyResponse>;
+  /** Makes a new signing key in the host and answers its signing request; the key never comes to the page. */
   onboardGenerate(
     businessId: string,
     posId: string,
     branchId: string,
     commonName: string,
     verificationCode: string,
-  ): Promise<unknown>;
+  ): Promise<OnboardGenerateAnswer>;
   onboardSignCsr(
     business_name: string,
     business_id: string,
@@ -426,10 +569,12 @@ export interface HostAPI {
     pos_id: number,
     application_id: number,
     csr: string,
-  ): Promise<unknown>;
-  sendPosCoupon(input: unknown): Promise<unknown>;
-  sendQrCode(input: unknown): Promise<unknown>;
-  saveAndPrintFiscal(invoiceData: unknown): Promise<unknown>;
+  ): Promise<SignCsrResponse>;
+  sendPosCoupon(input: PosCouponInput): Promise<{ success: boolean }>;
+  sendQrCode(input: CitizenCouponInput): Promise<QrCodeAnswer>;
+  /** The installation's fiscal identity, or null when this point of sale reports to no fiscalization service. */
+  fiscalIdentity(): Promise<FiscalIdentity | null>;
+  saveAndPrintFiscal(invoiceData: FiscalReceiptJob): Promise<void>;
   getSettings(): Promise<HostSettings | IpcResult>;
   updateSettings(newSettings: Record<string, unknown>): Promise<IpcResult>;
   /** Where and with which token a paired device reaches the device interface. */

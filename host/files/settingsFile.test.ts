@@ -170,6 +170,15 @@ describe('SettingsFile', () => {
       expect(settings.readSigningKey()).toBe('other key');
     });
 
+    it('stores an enrolled key protected, keeping every other value', () => {
+      settings.replace(savedRow({ thermatPrinter: 'Bar-80' }));
+      const before = onDisk();
+      settings.writeSigningKey(PEM);
+      expect(onDisk()).toEqual({ ...before, privateKey: expect.stringMatching(/^enc:v1:/) });
+      expect(fs.readFileSync(file, 'utf8')).not.toContain('PRIVATE KEY');
+      expect(settings.readSigningKey()).toBe(PEM);
+    });
+
     it.each([
       ['nothing', undefined, 'pritet një objekt cilësimesh.'],
       ['null', null, 'pritet një objekt cilësimesh.'],

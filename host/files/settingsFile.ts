@@ -144,6 +144,14 @@ export class SettingsFile {
     this.write({ ...current, mobileToken: token });
   }
 
+  /** Stores a new signing key, protected, keeping every other value; refuses a file it cannot read whole. */
+  writeSigningKey(privateKeyPem: string): void {
+    const outcome = this.read();
+    if (outcome.state === 'unparsable') throw new Error('settings.json is not a valid JSON object');
+    const current = outcome.state === 'ok' ? outcome.settings : defaultSettings();
+    this.write({ ...current, privateKey: this.store.protect(privateKeyPem) });
+  }
+
   /** The designs a print job uses; "1" for each one absent or empty, and for all when the file is missing or damaged. */
   readPrintDesigns(): PrintDesigns {
     let settings: StoredSettings = {};

@@ -118,6 +118,7 @@ export function install(config: PageBridgeConfig): void {
       }),
     sendPosCoupon: (input) => call('send-pos-cupon', input),
     sendQrCode: (input) => call('send-qr-code', input),
+    fiscalIdentity: () => call('fiscal:identity'),
     saveAndPrintFiscal: (invoiceData) => call('saveAndPrintInvoiceFiscal', invoiceData),
     getSettings: () => call('get-settings'),
     updateSettings: (newSettings) => call('update-settings', newSettings),

@@ -118,6 +118,30 @@ describe('loadInstallConfig', () => {
       },
       { pairingPassword: '000111', pairingSecret: 'abababababababababababababababababababababababababababababababab' },
     ],
+    [
+      'the fiscalization service with its identity, the numbers of the point of sale defaulted',
+      '{"fiscalBaseUrl": "https://fiskal.example.com/api", "fiscalTimeoutSeconds": 20, "fiscalIdentity": {"BusinessId": "810000000", "VerificationNo": "1234567890123456", "PosId": 2}}',
+      {},
+      {
+        fiscalBaseUrl: 'https://fiskal.example.com/api/',
+        fiscalTimeoutMs: 20_000,
+        fiscalIdentity: {
+          BusinessId: '810000000',
+          BranchId: '1',
+          PosId: '2',
+          ApplicationId: '122',
+          Location: '',
+          OperatorId: '',
+          VerificationNo: '1234567890123456',
+        },
+      },
+    ],
+    [
+      'the fiscalization service in the environment over the file',
+      '{"fiscalBaseUrl": "https://fiskal.example.com/"}',
+      { OVPOS_FISCAL_URL: 'http://127.0.0.1:4500', OVPOS_FISCAL_TIMEOUT: '5' },
+      { fiscalBaseUrl: 'http://127.0.0.1:4500/', fiscalTimeoutMs: 5000 },
+    ],
   ])('%s', (_case, text, env, config) => {
     if (text !== undefined) writeConfig(text);
     expect(loadInstallConfig(tmp.dir, env)).toEqual(config);
@@ -139,6 +163,17 @@ describe('loadInstallConfig', () => {
     ],
     ['a time-out as text', '{"backOfficeTimeoutSeconds": "120"}', /installation.json is invalid/],
     ['a pairing password of five digits', '{"pairingPassword": "48291"}', /invalid.*six digits/s],
+    [
+      'a fiscal identity without its verification number',
+      '{"fiscalIdentity": {"BusinessId": "810000000"}}',
+      /invalid.*VerificationNo/s,
+    ],
+    [
+      'a business number that is not nine digits',
+      '{"fiscalIdentity": {"BusinessId": "81", "VerificationNo": "1234567890123456"}}',
+      /invalid.*nine digits/s,
+    ],
+    ['a fiscalization service without https', '{"fiscalBaseUrl": "http://fiskal.example.com"}', /must use https/],
     ['a pairing secret that is not hexadecimal', `{"pairingSecret": "${'g'.repeat(64)}"}`, /invalid.*64 hexadecimal/s],
   ])('refuses %s', (_case, text, message) => {
     writeConfig(text);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import type { FiscalIdentity } from '../bridge/contract';
 import { INSTALL_CONFIG_FILE } from './paths';
 
 /** Values that the installer sets for this installation, not part of the program. */
@@ -18,6 +19,12 @@ export interface InstallConfig {
   pairingPassword?: string;
   /** The secret a paired device derives the pairing password's key from: 64 hexadecimal digits. */
   pairingSecret?: string;
+  /** The tax administration's fiscalization service; without one no coupon is sent. */
+  fiscalBaseUrl?: string;
+  /** How long a request to the fiscalization service may wait for its answer, in milliseconds. */
+  fiscalTimeoutMs?: number;
+  /** Who this point of sale is to the fiscalization service. */
+  fiscalIdentity?: FiscalIdentity;
 }
 
 const BCRYPT_HASH = /^\$2[abxy]\$\d{2}\$[./A-Za-z0-9]{53}$/;
@@ -78,16 +85,45 @@ export function validateBusinessRegistryUrl(text: string): string {
 
 const MAX_TIMEOUT_SECONDS = 3600;
 
-/** The back-office time-out in seconds, as text or a number: a whole number from 1 to 3600; its milliseconds. */
-export function validateBackOfficeTimeout(value: unknown): number {
+/** A time-out in seconds, as text or a number: a whole number from 1 to 3600; its milliseconds. */
+function validateTimeout(value: unknown, what: string): number {
   const seconds = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > MAX_TIMEOUT_SECONDS) {
     throw new Error(
-      `The back-office time-out must be a whole number of seconds from 1 to ${MAX_TIMEOUT_SECONDS}: ${JSON.stringify(value)}`,
+      `The ${what} time-out must be a whole number of seconds from 1 to ${MAX_TIMEOUT_SECONDS}: ${JSON.stringify(value)}`,
     );
   }
   return seconds * 1000;
 }
+
+export const validateBackOfficeTimeout = (value: unknown): number => validateTimeout(value, 'back-office');
+export const validateFiscalTimeout = (value: unknown): number => validateTimeout(value, 'fiscalization');
+
+/** The fiscalization service's base address: https, or http to this machine only; no query or fragment. */
+export function validateFiscalBaseUrl(text: string): string {
+  const url = validateServerUrl(text, 'Fiscalization service address');
+  if (url.search || url.hash)
+    throw new Error(`Fiscalization service address must not have a query or fragment: ${JSON.stringify(text)}`);
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url.href;
+}
+
+const wholeNumberText = (what: string) =>
+  z
+    .union([z.string(), z.number()])
+    .transform(String)
+    .pipe(z.string().regex(/^\d+$/, `${what} must be a whole number`));
+
+/** The fiscal identity of installation.json; the numbers of the point of sale default as the tax administration assigns them. */
+const fiscalIdentitySchema = z.object({
+  BusinessId: z.string().regex(/^\d{9}$/, 'BusinessId must be the nine digits of the business number'),
+  BranchId: wholeNumberText('BranchId').default('1'),
+  PosId: wholeNumberText('PosId').default('13'),
+  ApplicationId: wholeNumberText('ApplicationId').default('122'),
+  Location: z.string().default(''),
+  OperatorId: z.string().default(''),
+  VerificationNo: z.string().regex(/^\d{16}$/, 'VerificationNo must be sixteen digits'),
+});
 
 /** The release feed's address: https, or http to this machine only; no fragment. */
 export function validateReleaseFeedUrl(text: string): string {
@@ -116,6 +152,9 @@ const installFileSchema = z.object({
   backOfficeTimeoutSeconds: validatedBy(z.number(), validateBackOfficeTimeout).optional(),
   pairingPassword: z.string().regex(PAIRING_PASSWORD, 'must be six digits').optional(),
   pairingSecret: z.string().regex(PAIRING_SECRET, 'must be 64 hexadecimal digits').optional(),
+  fiscalBaseUrl: validatedBy(z.string(), validateFiscalBaseUrl).optional(),
+  fiscalTimeoutSeconds: validatedBy(z.number(), validateFiscalTimeout).optional(),
+  fiscalIdentity: fiscalIdentitySchema.optional(),
 });
 
 /** Reads installation.json from the user-data folder (optional); environment variables win over it. */
@@ -137,8 +176,12 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
     }
     const parsed = installFileSchema.safeParse(value);
     if (!parsed.success) throw new Error(`${file} is invalid: ${z.prettifyError(parsed.error)}`);
-    const { backOfficeTimeoutSeconds: backOfficeTimeoutMs, ...rest } = parsed.data;
-    fromFile = { ...rest, backOfficeTimeoutMs };
+    const {
+      backOfficeTimeoutSeconds: backOfficeTimeoutMs,
+      fiscalTimeoutSeconds: fiscalTimeoutMs,
+      ...rest
+    } = parsed.data;
+    fromFile = { ...rest, backOfficeTimeoutMs, fiscalTimeoutMs };
   }
 
   const envUrl = env.OVPOS_BACKOFFICE_URL;
@@ -159,6 +202,10 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   const pairingSecret = envSecret
     ? validatedText(envSecret, PAIRING_SECRET, 'pairing secret must be 64 hexadecimal digits')
     : fromFile.pairingSecret;
+  const envFiscal = env.OVPOS_FISCAL_URL;
+  const fiscalBaseUrl = envFiscal ? validateFiscalBaseUrl(envFiscal) : fromFile.fiscalBaseUrl;
+  const envFiscalTimeout = env.OVPOS_FISCAL_TIMEOUT;
+  const fiscalTimeoutMs = envFiscalTimeout ? validateFiscalTimeout(envFiscalTimeout) : fromFile.fiscalTimeoutMs;
   const config: InstallConfig = {};
   if (backOfficeUrl !== undefined) config.backOfficeUrl = backOfficeUrl;
   if (backOfficeTimeoutMs !== undefined) config.backOfficeTimeoutMs = backOfficeTimeoutMs;
@@ -167,5 +214,8 @@ export function loadInstallConfig(userData: string, env: NodeJS.ProcessEnv = pro
   if (devToolsPasswordHash !== undefined) config.devToolsPasswordHash = devToolsPasswordHash;
   if (pairingPassword !== undefined) config.pairingPassword = pairingPassword;
   if (pairingSecret !== undefined) config.pairingSecret = pairingSecret;
+  if (fiscalBaseUrl !== undefined) config.fiscalBaseUrl = fiscalBaseUrl;
+  if (fiscalTimeoutMs !== undefined) config.fiscalTimeoutMs = fiscalTimeoutMs;
+  if (fromFile.fiscalIdentity !== undefined) config.fiscalIdentity = fromFile.fiscalIdentity;
   return config;
 }

@@ -13,14 +13,32 @@ const printedLine = z.object({
   total: z.string(),
 });
 
-const jobSchema = z.object({
+/** The sale as a print job carries it: its id and totals, the rest as it is stored. */
+const printedSale = z.looseObject({
+  id: z.number().int(),
+  totalSum: z.number().finite().optional(),
+  vatSum: z.number().finite().optional(),
+});
+
+/** The company, logo and sale records every print job of the page carries. */
+export const printedRecords = {
   company: record.optional(),
   settings: record.nullable().default(null),
-  sale: z.looseObject({
-    id: z.number().int(),
-    totalSum: z.number().finite().optional(),
-    vatSum: z.number().finite().optional(),
-  }),
+  sale: printedSale,
+};
+
+/** The job as sent, or an error that names each field that is wrong, after `what`. */
+export function parsedJob<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const fields = result.error.issues.map((issue) => `${issue.path.join('.') || 'puna'}: ${issue.message}`).join('; ');
+    throw new Error(`${what} nuk është e vlefshme (${fields})`);
+  }
+  return result.data;
+}
+
+const jobSchema = z.object({
+  ...printedRecords,
   user: record.nullable().default(null),
   table: z
     .looseObject({ placeName: z.string().default('') })
@@ -34,10 +52,5 @@ const jobSchema = z.object({
 
 /** The job as sent, or an error that names each field that is wrong. */
 export function parsePrintJob(value: unknown): ThermalPrintJob {
-  const result = jobSchema.safeParse(value);
-  if (!result.success) {
-    const fields = result.error.issues.map((issue) => `${issue.path.join('.') || 'puna'}: ${issue.message}`).join('; ');
-    throw new Error(`Puna e printimit nuk është e vlefshme (${fields})`);
-  }
-  return result.data;
+  return parsedJob(jobSchema, value, 'Puna e printimit');
 }

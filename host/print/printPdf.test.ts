@@ -39,6 +39,9 @@ describe('page size of a ticket', () => {
     [45, 12_000],
     [100, 26_459],
     [500, 132_292],
+    // A very long receipt stays within what a PDF page may be and runs on to a second page.
+    [19_200, 5_080_000],
+    [40_000, 5_080_000],
   ])('content %i px tall gives a page of %i µm', (px, microns) => {
     expect(ticketPageSize(px)).toEqual({ width: 72_000, height: microns });
   });
@@ -60,6 +63,9 @@ describe.skipIf(process.platform === 'win32')('a real print through CUPS', () =>
   it.each([
     [40, 12_000],
     [500, 132_292],
+    // A very long receipt stays within what a PDF page may be and runs on to a second page.
+    [19_200, 5_080_000],
+    [40_000, 5_080_000],
   ])('measures content %i px tall at 72 mm and prints it on a page that tall', async (px, microns) => {
     const rendered = await renderer.render(
       `<!doctype html><body style="margin:0"><div style="height:${px}px;font:14px sans-serif">Kafe ${px}</div></body>`,

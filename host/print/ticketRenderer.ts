@@ -6,17 +6,19 @@ import type { PrintBrowser } from './printBrowser';
 export const TICKET_WIDTH_PX = 272;
 export const TICKET_WIDTH_MICRONS = 72_000;
 const MIN_HEIGHT_MICRONS = 12_000;
+/** 200 inches, the tallest page a PDF reader takes; longer content runs on to further pages. */
+export const MAX_HEIGHT_MICRONS = 5_080_000;
 
 export interface PageSizeMicrons {
   width: number;
   height: number;
 }
 
-/** The page for content this many CSS pixels tall: 72 mm wide, as tall as the content, at least 12 mm. */
+/** The page for content this many CSS pixels tall: 72 mm wide, as tall as the content, from 12 mm to 200 inches. */
 export function ticketPageSize(contentHeightPx: number): PageSizeMicrons {
   return {
     width: TICKET_WIDTH_MICRONS,
-    height: Math.max(MIN_HEIGHT_MICRONS, Math.ceil((contentHeightPx / 96) * 25_400)),
+    height: Math.min(MAX_HEIGHT_MICRONS, Math.max(MIN_HEIGHT_MICRONS, Math.ceil((contentHeightPx / 96) * 25_400))),
   };
 }
 

@@ -8,6 +8,7 @@ import { DBManager } from '../components/dbTools/DBManager';
 import { FailedTransactions } from '../components/failedTransactions/FailedTransactions';
 import { EditInvoice } from '../components/invoices/EditInvoice';
 import { Login } from '../components/login/Login';
+import { Onboarding } from '../components/onboarding/Onboarding';
 import { Places } from '../components/places/Places';
 import { PlacesList } from '../components/places/PlacesList';
 import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
@@ -57,7 +58,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/invoice/:id', EditInvoice, 'EditInvoice', 'shop'),
   route('/settings', SettingsPage, 'Settings', 'shared', true),
   route('/changedata', ChangeDataTool, 'ChangeDataTool', 'shared', true),
-  route('/onboarding', placeholderScreen('Onboarding'), 'Onboarding', 'shared'),
+  route('/onboarding', Onboarding, 'Onboarding', 'shared', true),
   route('/dbmanager', DBManager, 'DBManager', 'shared', true),
   route('/tables', Tables, 'Tables', 'restaurant'),
   route('/tables-back', Tables, 'TablesBack', 'restaurant'),

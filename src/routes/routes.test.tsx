@@ -113,7 +113,6 @@ describe('the route table', () => {
     ['/table/9', { screen: 'Table', params: { id: '9' } }],
     ['/invoice/4', { screen: 'EditInvoice', params: { id: '4' } }],
     ['/places', { screen: 'Places', params: {} }],
-    ['/onboarding', { screen: 'Onboarding', params: {} }],
     ['/sales-explorer', { screen: 'SalesExplorerPage', params: {} }],
     ['/sale/5', null],
     ['/Tables', null],
@@ -130,6 +129,7 @@ describe('the route table', () => {
     ['/sales', 'SalesList'],
     ['/settings', 'SettingsPage'],
     ['/changedata', 'ChangeDataTool'],
+    ['/onboarding', 'Onboarding'],
     ['/dbmanager', 'DBManager'],
     ['/tableslist', 'TablesList'],
     ['/placelist/3', 'TablesList'],
@@ -140,7 +140,7 @@ describe('the route table', () => {
     ['/unclosed-invoices', 'UnClosedInvoices'],
   ] as const;
 
-  it("guards by role exactly the administrators' screens, the raw data editors, users, failed transactions and unclosed invoices", () => {
+  it("guards by role exactly the administrators' screens, the raw data editors, the enrolment, users, failed transactions and unclosed invoices", () => {
     expect(appRoutes.filter((entry) => entry.adminOnly).map((entry) => entry.path)).toEqual(
       guarded.map(([path]) => (path === '/placelist/3' ? '/placelist/:id' : path)),
     );

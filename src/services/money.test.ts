@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText, round2 } from './money';
+import { couponCents, moneyText, round2 } from './money';
 
 describe('round2', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('moneyText', () => {
     [-3.5, '-3.50'],
   ])('%d → %s', (x, expected) => {
     expect(moneyText(x)).toBe(expected);
+  });
+});
+
+describe('couponCents', () => {
+  it.each([
+    [1.2, 120],
+    [1.005, 100],
+    [2.675, 268],
+    [0.125, 13],
+    [-0.125, -12],
+    [0, 0],
+  ])('%d € → %i cents, halves upward from the double product', (x, expected) => {
+    expect(couponCents(x)).toBe(expected);
   });
 });

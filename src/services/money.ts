@@ -15,3 +15,8 @@ export function moneyText(x: number): string {
 /** Euro in the Albanian currency form, at least two decimals ("12,50 €"). */
 export const euroText = (amount: number) =>
   new Intl.NumberFormat('sq-AL', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2 }).format(amount);
+
+/** Euro cents of an amount for a fiscal coupon: times 100, halves going upward (1.005 € gives 100). */
+export function couponCents(euro: number): number {
+  return Math.round(euro * 100);
+}

@@ -31,6 +31,25 @@ export function useBackOfficeSuite(): BackOfficeSuite {
   return suite;
 }
 
+/**
+ * Puts the item of the receipts' worked example into the stand-in's catalogue of the demo company:
+ * Kafe (id 7, category "Prova"), 2.54 net and 3.00 with 18 % VAT, 20 in stock.
+ */
+export function addKafeToCatalogue(backOffice: BackOffice): void {
+  const company = backOffice.store.companies['restorant-kalaja'];
+  company.items.push({
+    ...company.items[0],
+    id: 7,
+    itemName: 'Kafe',
+    productNo: 'P-7',
+    categoryId: 99,
+    categoryName: 'Prova',
+    retailPrice: 2.54,
+    vat: 18,
+  });
+  company.stock.push({ itemId: 7, warehouseId: 1, quantity: 20 });
+}
+
 /** Everything the page keeps: local and session storage, cookies, and every record of every database. */
 export async function pageStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {

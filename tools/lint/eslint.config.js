@@ -19,7 +19,7 @@ const reactHooksRules = {
 };
 
 export default defineConfig(
-  globalIgnores(['dist/', '.tmp/']),
+  globalIgnores(['dist/', '.tmp/', 'src/generated/']),
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     extends: [js.configs.recommended, tseslint.configs.recommended],

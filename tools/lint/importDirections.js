@@ -32,7 +32,10 @@ function isTsx(target) {
 /** The reason an import from `file` (a tree path) of `specifier` runs the wrong way, or null. */
 function wrongWay(file, fromFile, specifier) {
   const target = treePath(fromFile, specifier);
-  if (inside(file, 'host') && target && inside(target, 'src')) return 'the host does not import the interface';
+  // The coupon messages generated from proto/ are the one part of src/ that both processes share.
+  if (inside(file, 'host') && target && inside(target, 'src') && !inside(target, 'src/generated')) {
+    return 'the host does not import the interface';
+  }
   if (inside(file, 'src') && target && inside(target, 'host') && !sharedWithThePage.includes(target)) {
     return 'the interface reads only the bridge contract and codec of the host';
   }

@@ -17,6 +17,10 @@ describe('import directions', () => {
     expect(await wrongWays('host/window/scratch.ts', "import { helper } from '../../src/services/helper';\n")).toEqual([
       '../../src/services/helper: the host does not import the interface.',
     ]);
+    // The messages generated from the coupon schema are shared by both processes.
+    expect(await wrongWays('host/fiscal/scratch.ts', "import { atk } from '../../src/generated/models.js';\n")).toEqual(
+      [],
+    );
   });
 
   it('lets the interface read only the bridge contract and codec of the host', async () => {

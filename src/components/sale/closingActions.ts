@@ -21,6 +21,7 @@ import {
   type PathOutcome,
 } from '../../services/checkout/closingPaths';
 import { confirmBox } from '../../services/dialogs/boxQueue';
+import { fiscalIdentity, fiscalizationNotice, fiscalizeSale } from '../../services/fiscal/coupons/fiscalizeSale';
 import { printers } from '../../services/fiscal/printers';
 import { Invoice } from '../../services/invoices/Invoice';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
@@ -58,11 +59,24 @@ async function run(
   const { screen } = context;
   const ref = screen.ref;
   if (!screen.db || !ref) return;
+  const db = screen.db;
+  const identity = await fiscalIdentity().catch((error: unknown) => {
+    console.error('The fiscal identity of the installation cannot be read:', error);
+    return null;
+  });
   const deps: ClosingDeps = {
-    db: screen.db,
+    db,
     printer: printers(),
     userSettings: readUserSettings(),
     partnerId: screen.defaultPartner?.value ?? null,
+    // The service's answer comes in the background; the screen moves on at once.
+    reportToService: identity
+      ? (saleId) =>
+          void fiscalizeSale(db, saleId, { identity }).then(
+            (outcome) => tell(fiscalizationNotice(outcome)),
+            (error: unknown) => tell({ kind: 'error', message: errorText(error) }),
+          )
+      : undefined,
   };
   let movedOn = false;
   try {

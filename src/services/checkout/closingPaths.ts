@@ -24,6 +24,11 @@ export interface ClosingDeps {
   partnerId?: number | null;
   /** The clock of the receipt identifiers and the closing time. */
   now?: () => Date;
+  /**
+   * Set when the installation reports its sales to the fiscalization service: an invoice closed
+   * with a fiscal receipt is then handed to it once closed, instead of printed on the fiscal printer.
+   */
+  reportToService?: (saleId: number) => void;
 }
 
 export type PathOutcome =
@@ -71,19 +76,27 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
   ]);
   if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
   if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
+  const onPrinter = fiscal && !deps.reportToService;
   // An invoice with nothing sold prints no receipt: the close deletes it.
-  if (fiscal && soldLines(checked.lines).length > 0) {
+  if (onPrinter && soldLines(checked.lines).length > 0) {
     const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 });
     if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
   }
-  return closeInvoice(db, {
+  const outcome = await closeInvoice(db, {
     ...ref,
     partnerId: deps.partnerId,
-    fiscalized: fiscal,
+    fiscalized: onPrinter,
     settlement: { context },
     now: clock(deps),
     checked,
   });
+  return fiscal ? reportedWhenClosed(deps, outcome) : outcome;
+}
+
+/** Hands a closed invoice to the fiscalization service when the installation reports there. */
+function reportedWhenClosed(deps: ClosingDeps, outcome: CloseOutcome): CloseOutcome {
+  if (outcome.kind === 'closed') deps.reportToService?.(outcome.saleId);
+  return outcome;
 }
 
 /** Pays the invoice in cash and closes it without a fiscal receipt. */
@@ -146,17 +159,20 @@ async function closeSettled(
 ): Promise<PathOutcome> {
   const checked = await checkClosable(deps.db, settlement.saleId, tableId);
   if ('refused' in checked) return { kind: 'refused', saleId: settlement.saleId, reason: checked.refused };
-  const status = await printReceipt(deps, checked, settlement);
-  if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
-  return closeInvoice(deps.db, {
+  if (!deps.reportToService) {
+    const status = await printReceipt(deps, checked, settlement);
+    if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
+  }
+  const outcome = await closeInvoice(deps.db, {
     saleId: settlement.saleId,
     tableId,
     partnerId: deps.partnerId,
-    fiscalized: true,
+    fiscalized: !deps.reportToService,
     settlement: { context, bank: { amount: settlement.bank, bankId } },
     now: clock(deps),
     checked,
   });
+  return reportedWhenClosed(deps, outcome);
 }
 
 /**
