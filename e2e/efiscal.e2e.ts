@@ -31,6 +31,14 @@ const shot = async (page: Page, name: string) => {
 const currentSaleId = async (page: Page) => Number(/^#\/\d+\/sale\/(\d+)$/.exec(await hashOf(page))?.[1] ?? NaN);
 const saleOf = async (page: Page, saleId: number) =>
   (await storeRows(page, DB, 'sales')).find((sale) => sale.id === saleId);
+/** How many receipts the queue has printed whole; a PDF the queue is still writing does not count yet. */
+function printedReceipts(queue: PdfQueue): number {
+  try {
+    return queue.printed().length;
+  } catch {
+    return 0;
+  }
+}
 const tile = (page: Page, name: string) =>
   page.getByRole('region', { name: 'Artikujt me prekje' }).getByRole('button', { name });
 
@@ -135,7 +143,7 @@ describe('electronic fiscalization in the real window', () => {
       Time: citizen.coupon?.toJSON().Time,
     });
 
-    await until(() => queue.printed().length === 1, 30_000);
+    await until(() => printedReceipts(queue) === 1, 30_000);
     const receipt = queue.printed()[0].replace(/\s+/g, ' ');
     expect(receipt).toContain('1. Kafe 2 3€ 6.00€');
     expect(receipt).toContain('TOTALI: 5.39€');
@@ -144,5 +152,25 @@ describe('electronic fiscalization in the real window', () => {
       const [pdf] = fs.readdirSync(printed).filter((name) => name.endsWith('.pdf'));
       execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', path.join(printed, pdf), `${SHOTS}/receipt-qr`]);
     }
+  });
+
+  it('tells the waiter when the service refuses the POS coupon, sets only the citizen flag and still prints the receipt', async () => {
+    queue.empty();
+    const before = await currentSaleId(page);
+    await page.getByRole('button', { name: 'Porosi e re' }).click();
+    await until(async () => (await currentSaleId(page)) !== before);
+    const saleId = await currentSaleId(page);
+    await page.getByRole('tab', { name: 'Prova' }).click();
+    await tile(page, 'Kafe 3 €').click();
+    await until(async () => (await storeRows(page, DB, 'saleDetails')).some((l) => l.saleId === saleId));
+    tax.failNext('pos', { status: 500 });
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura No-002/2026 u mbyll.').waitFor();
+    await page
+      .getByText('Fatura No-002/2026: shërbimi i fiskalizimit nuk pranoi kuponin e arkës.')
+      .waitFor({ timeout: 20_000 });
+    await shot(page, 'efiscal-refused');
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, qrSended: true, fiscalized: false });
+    await until(() => printedReceipts(queue) === 1, 30_000);
   });
 });

@@ -9,6 +9,7 @@ import { resolveHostPaths } from '../host/platform/paths';
 import { startBackOffice } from './backoffice/server';
 import { startGekosDriver } from './gekos/driver';
 import { startBusinessRegistry } from './registry/server';
+import { DEMO_BUSINESS, startDemoFiscalization } from './taxService/demoFiscal';
 
 /** "…/Orvalo POS Res" becomes "…/Orvalo POS Res-demo". */
 const realUserData = resolveHostPaths({ ...process.env, OVPOS_USER_DATA: '' }).userData;
@@ -20,6 +21,11 @@ console.log(`Business-registry stand-in at ${registry.url} (it knows 811998877 a
 console.log('Demo sign-in: user "demo", password "demo123" (or "menaxher" / "menaxher123" for two companies)');
 console.log(`User-data folder: ${userData}`);
 const driveC = process.env.OVPOS_DRIVE_C ?? path.join(userData, 'drive-c');
+// With --efiscal the demo reports its sales to the tax administration's stand-in instead of the Gekos printer.
+const tax = process.argv.includes('--efiscal')
+  ? await startDemoFiscalization(userData, resolveHostPaths({ ...process.env, OVPOS_USER_DATA: userData }).settingsFile)
+  : undefined;
+if (tax) console.log(`Fiscalization service stand-in at ${tax.url} (demo business ${DEMO_BUSINESS})`);
 
 const app = await startHost({
   env: {
@@ -28,6 +34,7 @@ const app = await startHost({
     OVPOS_DRIVE_C: driveC,
     OVPOS_BACKOFFICE_URL: backOffice.url,
     OVPOS_BUSINESS_REGISTRY_URL: registry.url,
+    ...(tax ? { OVPOS_FISCAL_URL: tax.url } : {}),
   },
 });
 if (!app) {
@@ -49,5 +56,5 @@ if (!app) {
   gekos.stop();
   console.log(stopped ? 'The demo was stopped.' : 'The window was closed: the demo has ended.');
 }
-await Promise.all([backOffice.close(), registry.close()]);
+await Promise.all([backOffice.close(), registry.close(), tax?.close()]);
 process.exit(0);
