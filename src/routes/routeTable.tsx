@@ -21,7 +21,6 @@ import { Tables } from '../components/tables/Tables';
 import { TablesList } from '../components/tables/TablesList';
 import { UnClosedInvoices } from '../components/unclosed/UnClosedInvoices';
 import { UsersList } from '../components/users/UsersList';
-import { placeholderScreen } from './Placeholder';
 
 export type RouteModule = 'shared' | 'shop' | 'restaurant';
 
