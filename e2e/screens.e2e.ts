@@ -141,6 +141,8 @@ describe('the screens at 1600×1000 and 1024×768', () => {
         .getByRole('button')
         .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect));
       for (const box of boxes) expect(box.right <= width && box.bottom <= height).toBe(true);
+      // The bar above the floor plan takes at most two rows of entries.
+      expect(new Set(boxes.map((box) => Math.round(box.top))).size).toBeLessThanOrEqual(2);
       for (const [at, one] of boxes.entries()) {
         for (const other of boxes.slice(at + 1)) {
           const apart =

@@ -115,7 +115,7 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
       py={6}
       style={{ borderBottom: '1px solid #dee2e6' }}
     >
-      <div style={{ flex: 2, minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
         <AsaidManu
           isActive={false}
           editMode={editMode}
@@ -124,7 +124,7 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
           onLoginChange={reloadSignedIn}
         />
       </div>
-      <Group justify="flex-end" gap="sm" wrap="nowrap" style={{ flex: 1 }}>
+      <Group justify="flex-end" gap="sm" wrap="nowrap" style={{ flex: 'none' }}>
         <Text fw={600} data-testid="signed-in-name">
           {waiterName}
         </Text>
