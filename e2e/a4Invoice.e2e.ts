@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfPages, pdfTitle } from '../host/testing/pdfText';
+import { NO_FRAME_WAIT_MS } from '../src/services/nextTask';
 import { putStoreRows, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
 import { nextPdfWindow } from '../tools/harness/pdfWindow';
 import { startTestHost, until } from '../tools/harness/testHost';
@@ -93,6 +94,8 @@ describe('the A4 invoice in the real window', () => {
   it('F4 closes a multi-page invoice with a discounted line and shows its A4 PDF without the bridge', async () => {
     const saleId = await openInvoice(87, (no) => (no === 2 ? 10 : 0));
     const { window: pdfWindow, pdf } = await nextPdfWindow(page.context(), () => page.keyboard.press('F4'));
+    // The notice comes after the next frame, or a moment later in a window that draws none: the paused clock runs to it.
+    await page.clock.runFor(NO_FRAME_WAIT_MS);
     await page.getByText(/^Fatura No-\d+\/2026 u mbyll\.$/).waitFor();
     const sale = (await storeRows(page, DB, 'sales')).find((row) => row.id === saleId)!;
     expect(sale).toMatchObject({ closed: 1, paymentMethod: 3, partnerId: 6 });

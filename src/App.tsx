@@ -21,8 +21,10 @@ void ensurePersistentStorage();
 export function App() {
   useEffect(() => installWindowCloseHandler(), []);
   useEffect(() => startRootBackups(), []);
+  // A route's screen draws at once, not as a transition: no screen waits on anything to draw, and a
+  // move drawn as a transition is drawn twice whenever a notice's animation interrupts it.
   return (
-    <HashRouter>
+    <HashRouter useTransitions={false}>
       <PairingDialogContext.Provider value={PairingModal}>
         <Sync />
         <AppRoutes />

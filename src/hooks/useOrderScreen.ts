@@ -3,7 +3,7 @@
 // banks). Every write goes through the sale store and is followed by a fresh read of the stored
 // rows; of overlapping reads only the latest started is shown.
 
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { Item } from '../models/Item';
 import type { SaleDetailsModel } from '../models/SaleDetailsModel';
@@ -281,14 +281,12 @@ export function useOrderScreen(): OrderScreen {
           if (latestRows) showView(result);
           return;
         }
-        // The router moves in a transition: the rows go with it, so the screen draws once.
-        startTransition(() => {
-          if (latestRows) {
-            preloaded.current = to;
-            showView(result);
-          }
-          navigate(`/${tableId}/sale/${to.saleId}`);
-        });
+        // The rows and the route's move are set together, so the screen draws the invoice once.
+        if (latestRows) {
+          preloaded.current = to;
+          showView(result);
+        }
+        navigate(`/${tableId}/sale/${to.saleId}`);
       } catch (error) {
         console.error('Hapja e faturës dështoi:', error);
         notifyError('Fatura nuk u hap. Provoni përsëri.');

@@ -1,11 +1,14 @@
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 export const PAYMENT_COOL_DOWN_MS = 300;
+/** A paying path still running after this long shows the paying label. */
+export const PAYING_LABEL_DELAY_MS = 150;
 
 /**
  * The order screen's payment lock: held for the whole run of a paying path and for 300 ms after
- * it, so that however fast a paying button or key is pressed a path runs once. `isPaying` mirrors
- * it for the buttons' labels.
+ * it, so that however fast a paying button or key is pressed a path runs once. `isPaying` shows
+ * the run on the buttons' labels once it lasts: a close that ends within a blink would only
+ * flash the label, and drawing the screen for it would hold back the close's own first work.
  */
 export function usePaymentLock(): { isPaying: boolean; runPaying: (path: () => Promise<void>) => Promise<void> } {
   const held = useRef(false);
@@ -13,11 +16,11 @@ export function usePaymentLock(): { isPaying: boolean; runPaying: (path: () => P
   const runPaying = useCallback(async (path: () => Promise<void>) => {
     if (held.current) return;
     held.current = true;
-    // The label is drawn after the path has sent its first requests: the lock itself is the ref.
-    startTransition(() => setIsPaying(true));
+    const label = globalThis.setTimeout(() => setIsPaying(true), PAYING_LABEL_DELAY_MS);
     try {
       await path();
     } finally {
+      globalThis.clearTimeout(label);
       globalThis.setTimeout(() => {
         held.current = false;
         setIsPaying(false);

@@ -28,3 +28,23 @@ export function taskSlicer(budgetMs = 10): () => Promise<void> {
     since = performance.now();
   };
 }
+
+/** How long a window that draws no frame (hidden behind another) keeps `afterNextPaint` waiting. */
+export const NO_FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in a task after the next frame is painted, so that what can wait does not hold that
+ * frame back; a window that draws no frame gets there after `NO_FRAME_WAIT_MS`.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = globalThis.setTimeout(resolve, NO_FRAME_WAIT_MS);
+    requestAnimationFrame(
+      () =>
+        void nextTask().then(() => {
+          globalThis.clearTimeout(timer);
+          resolve();
+        }),
+    );
+  });
+}

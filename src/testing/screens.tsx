@@ -32,7 +32,8 @@ export function renderAt(path: string, routes: Record<string, ReactElement>, sta
   connectNoticeArea();
   return render(
     <MantineProvider>
-      <MemoryRouter initialEntries={[{ pathname: path, state }]}>
+      {/* Routes draw at once, as the application's router draws them. */}
+      <MemoryRouter initialEntries={[{ pathname: path, state }]} useTransitions={false}>
         <Routes>
           {Object.entries(routes).map(([pattern, element]) => (
             <Route key={pattern} path={pattern} element={element} />

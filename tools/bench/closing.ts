@@ -17,6 +17,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { PAYMENT_COOL_DOWN_MS } from '../../src/hooks/usePaymentLock';
 import { startBackOffice } from '../backoffice/server';
 import { startGekosDriver } from '../gekos/driver';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
@@ -309,8 +310,10 @@ try {
     paths.push(
       await page.evaluate(() => performance.getEntriesByName('closing', 'measure').slice(-1)[0]?.duration ?? NaN),
     );
-    // The payment lock's cool-down ends before the next press.
+    // The payment lock's cool-down ends before the next press: a slow close shows the paying label till then.
     await page.getByRole('button', { name: 'Mbyll porosinë' }).and(page.locator(':enabled')).waitFor();
+    // A quick close shows no paying label: a timer of the page set now ends after the cool-down's.
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), PAYMENT_COOL_DOWN_MS);
   }
   const closedOnScreen = (await storeRows(page, DB, 'sales')).filter(
     (sale) => sale.tableId === TABLE_ID && sale.closed !== 0,

@@ -20,10 +20,12 @@ import {
   type InvoiceRef,
   type PathOutcome,
 } from '../../services/checkout/closingPaths';
+import { getSettingsRow } from '../../services/db/database';
 import { confirmBox } from '../../services/dialogs/boxQueue';
 import { fiscalIdentity, fiscalizationNotice, fiscalizeSale } from '../../services/fiscal/coupons/fiscalizeSale';
 import { printers } from '../../services/fiscal/printers';
 import { Invoice } from '../../services/invoices/Invoice';
+import { afterNextPaint } from '../../services/nextTask';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { paymentNoticeNotice } from '../../services/print/printNotices';
 import { printPaymentNotice } from '../../services/print/thermalPrint';
@@ -47,26 +49,33 @@ async function moveOn({ screen, closeDialog }: OrderActionContext): Promise<void
   closeDialog();
 }
 
+/** What a closing path did: whether an invoice was closed, and the notices that tell it. */
+interface PathResult {
+  closed: boolean;
+  notices: Notice[];
+}
+
 /**
- * Runs a closing path on the screen's invoice; it answers whether an invoice was closed. Whatever
- * happens, the screen shows the stored rows afterwards: those of the invoice it moved on to, else
- * its own read again.
+ * Runs a closing path on the screen's invoice. Whatever happens, the screen shows the stored rows
+ * afterwards: those of the invoice it moved on to, else its own read again. Once an invoice was
+ * closed, the notices come after the next invoice is painted: drawing them first would hold it back.
  */
-async function run(
-  context: OrderActionContext,
-  path: (deps: ClosingDeps, ref: InvoiceRef) => Promise<boolean>,
-): Promise<void> {
+async function run(context: OrderActionContext, path: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathResult>) {
   const { screen } = context;
   const ref = screen.ref;
   if (!screen.db || !ref) return;
   const db = screen.db;
+  // The printer's settings row is read once for the closing, beside its checks rather than after
+  // them; a failed read is told where the printer uses it.
+  const printerSettings = getSettingsRow();
+  void printerSettings.catch(() => undefined);
   const identity = await fiscalIdentity().catch((error: unknown) => {
     console.error('The fiscal identity of the installation cannot be read:', error);
     return null;
   });
   const deps: ClosingDeps = {
     db,
-    printer: printers(),
+    printer: printers({ readSettings: () => printerSettings }),
     userSettings: readUserSettings(),
     partnerId: screen.defaultPartner?.value ?? null,
     // The service's answer comes in the background; the screen moves on at once.
@@ -82,12 +91,13 @@ async function run(
   try {
     // The closing's own time, from the checks to the committed close, for the benchmark's figures.
     performance.mark(CLOSING_MARK);
-    const closed = await path(deps, ref);
+    const { closed, notices } = await path(deps, ref);
     performance.measure(CLOSING_MARK, CLOSING_MARK);
     if (closed) {
       await moveOn(context);
       movedOn = true;
-    }
+      void afterNextPaint().then(() => notices.forEach(tell));
+    } else notices.forEach(tell);
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);
     notifyError(errorText(error));
@@ -103,8 +113,7 @@ function closeCurrent(
 ): Promise<void> {
   return run(context, async (deps, ref) => {
     const outcome = await close(deps, ref);
-    tell(pathNotice(outcome));
-    return closedOne(outcome);
+    return { closed: closedOne(outcome), notices: [pathNotice(outcome)] };
   });
 }
 
@@ -145,7 +154,9 @@ export const closingActions: Required<
             cancelLabel: 'Anulo',
           }),
       });
-      tableNotices(outcome).forEach(tell);
-      return outcome.kind === 'done' && outcome.results.some(closedOne);
+      return {
+        closed: outcome.kind === 'done' && outcome.results.some(closedOne),
+        notices: tableNotices(outcome),
+      };
     }),
 };

@@ -9,9 +9,9 @@ import type { Item } from '../../models/Item';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
 import type { AppDatabase } from '../db/appDatabase';
-import { asDocumentDate, documentNumberText } from '../db/documentNumbers';
-import { generateSequenceNumber, warehouseNameOf } from '../db/invoiceNumbering';
-import type { CompanySettings } from '../db/records';
+import { asDocumentDate, documentNumberText, warehouseKey } from '../db/documentNumbers';
+import { documentTypeOf, nextCounter, readCounterRows, warehouseNameOf, writeCounterRow } from '../db/invoiceNumbering';
+import type { CompanySettings, DocumentNumber } from '../db/records';
 import { round2 } from '../money';
 import { invoiceTotals } from '../sale/lineMath';
 import { readSaleLines } from '../sale/saleStore';
@@ -122,9 +122,11 @@ async function storeSettlement(
   }
 }
 
+const itemIdsOf = (lines: readonly SaleDetailsModel[]) => [...new Set(lines.map((line) => line.itemId))];
+
 /** The stored items of the lines, by id. */
 async function readLineItems(db: AppDatabase, lines: readonly SaleDetailsModel[]): Promise<Map<number, Item>> {
-  const items = await db.items.bulkGet([...new Set(lines.map((line) => line.itemId))]);
+  const items = await db.items.bulkGet(itemIdsOf(lines));
   return new Map(items.filter((item) => item !== undefined).map((item) => [item.id, item]));
 }
 
@@ -132,6 +134,27 @@ async function readLineItems(db: AppDatabase, lines: readonly SaleDetailsModel[]
 async function lowerStock(db: AppDatabase, items: Map<number, Item>, lines: readonly SaleDetailsModel[]) {
   const stock = stockAfterClosing(items, lines);
   await db.items.bulkPut([...stock].map(([id, quantityStock]) => ({ ...items.get(id)!, quantityStock })));
+}
+
+/** What numbering and stock read for the close of an invoice. */
+interface CloseReads {
+  /** What they were read for: the invoice's counter and warehouse, and the items of its sold lines. */
+  key: string;
+  counterRows: DocumentNumber[];
+  warehouseName: string;
+  items: Map<number, Item>;
+}
+
+const readsKey = (sale: SaleModel, sold: readonly SaleDetailsModel[]) =>
+  JSON.stringify([sale.invoiceFormatString, warehouseKey(sale.warehouseId), itemIdsOf(sold).sort()]);
+
+async function readForClose(db: AppDatabase, sale: SaleModel, sold: SaleDetailsModel[]): Promise<CloseReads> {
+  const [counterRows, warehouseName, items] = await Promise.all([
+    readCounterRows(documentTypeOf(sale), db),
+    warehouseNameOf(sale.warehouseId, db),
+    readLineItems(db, sold),
+  ]);
+  return { key: readsKey(sale, sold), counterRows, warehouseName, items };
 }
 
 /** Closes one invoice: see the file's head. Failures of the database are raised; refusals are answered. */
@@ -144,8 +167,14 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
   const stores = [db.sales, db.saleDetails, db.documentNumbers, db.warehouses, db.items, db.payments, db.paymentSales];
   try {
     return await db.transaction('rw', stores, async (): Promise<CloseOutcome> => {
-      // Requests that do not depend on each other go out together: each wait is a round trip.
-      const [stored, lines] = await Promise.all([db.sales.get(saleId), readSaleLines(db, saleId)]);
+      // Each wait is a round trip: everything the close reads goes out at once. The counter, the
+      // warehouse and the items are read for the invoice as the checks found it; should the stored
+      // invoice need others (or those reads fail), they are read again once it is checked.
+      const [stored, lines, expected] = await Promise.all([
+        db.sales.get(saleId),
+        readSaleLines(db, saleId),
+        readForClose(db, checked.sale, soldLines(checked.lines)).catch(() => undefined),
+      ]);
       const sale = checkSale(stored, request.tableId);
       const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
       const sold = soldLines(lines);
@@ -154,18 +183,13 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
         return { kind: 'deleted', saleId };
       }
       const kept = company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
-      // The payments and the lines' own changes need nothing of the counter or the items: they go out meanwhile.
-      const independent: Promise<unknown>[] = [storeSettlement(db, sale, amountToPay(kept), request)];
-      if (placeholders.length > 0) independent.push(db.saleDetails.bulkDelete(placeholders));
-      if (!company.withVat) independent.push(db.saleDetails.bulkPut(kept));
-      const [number, warehouseName, items] = await Promise.all([
-        generateSequenceNumber(sale, company.invoiceIDGenerationMethod, db),
-        warehouseNameOf(sale.warehouseId, db),
-        readLineItems(db, kept),
-        ...independent,
-      ]);
-      const invoiceNo = documentNumberText(number, asDocumentDate(sale.date), company.invoiceIDFormat!, warehouseName);
-      await Promise.all([
+      const reads = expected?.key === readsKey(sale, kept) ? expected : await readForClose(db, sale, kept);
+      const counter = nextCounter(reads.counterRows, sale, company.invoiceIDGenerationMethod);
+      const date = asDocumentDate(sale.date);
+      const invoiceNo = documentNumberText(counter.number, date, company.invoiceIDFormat!, reads.warehouseName);
+      const writes: Promise<unknown>[] = [
+        storeSettlement(db, sale, amountToPay(kept), request),
+        writeCounterRow(counter.row, db),
         // The invoice was read in this transaction: writing it whole spares the update's second look-up.
         db.sales.put({
           ...sale,
@@ -179,8 +203,11 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
           date: now,
           fiscalized: Boolean(request.fiscalized),
         }),
-        lowerStock(db, items, kept),
-      ]);
+        lowerStock(db, reads.items, kept),
+      ];
+      if (placeholders.length > 0) writes.push(db.saleDetails.bulkDelete(placeholders));
+      if (!company.withVat) writes.push(db.saleDetails.bulkPut(kept));
+      await Promise.all(writes);
       return { kind: 'closed', saleId, invoiceNo };
     });
   } catch (error) {

@@ -6,7 +6,7 @@ import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
 import type { CompanySettings } from '../db/records';
 import { readSaleLines } from '../sale/saleStore';
-import { closeInvoice } from './closeInvoice';
+import { checkClosable, closeInvoice, type ClosableInvoice } from './closeInvoice';
 import {
   closeTableInvoices,
   performDirectPayment,
@@ -100,6 +100,21 @@ describe('closing an invoice', () => {
       { vat: 0, vatSum: 0, price: 0.46 },
     ]);
     expect(await db.sales.get(saleId)).toMatchObject({ withVat: false, totalSum: 6.78, vatSum: 0 });
+  });
+
+  it('closes the invoice as stored when its lines changed after the checks', async () => {
+    const saleId = await addInvoice([kafe]);
+    const checked = await checkClosable(db, saleId, TABLE);
+    await db.saleDetails.add(new SaleDetailsModel({ saleId, no: 2, ...uje }));
+    const outcome = await closeInvoice(db, {
+      saleId,
+      tableId: TABLE,
+      now: CLOSED,
+      checked: checked as ClosableInvoice,
+    });
+    expect(outcome).toEqual({ kind: 'closed', saleId, invoiceNo: 'No-2026-12-21-001' });
+    expect((await db.items.bulkGet([7, 8])).map((item) => item?.quantityStock)).toEqual([3, 7]);
+    expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, totalSum: 5.86 });
   });
 
   it('numbers closes in turn, the A4 close as an invoice sale', async () => {

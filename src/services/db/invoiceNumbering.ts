@@ -13,6 +13,51 @@ export interface NumberedSale {
   createdBy?: string;
 }
 
+/** The sale's document type, which names its counter. */
+export function documentTypeOf(sale: NumberedSale): string {
+  const documentType = sale.invoiceFormatString;
+  if (typeof documentType !== 'string' || documentType === '')
+    throw new Error('A sale to number needs its invoiceFormatString.');
+  return documentType;
+}
+
+/** The counter rows of a document type, in key order. Inside a transaction, that transaction must include `documentNumbers`. */
+export function readCounterRows(documentType: string, db?: AppDatabase): Promise<DocumentNumber[]> {
+  return requireDatabase(db).documentNumbers.where('documentType').equals(documentType).sortBy('id');
+}
+
+/** The sale's next number from its document type's counter rows, and the counter row to write for it. */
+export function nextCounter(
+  rows: readonly DocumentNumber[],
+  sale: NumberedSale,
+  generationMethod: unknown,
+): { number: number; row: DocumentNumber } {
+  const date = asDocumentDate(sale.date);
+  const warehouseId = warehouseKey(sale.warehouseId);
+  const picked = counterRow(rows, numberingPeriod(generationMethod, warehouseId), date);
+  const number = (picked ? Number(picked.maxNumber) : 0) + 1;
+  const createdBy = sale.createdBy || '';
+  if (picked?.id !== undefined) {
+    return { number, row: { ...picked, maxNumber: number, documentDate: date, warehouseId, createdBy, status: 0 } };
+  }
+  const row: DocumentNumber = {
+    documentType: documentTypeOf(sale),
+    maxNumber: number,
+    documentDate: date,
+    warehouseId,
+    createdAt: new Date(),
+    createdBy,
+    status: 0,
+  };
+  return { number, row };
+}
+
+/** Writes a counter row `nextCounter` gave: the read row whole (sparing an update's second look-up), or a new one. */
+export async function writeCounterRow(row: DocumentNumber, db?: AppDatabase): Promise<void> {
+  const numbers = requireDatabase(db).documentNumbers;
+  await (row.id !== undefined ? numbers.put(row) : numbers.add(row));
+}
+
 /**
  * The next invoice number of the sale's counter, written with its counter row in one read-write
  * transaction. Called inside the closing's own transaction (which must include `documentNumbers`),
@@ -24,40 +69,13 @@ export async function generateSequenceNumber(
   db?: AppDatabase,
 ): Promise<number> {
   const database = requireDatabase(db);
-  const date = asDocumentDate(sale.date);
-  const documentType = sale.invoiceFormatString;
-  if (typeof documentType !== 'string' || documentType === '')
-    throw new Error('A sale to number needs its invoiceFormatString.');
-  const warehouseId = warehouseKey(sale.warehouseId);
-  const period = numberingPeriod(generationMethod, warehouseId);
-  const createdBy = sale.createdBy || '';
+  // A sale that cannot be numbered is refused before the transaction opens.
+  asDocumentDate(sale.date);
+  const documentType = documentTypeOf(sale);
   return database.transaction('rw', database.documentNumbers, async () => {
-    const rows = await database.documentNumbers.where('documentType').equals(documentType).sortBy('id');
-    const picked = counterRow(rows, period, date);
-    const next = (picked ? Number(picked.maxNumber) : 0) + 1;
-    if (picked?.id !== undefined) {
-      // The row was read in this transaction: writing it whole spares the update's second look-up.
-      await database.documentNumbers.put({
-        ...picked,
-        maxNumber: next,
-        documentDate: date,
-        warehouseId,
-        createdBy,
-        status: 0,
-      });
-    } else {
-      const row: DocumentNumber = {
-        documentType,
-        maxNumber: next,
-        documentDate: date,
-        warehouseId,
-        createdAt: new Date(),
-        createdBy,
-        status: 0,
-      };
-      await database.documentNumbers.add(row);
-    }
-    return next;
+    const next = nextCounter(await readCounterRows(documentType, database), sale, generationMethod);
+    await writeCounterRow(next.row, database);
+    return next.number;
   });
 }
 
