@@ -1,4 +1,5 @@
 import { Button, Group } from '@mantine/core';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SaleModel } from '../../models/SaleModel';
 
 export interface InvoiceTabsProps {
@@ -9,21 +10,52 @@ export interface InvoiceTabsProps {
   onOpen(invoice: SaleModel): void;
 }
 
+/** One tab: it redraws only when its label or its mark changes, not when another invoice comes or goes. */
+const InvoiceTab = memo(function InvoiceTab({
+  id,
+  text,
+  current,
+  onOpen,
+}: {
+  id: number | undefined;
+  text: string;
+  current: boolean;
+  onOpen(id: number | undefined): void;
+}) {
+  return (
+    <Button
+      size="lg"
+      role="tab"
+      aria-selected={current}
+      variant={current ? 'filled' : 'default'}
+      onClick={() => onOpen(id)}
+    >
+      {text}
+    </Button>
+  );
+});
+
 /** One tab per open invoice of the table, the current one marked. */
 export function InvoiceTabs({ invoices, currentId, label, onOpen }: InvoiceTabsProps) {
+  // The tabs' one handler reads the latest invoices, so that a fresh read of the same invoices redraws no tab.
+  const latest = useRef({ invoices, onOpen });
+  useLayoutEffect(() => {
+    latest.current = { invoices, onOpen };
+  });
+  const open = useCallback((id: number | undefined) => {
+    const invoice = latest.current.invoices.find((entry) => entry.id === id);
+    if (invoice) latest.current.onOpen(invoice);
+  }, []);
   return (
     <Group gap="xs" role="tablist" aria-label="Faturat e tavolinës">
       {invoices.map((invoice, position) => (
-        <Button
+        <InvoiceTab
           key={invoice.id}
-          size="lg"
-          role="tab"
-          aria-selected={invoice.id === currentId}
-          variant={invoice.id === currentId ? 'filled' : 'default'}
-          onClick={() => onOpen(invoice)}
-        >
-          {label(position)}
-        </Button>
+          id={invoice.id}
+          text={label(position)}
+          current={invoice.id === currentId}
+          onOpen={open}
+        />
       ))}
     </Group>
   );

@@ -18,7 +18,18 @@ import {
   IconSettings,
   IconUsers,
 } from '@tabler/icons-react';
-import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EditModeContext } from '../../context/EditModeContext';
 import { PairingDialogContext } from '../../context/PairingDialogContext';
@@ -55,7 +66,8 @@ export interface AsaidManuProps {
   componentName?: string;
 }
 
-function MenuButton({
+// The entries redraw only when what they show changes: a route change redraws none of them.
+const MenuButton = memo(function MenuButton({
   label,
   icon,
   current,
@@ -79,7 +91,29 @@ function MenuButton({
       <span className="menu-label">{label}</span>
     </Button>
   );
-}
+});
+
+/** An entry that opens its screen. */
+const MenuLink = memo(function MenuLink({
+  path,
+  go,
+  ...entry
+}: {
+  label: string;
+  icon: ReactNode;
+  current: boolean;
+  path: string;
+  go: (path: string) => void;
+}) {
+  const open = useCallback(() => go(path), [go, path]);
+  return <MenuButton {...entry} onClick={open} />;
+});
+
+const WORKING_ICON = <IconPlayerPause size={24} />;
+const IDLE_ICON = <IconPlayerPlay size={24} />;
+const MOVE_ICON = <IconArrowsMove size={24} />;
+const LOCK_ICON = <IconLock size={24} />;
+const QR_ICON = <IconQrcode size={24} />;
 
 async function shiftCheck() {
   try {
@@ -169,6 +203,29 @@ export function AsaidManu({
     [logOut],
   );
 
+  // The handlers read the latest of what they use, so that the entries need not redraw for them.
+  const latestNavigate = useRef(navigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+  const go = useCallback((path: string) => latestNavigate.current(path), []);
+  const openShift = useCallback(() => setModalOpen(true), []);
+  const toggleWork = useCallback(() => setWorkState((working) => !working), []);
+  const openPairing = useCallback(() => setOpen(true), []);
+  const closePairing = useCallback(() => setOpen(false), []);
+  const openingReport = useMemo(
+    () => <OpeningReportModal show={modalOpen} dontClose={dontClose} onSubmit={toggleWork} onHide={onHide} />,
+    [modalOpen, dontClose, toggleWork, onHide],
+  );
+  const pairing = useMemo(
+    () =>
+      PairingDialog && (
+        // eslint-disable-next-line react-hooks/static-components -- a component the root provides once, not one made here
+        <PairingDialog open={open} onClose={closePairing} userRole={role} />
+      ),
+    [PairingDialog, open, closePairing, role],
+  );
+
   const isAdmin = role === 'admin';
   return (
     <Group
@@ -181,40 +238,33 @@ export function AsaidManu({
       data-full={isAdmin || undefined}
     >
       {visibleMenuItems(role).map((item) => (
-        <MenuButton
+        <MenuLink
           key={item.label}
           label={item.label}
           icon={ICONS[item.icon]}
           current={!editing && item.label === componentName}
-          onClick={() => navigate(item.path)}
+          path={item.path}
+          go={go}
         />
       ))}
       <MenuButton
         label={workState ? 'Përfundo punën' : 'Fillo punën'}
-        icon={workState ? <IconPlayerPause size={24} /> : <IconPlayerPlay size={24} />}
+        icon={workState ? WORKING_ICON : IDLE_ICON}
         current={false}
-        onClick={() => setModalOpen(true)}
+        onClick={openShift}
       />
       {isAdmin && (
         <MenuButton
           label="Lëviz tavolinat"
-          icon={<IconArrowsMove size={24} />}
+          icon={MOVE_ICON}
           current={editing}
           onClick={editModeContext.toggleEditMode}
         />
       )}
-      <MenuButton label="Dil" icon={<IconLock size={24} />} current={false} onClick={logOut} />
-      <MenuButton label="Qr Code" icon={<IconQrcode size={24} />} current={false} onClick={() => setOpen(true)} />
-      <OpeningReportModal
-        show={modalOpen}
-        dontClose={dontClose}
-        onSubmit={() => setWorkState((working) => !working)}
-        onHide={onHide}
-      />
-      {PairingDialog && (
-        // eslint-disable-next-line react-hooks/static-components -- a component the root provides once, not one made here
-        <PairingDialog open={open} onClose={() => setOpen(false)} userRole={role} />
-      )}
+      <MenuButton label="Dil" icon={LOCK_ICON} current={false} onClick={logOut} />
+      <MenuButton label="Qr Code" icon={QR_ICON} current={false} onClick={openPairing} />
+      {openingReport}
+      {pairing}
     </Group>
   );
 }
