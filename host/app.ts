@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ROOT, beginStart, devServerUrlFrom, type EarlyStart } from './boot';
-import { APP_ORIGIN, BACKUP_PIECES_PATH, type IpcReq } from './bridge/contract';
+import { BACKUP_PIECES_PATH, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
 import { ChannelRegistry } from './channels/registry';
 import { registerUnavailableChannels } from './channels/unavailableChannels';
@@ -258,7 +258,6 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
-  const pageOrigin = devServerUrl ? new URL(devServerUrl).origin : APP_ORIGIN;
   try {
     const context = await (options.connected ?? connectAppBrowser(browser));
     mainWindow = await MainWindow.open({
@@ -270,11 +269,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       locale: early.locale,
       routes: [
         {
-          pattern: `${pageOrigin}${FORWARD_PREFIX}**`,
+          prefix: FORWARD_PREFIX,
           handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs, bearer),
         },
-        { pattern: `${pageOrigin}${BACKUP_PIECES_PATH}**`, handler: backupPiecesRoute(chunkedBackups) },
-        { pattern: `${pageOrigin}${REGISTRY_PREFIX}**`, handler: registryRoute(installConfig.businessRegistryUrl) },
+        { prefix: BACKUP_PIECES_PATH, handler: backupPiecesRoute(chunkedBackups) },
+        { prefix: REGISTRY_PREFIX, handler: registryRoute(installConfig.businessRegistryUrl) },
       ],
     });
     pdfWindows = await PdfWindows.install(context, currentWindow);

@@ -1,7 +1,7 @@
 // The window's route for the pieces of a backup: the page posts each piece as a request body
 // (see BACKUP_PIECES_PATH), and the host hands it to the backup being written.
-import type { Route } from 'playwright-core';
 import { BACKUP_PIECES_PATH } from '../bridge/contract';
+import type { WindowRequestHandler } from '../window/windowRequests';
 import type { ChunkedBackups } from './chunkedBackups';
 
 const PIECE = /^([0-9a-f]{24})\/(\d{1,9})$/;
@@ -27,28 +27,16 @@ export function takeBackupPiece(backups: ChunkedBackups, request: PieceRequest):
   }
 }
 
-function fromMainFrame(route: Route): boolean {
-  try {
-    return route.request().frame().parentFrame() === null;
-  } catch {
-    // A request of no frame (a worker's).
-    return false;
-  }
-}
-
-export function backupPiecesRoute(backups: ChunkedBackups) {
-  return async (route: Route): Promise<void> => {
-    const request = route.request();
+export function backupPiecesRoute(backups: ChunkedBackups): WindowRequestHandler {
+  return async (request) => {
     const answer = takeBackupPiece(backups, {
-      method: request.method(),
-      path: new URL(request.url()).pathname,
-      body: request.postDataBuffer()?.toString('utf8') ?? '',
-      fromMainFrame: fromMainFrame(route),
+      method: request.method,
+      path: request.url.pathname,
+      body: request.body?.toString('utf8') ?? '',
+      fromMainFrame: request.fromMainFrame,
     });
-    await route.fulfill(
-      answer.status === 204
-        ? { status: 204 }
-        : { status: answer.status, contentType: 'text/plain; charset=utf-8', body: answer.body },
-    );
+    return answer.status === 204
+      ? { status: 204 }
+      : { status: answer.status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: answer.body };
   };
 }

@@ -1,6 +1,5 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
 import { bearerInMemory } from './backOfficeBearer';
@@ -142,22 +141,23 @@ describe('the time-out', () => {
     ['fails an unreachable back office like a network error', 'http://127.0.0.1:1/ovapi/', { aborted: 'failed' }],
   ])("the window's route %s", async (_case, configured, outcome) => {
     const done: { fulfilled?: number; aborted?: string; body?: string } = {};
-    const route = {
-      request: () => ({
-        method: () => 'POST',
-        url: () => 'http://orvalo-pos.localhost/ovapi/hang',
-        headers: () => ({}),
-        postDataBuffer: () => null,
-      }),
-      fulfill: async (answer: { status: number; body: Buffer }) => {
-        done.fulfilled = answer.status;
-        done.body = answer.body.toString();
-      },
-      abort: async (reason: string) => void (done.aborted = reason),
-    } as unknown as Route;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await backOfficeRoute(configured === 'BASE' ? base : configured, 300)(route);
+    const answer = await backOfficeRoute(
+      configured === 'BASE' ? base : configured,
+      300,
+    )({
+      method: 'POST',
+      url: new URL('http://orvalo-pos.localhost/ovapi/hang'),
+      headers: {},
+      body: undefined,
+      fromMainFrame: true,
+    });
     warn.mockRestore();
+    if ('fail' in answer) done.aborted = answer.fail;
+    else {
+      done.fulfilled = answer.status;
+      done.body = answer.body?.toString();
+    }
     expect(done).toMatchObject(outcome);
     if (done.body)
       expect(JSON.parse(done.body)).toEqual({ success: false, message: 'The back office did not answer within 0.3 s' });

@@ -3,6 +3,7 @@
 // token (the host takes it from the sign-in's answer and adds it to the user's calls), and the
 // real server's cross-origin policy does not matter.
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
+import type { WindowRequestHandler } from '../window/windowRequests';
 import type { BearerKeeper } from './backOfficeBearer';
 
 export const FORWARD_PREFIX = '/ovapi/';
@@ -188,37 +189,32 @@ export function failedForwardAnswer(error: ForwardError): ForwardAnswer | undefi
   };
 }
 
-/** The window's route for the forward prefix: answers from the back office, or fails as `failedForwardAnswer` says. */
+/** The window's handler of the forward prefix: answers from the back office, or fails as `failedForwardAnswer` says. */
 export function backOfficeRoute(
   base: string | undefined,
   timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
   bearer?: BearerKeeper,
-) {
-  return async (route: import('playwright-core').Route): Promise<void> => {
-    const request = route.request();
-    const url = new URL(request.url());
+): WindowRequestHandler {
+  return async (request) => {
     try {
-      const answer = await forwardToBackOffice(
+      return await forwardToBackOffice(
         base,
         {
-          method: request.method(),
-          pathAndQuery: url.pathname + url.search,
+          method: request.method,
+          pathAndQuery: request.url.pathname + request.url.search,
           // The headers the request was paused with; the raw ones would cost one more round trip
           // per request, and what only they hold (cookies) is not forwarded anyway.
-          headers: request.headers(),
-          body: request.postDataBuffer(),
+          headers: request.headers,
+          body: request.body,
         },
         timeoutMs,
         AbortSignal.timeout,
         bearer,
       );
-      await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
     } catch (error) {
       if (!(error instanceof ForwardError)) throw error;
       console.warn(`Back-office request failed: ${error.message}`);
-      const answer = failedForwardAnswer(error);
-      if (answer) await route.fulfill(answer);
-      else await route.abort('failed');
+      return failedForwardAnswer(error) ?? { fail: 'failed' };
     }
   };
 }

@@ -3,7 +3,7 @@
 // only by GET; the number is encoded into the registry's address here, so nothing typed can
 // change what is asked. The page never learns the registry's address, and the registry's
 // cross-origin policy does not matter.
-import type { Route } from 'playwright-core';
+import type { WindowRequestHandler } from '../window/windowRequests';
 
 export const REGISTRY_PREFIX = '/registry/';
 const ANSWER_LIMIT_BYTES = 1_000_000;
@@ -22,24 +22,17 @@ export function registryTarget(base: string, pathAndQuery: string): string | und
 
 const refusal = (status: number, error: string) => ({
   status,
-  contentType: 'application/json; charset=utf-8',
+  headers: { 'content-type': 'application/json; charset=utf-8' },
   body: JSON.stringify({ error }),
 });
 
-/** The route handler of the registry prefix; without a configured registry every lookup is refused. */
-export function registryRoute(base: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS) {
-  return async (route: Route): Promise<void> => {
-    const request = route.request();
-    const url = new URL(request.url());
-    if (!base) {
-      await route.fulfill(refusal(503, 'Regjistri i bizneseve nuk është konfiguruar në këtë instalim.'));
-      return;
-    }
-    const target = request.method() === 'GET' ? registryTarget(base, url.pathname + url.search) : undefined;
-    if (!target) {
-      await route.fulfill(refusal(404, 'Kjo kërkesë nuk shkon te regjistri i bizneseve.'));
-      return;
-    }
+/** The window's handler of the registry prefix; without a configured registry every lookup is refused. */
+export function registryRoute(base: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): WindowRequestHandler {
+  return async (request) => {
+    if (!base) return refusal(503, 'Regjistri i bizneseve nuk është konfiguruar në këtë instalim.');
+    const target =
+      request.method === 'GET' ? registryTarget(base, request.url.pathname + request.url.search) : undefined;
+    if (!target) return refusal(404, 'Kjo kërkesë nuk shkon te regjistri i bizneseve.');
     try {
       const answer = await fetch(target, {
         headers: { accept: 'application/json' },
@@ -48,15 +41,15 @@ export function registryRoute(base: string | undefined, timeoutMs = DEFAULT_TIME
       });
       const body = Buffer.from(await answer.arrayBuffer());
       if (body.length > ANSWER_LIMIT_BYTES) throw new Error('the answer is too large');
-      await route.fulfill({
+      return {
         status: answer.status,
-        contentType: answer.headers.get('content-type') ?? 'application/json',
+        headers: { 'content-type': answer.headers.get('content-type') ?? 'application/json' },
         body,
-      });
+      };
     } catch (error) {
       const reason = error instanceof Error && error.name === 'TimeoutError' ? 'nuk u përgjigj në kohë' : 'nuk u arrit';
       console.error('The business registry could not be reached:', error);
-      await route.fulfill(refusal(502, `Regjistri i bizneseve ${reason}.`));
+      return refusal(502, `Regjistri i bizneseve ${reason}.`);
     }
   };
 }

@@ -1,22 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { decodeWire, encodeWire } from '../bridge/codec';
 import { APP_ORIGIN } from '../bridge/contract';
 import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
+import {
+  decideMainWindowRequest,
+  mainWindowPatterns,
+  type MainWindowRequests,
+  type OriginRoute,
+} from './mainWindowRequests';
 import { askQuestion, runInHostLayer, type QuestionBoxOptions } from './questionBox';
 import { serveStatic } from './staticSite';
-
-/** The frame of a request; none for a popup's first request, made before its frame exists. */
-function frameOf(request: Request): Frame | undefined {
-  try {
-    return request.frame();
-  } catch {
-    return undefined;
-  }
-}
+import { interceptRequests, windowRequestOf } from './windowRequests';
 
 /** How soon after a navigation starts its unload question comes; a later question is a close. */
 const NAVIGATION_QUESTION_MS = 2000;
@@ -34,8 +32,8 @@ export interface MainWindowOptions {
   devServerUrl?: string;
   /** The language of the page (dates, times, numbers, and the language it asks for). */
   locale: string;
-  /** Extra routes on the fixed origin (for example the back-office forwarder). */
-  routes?: Array<{ pattern: string; handler: (route: Route) => Promise<void> }>;
+  /** The host's own paths on the interface's origin (for example the back-office forwarder). */
+  routes?: OriginRoute[];
 }
 
 /**
@@ -53,6 +51,7 @@ export class MainWindow extends EventEmitter {
   private binding: HostBinding | undefined;
   private browserSession: CDPSession | undefined;
   private navigationStartedAt: number | undefined;
+  private mainFrameId: string | undefined;
   private readonly dispatcherName = `__ovposDispatch_${randomBytes(8).toString('hex')}`;
 
   private constructor(
@@ -88,8 +87,8 @@ export class MainWindow extends EventEmitter {
     const session = (this.pageSession = await options.context.newCDPSession(page));
     // Everything below must be in place before the first navigation; none of it waits for another,
     // so it is all asked at once.
-    const routes = this.installRoutes();
     await Promise.all([
+      this.interceptRequests(session),
       // The browser formats in its own language (on Linux only the one it was built with); the
       // page is told the machine's on its own session, which lasts as long as the window. The
       // languages it asks for are the profile's.
@@ -107,7 +106,6 @@ export class MainWindow extends EventEmitter {
           });
         },
       ),
-      ...routes,
     ]);
 
     page.on('close', () => this.markClosed());
@@ -139,39 +137,28 @@ export class MainWindow extends EventEmitter {
   }
 
   /**
-   * Routes go in before the first navigation, or the first page is an error page. Routes added
-   * later win, so the extra routes override the static files for their paths; they are added in
-   * this order at once (the driver orders them when they are asked, not when they are answered).
-   * The main frame never leaves the application's origin: a navigation elsewhere is dropped
-   * before it starts (an aborted navigation commits nothing), so the interface stays as it was.
+   * The host answers the requests of the interface's origin and keeps the main frame on it; the
+   * window's other requests are never paused. In place before the first navigation, or the first
+   * page is an error page.
    */
-  private installRoutes(): Array<Promise<unknown>> {
-    const { page, options } = this;
-    const routes = [
-      options.context.route(
-        (url) => url.origin !== this.origin,
-        async (route) => {
-          const request = route.request();
-          if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
-            console.error('The main window was kept from leaving the application');
-            await route.abort('aborted');
-          } else {
-            await route.fallback();
-          }
-        },
-      ),
-    ];
-    if (!options.devServerUrl) {
-      routes.push(
-        options.context.route(`${APP_ORIGIN}/**`, async (route) => {
-          const url = new URL(route.request().url());
-          const answer = serveStatic(options.uiDir, url.pathname);
-          await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
-        }),
-      );
-    }
-    for (const extra of options.routes ?? []) routes.push(options.context.route(extra.pattern, extra.handler));
-    return routes;
+  private async interceptRequests(session: CDPSession): Promise<void> {
+    const { options } = this;
+    const config: MainWindowRequests = {
+      origin: this.origin,
+      routes: options.routes ?? [],
+      files: options.devServerUrl
+        ? undefined
+        : async (request) => {
+            const answer = serveStatic(options.uiDir, request.url.pathname);
+            return { status: answer.status, headers: { 'content-type': answer.contentType }, body: answer.body };
+          },
+    };
+    // The main frame keeps its id for the life of the window, whatever it loads.
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const mainFrameId = (this.mainFrameId = frameTree.frame.id);
+    await interceptRequests(session, mainWindowPatterns(config), (paused) =>
+      decideMainWindowRequest(config, windowRequestOf(paused, mainFrameId), paused.resourceType === 'Document'),
+    );
   }
 
   /** Loads the interface (or `address`); the window's protocol sessions open meanwhile, then the window is maximized. */
@@ -198,10 +185,8 @@ export class MainWindow extends EventEmitter {
   private async watchNavigations(): Promise<void> {
     const session = this.pageSession!;
     await session.send('Page.enable');
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const mainFrameId = frameTree.frame.id;
     const started = ({ frameId }: { frameId: string }) => {
-      if (frameId === mainFrameId) this.navigationStartedAt = Date.now();
+      if (frameId === this.mainFrameId) this.navigationStartedAt = Date.now();
     };
     session.on('Page.frameStartedNavigating', started);
     session.on('Page.frameRequestedNavigation', started);

@@ -3,8 +3,9 @@
 // (view, print, save). The bridge is never installed there. A document is served from memory to
 // its own window only, at an address nobody can guess, and forgotten when the window closes.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { MainWindow } from './mainWindow';
+import { interceptRequests, windowRequestOf, type WindowRequest, type WindowResponse } from './windowRequests';
 
 /** The origin of the PDF windows: neither the application's storage nor its bridge is there. */
 export const PDF_ORIGIN = 'http://pdf.orvalo-pos.localhost';
@@ -37,27 +38,27 @@ export class PdfWindows {
     private readonly mainWindow: () => MainWindow | undefined,
   ) {}
 
+  /** Serves the documents on the browser's own session: the windows do not exist yet when their first request is made. */
   static async install(context: BrowserContext, mainWindow: () => MainWindow | undefined): Promise<PdfWindows> {
     const windows = new PdfWindows(context, mainWindow);
-    await context.route(`${PDF_ORIGIN}/**`, (route) => windows.serve(route));
+    const browser = context.browser();
+    if (!browser) throw new Error('The document windows need the browser of the application window');
+    await interceptRequests(await browser.newBrowserCDPSession(), [{ urlPattern: `${PDF_ORIGIN}/*` }], async (paused) =>
+      windows.serve(windowRequestOf(paused, undefined)),
+    );
     return windows;
   }
 
-  private async serve(route: Route): Promise<void> {
-    const request = route.request();
-    const token = new URL(request.url()).pathname.split('/')[1] ?? '';
-    const served = request.method() === 'GET' ? this.documents.get(token) : undefined;
-    if (!served) {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/pdf',
-      headers: { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
-      body: served.pdf,
-    });
+  private serve(request: WindowRequest): WindowResponse {
+    const token = request.url.pathname.split('/')[1] ?? '';
+    const served = request.method === 'GET' ? this.documents.get(token) : undefined;
+    if (!served) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
     served.served();
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/pdf', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
+      body: served.pdf,
+    };
   }
 
   /** Opens a new window showing the PDF; resolves with its page once the document has loaded there. */

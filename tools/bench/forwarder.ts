@@ -1,23 +1,28 @@
 // Forwarder benchmark: small back-office requests from the window through the host's forwarder,
-// one after another, beside the same requests sent straight over loopback HTTP by a process of
-// this machine, against the same small server. The target is on what the hop adds per request.
-// The same requests sent by the window straight to that server (which lets the page's origin read
-// its answers), through the window's interception like every request of the window, show what a
-// request of the window costs without the hop.
+// one after another, against the same small server beside: the same requests straight over
+// loopback HTTP from a process of this machine, and from a page of an undriven browser (the host's
+// browser without its driver, on a page of that server). The target is on what the hop adds per
+// request. The same requests sent by the window straight to that server (which lets the page's
+// origin read its answers) show what a request of the driven window costs without the hop.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { APP_ORIGIN } from '../../host/bridge/contract';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders } from '../harness/testHost';
 import { inRounds, report } from './report';
+import { undrivenRequests } from './undrivenRequests';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ANSWER = JSON.stringify({ success: true, data: { id: 1, name: 'Kafe' } });
 
 // The back office, as small as a server gets: every request answered at once with a small record.
+// It also serves the undriven browser's page.
+const undriven = undrivenRequests();
 const server = createServer((request, response) => {
+  if (undriven.serve(request, response)) return;
   request.resume();
   request.on('end', () =>
     response
@@ -26,7 +31,8 @@ const server = createServer((request, response) => {
   );
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ovapi/`;
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const base = `${origin}/ovapi/`;
 
 async function straight(count: number): Promise<number> {
   const started = performance.now();
@@ -42,6 +48,7 @@ const folders = makeTestFolders();
 folders.env.OVPOS_BACKOFFICE_URL = base;
 const host = await startLabHost(folders);
 try {
+  await undriven.start(origin);
   const { page } = host;
   const timeFromWindow = (path: string) =>
     page.evaluate(
@@ -51,17 +58,26 @@ try {
     );
   const throughForwarder = () => timeFromWindow('/ovapi/ping');
   const straightFromWindow = () => timeFromWindow(`${base}ping`);
+  const fromUndrivenBrowser = () => undriven.time('/ovapi/ping', REQUESTS);
   // Every side once before timing: connections open, code compiled.
   await throughForwarder();
   await straightFromWindow();
+  await fromUndrivenBrowser();
   await straight(REQUESTS);
   const sides = [
     ['node', () => straight(REQUESTS)],
+    ['undriven', fromUndrivenBrowser],
     ['window', straightFromWindow],
     ['forwarded', throughForwarder],
   ] as const;
   const rounds = await inRounds(page, RUNS, async (straightFirst) => {
-    const timed = { node: 0, window: 0, forwarded: 0 };
+    console.log(
+      `load average ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
+    );
+    const timed = { node: 0, undriven: 0, window: 0, forwarded: 0 };
     for (const [side, time] of straightFirst ? sides : [...sides].reverse()) timed[side] = await time();
     return timed;
   });
@@ -79,12 +95,16 @@ try {
       values: perRequest((r) => r.node),
     }),
     forwardedRow({
+      label: 'the same request from a page of the undriven browser to its own loopback server, per request',
+      values: perRequest((r) => r.undriven),
+    }),
+    forwardedRow({
       label: 'the same request from the window straight to the server over loopback, per request',
       values: perRequest((r) => r.window),
     }),
   ]);
 } finally {
-  await host.app.quit();
+  await Promise.all([host.app.quit(), undriven.close()]);
   server.close();
   removeFolders(folders.userData);
 }

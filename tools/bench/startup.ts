@@ -9,10 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_ROOT } from '../../host/app';
-import { systemLocale } from '../../host/platform/systemLocale';
-import { browserCommandLine, findBrowser } from '../../host/window/browser';
-import { applyProfilePreferences } from '../../host/window/profilePreferences';
+import { findBrowser } from '../../host/window/browser';
 import { report } from './report';
+import { undrivenBrowserArgs } from './undrivenBrowser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PAINTED = /login painted at (\d+(?:\.\d+)?)/;
@@ -51,12 +50,8 @@ async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessE
 
 /** The undriven browser on the built interface, with the host's command line, on the profile folder given. */
 function bare(profile: string): Promise<number> {
-  const locale = systemLocale(process.env);
-  applyProfilePreferences(profile, locale);
   const args = [
-    ...browserCommandLine({ locale, profileDir: profile }).map((arg) =>
-      arg.startsWith('--app=') ? `--app=${INDEX}` : arg,
-    ),
+    ...undrivenBrowserArgs(profile, INDEX),
     // Module scripts from files need this; the console's messages are how it tells the paint.
     '--allow-file-access-from-files',
     '--enable-logging=stderr',
