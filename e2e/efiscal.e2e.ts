@@ -163,6 +163,8 @@ describe('electronic fiscalization in the real window', () => {
     await page.getByRole('tab', { name: 'Prova' }).click();
     await tile(page, 'Kafe 3 €').click();
     await until(async () => (await storeRows(page, DB, 'saleDetails')).some((l) => l.saleId === saleId));
+    // F10 closes only an invoice whose lines the screen shows: a press before they show does nothing.
+    await page.getByRole('cell', { name: 'Kafe', exact: true }).waitFor();
     tax.failNext('pos', { status: 500 });
     await page.keyboard.press('F10');
     await page.getByText('Fatura No-002/2026 u mbyll.').waitFor();
