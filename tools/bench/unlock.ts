@@ -3,23 +3,43 @@
 // by another waiter's PIN, into each of them from another database: the search, the switch of
 // the active database and the backup made before the unlock completes, with the application
 // root's own backups running beside it, set against the bare IndexedDB work of the same unlock.
+import os from 'node:os';
 import type { UnlockRound, UnlockTiming } from '../harness/lab/benchUnlock';
 import type { DataLab } from '../harness/lab/data-lab';
 import { withLabPage } from '../harness/labBuild';
 import { inRounds, report } from './report';
+import { median } from './stats';
+
+const load = () =>
+  os
+    .loadavg()
+    .map((figure) => figure.toFixed(1))
+    .join(' ');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const { bench, rounds } = await withLabPage(async (page) => {
   const prepared = await page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.prepareUnlockBench());
-  const done = await inRounds(page, RUNS, (bareFirst) =>
-    page.evaluate(({ setup, first }) => (window as unknown as { dataLab: DataLab }).dataLab.unlockRound(setup, first), {
-      setup: prepared,
-      first: bareFirst,
-    }),
-  );
+  const done = await inRounds(page, RUNS, async (bareFirst) => {
+    const round = await page.evaluate(
+      ({ setup, first }) => (window as unknown as { dataLab: DataLab }).dataLab.unlockRound(setup, first),
+      { setup: prepared, first: bareFirst },
+    );
+    console.log(
+      `  busy week ${round.week.unlockMs.toFixed(0)} ms, large ${round.large.unlockMs.toFixed(0)} ms; load ${load()}`,
+    );
+    return round;
+  });
   return { bench: prepared, rounds: done };
 });
+
+/** The median time of each service the unlocks waited for. */
+function steps(pick: (round: UnlockRound) => UnlockTiming): string {
+  const names = [...new Set(rounds.flatMap((round) => Object.keys(pick(round).stepsMs)))];
+  return names
+    .map((name) => `${name} ${median(rounds.map((round) => pick(round).stepsMs[name] ?? 0)).toFixed(1)}`)
+    .join(', ');
+}
 
 const unlocks = (pick: (round: UnlockRound) => UnlockTiming) => rounds.map((round) => pick(round).unlockMs);
 const bare = (pick: (round: UnlockRound) => UnlockTiming, what: string) => ({
@@ -31,7 +51,7 @@ const lookups = (pick: (round: UnlockRound) => UnlockTiming) => ({
   values: rounds.map((round) => pick(round).bareLookupsMs),
 });
 report(
-  `Unlock: ${bench.smallDatabases} small databases of ${bench.usersPerDatabase} users, one of 20 000 sales / 100 000 lines, one of 2 000 sales / 10 000 lines`,
+  `Unlock (load ${load()}): ${bench.smallDatabases} small databases of ${bench.usersPerDatabase} users, one of 20 000 sales / 100 000 lines, one of 2 000 sales / 10 000 lines`,
   [
     {
       measure: 'unlock into the 20 000-sale database (search, switch, backup)',
@@ -57,4 +77,7 @@ report(
       yardstick: lookups((round) => round.small),
     },
   ],
+);
+console.log(
+  `(what the unlocks waited for, median ms: busy week: ${steps((round) => round.week)}; 20 000 sales: ${steps((round) => round.large)})`,
 );

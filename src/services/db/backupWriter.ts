@@ -1,5 +1,5 @@
 // Hands a backup to the host in pieces: the dump's pages, gathered into pieces of about a
-// megabyte of JSON, are posted as request bodies while the database is still being read; the
+// quarter of a megabyte of JSON, are posted as request bodies while the database is still being read; the
 // host writes each in the backup file's format and puts the file in place only once the last
 // piece is in, so a failed backup changes no file.
 import { BACKUP_PIECES_PATH, type BackupRecordHead } from '../../../host/bridge/contract';
@@ -7,14 +7,20 @@ import { hostApi } from '../hostBridge';
 import { nextTask } from '../nextTask';
 import type { StorePage } from './rawIdb';
 
-/** Pieces are gathered to about this many characters before they are posted. */
-const PIECE_CHARS = 1 << 20;
+/**
+ * Pieces are gathered to about this many characters before they are posted. Small enough that the
+ * host writes the first pieces while the database is still being read, so that little is left
+ * for after the last read; big enough that the requests' own cost stays small.
+ */
+const PIECE_CHARS = 1 << 18;
 
 /** The pages as compact JSON texts of about `chars` characters, each a list of `{store, rows}`. */
 async function* pieces(pages: AsyncIterable<StorePage>, chars = PIECE_CHARS): AsyncGenerator<string> {
   let gathered: string[] = [];
   let size = 0;
   for await (const { store, rows } of pages) {
+    // A page arrives within the database's event, which has just read it: writing it out waits for a task of its own.
+    await nextTask();
     const text = `{"store":${JSON.stringify(store)},"rows":${JSON.stringify(rows)}}`;
     gathered.push(text);
     size += text.length;
@@ -40,7 +46,9 @@ export async function writeBackup(
   pages: AsyncIterable<StorePage>,
 ): Promise<string> {
   const api = hostApi();
-  const id = await api.backupBegin(name, record);
+  // The database is read while the host opens the file.
+  const begun = api.backupBegin(name, record);
+  begun.catch(() => undefined);
   let failure: unknown;
   const posted: Promise<void>[] = [];
   try {
@@ -48,25 +56,17 @@ export async function writeBackup(
     // Pieces go without waiting for one another; the host writes them in their order.
     for await (const text of pieces(pages)) {
       if (failure) throw failure;
-      const post = postPiece(id, seq++, text);
+      const number = seq++;
+      const post = begun.then((id) => postPiece(id, number, text));
       post.catch((error: unknown) => (failure ??= error));
       posted.push(post);
     }
     await Promise.all(posted);
-    return await api.backupCommit(id);
+    return await api.backupCommit(await begun);
   } catch (error) {
     await Promise.allSettled(posted);
-    await api.backupAbort(id).catch(() => undefined);
+    const id = await begun.catch(() => undefined);
+    if (id !== undefined) await api.backupAbort(id).catch(() => undefined);
     throw error;
-  }
-}
-
-/** Rows held in memory as pages of a store each, one page per task. */
-export async function* pagesOfRows(rows: Record<string, unknown[]>, pageSize = 1000): AsyncGenerator<StorePage> {
-  for (const [store, list] of Object.entries(rows)) {
-    for (let start = 0; start === 0 || start < list.length; start += pageSize) {
-      yield { store, rows: list.slice(start, start + pageSize), first: start === 0 };
-      await nextTask();
-    }
   }
 }

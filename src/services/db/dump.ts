@@ -2,9 +2,10 @@
 
 import { hasHostApi } from '../hostBridge';
 import { taskSlicer } from '../nextTask';
-import { pagesOfRows, writeBackup } from './backupWriter';
+import { writeBackup } from './backupWriter';
+import { HeldPages } from './heldPages';
 import { withoutHostSecrets } from './hostSecrets';
-import { openDatabaseByName, storePages, transactionDone, type StorePage } from './rawIdb';
+import { openDatabaseByName, requestResult, storePages, transactionDone, type StorePage } from './rawIdb';
 
 /** A dump of one database; also the content of a backup file. */
 export interface IDBDump {
@@ -56,33 +57,41 @@ export async function* dumpPages(db: IDBDatabase, pageSize?: number): AsyncGener
   }
 }
 
-/** Every store's records and key shape. */
-async function readDatabase(
-  db: IDBDatabase,
-): Promise<{ rows: Record<string, unknown[]>; shapes: Record<string, StoreShape> }> {
-  const names = Array.from(db.objectStoreNames);
-  if (names.length === 0) return { rows: {}, shapes: {} };
-  const tx = db.transaction(names, 'readonly');
-  const shapes = Object.fromEntries(
-    names.map((name) => {
-      const store = tx.objectStore(name);
-      return [name, { keyPath: store.keyPath, autoIncrement: store.autoIncrement }];
-    }),
-  );
+/** Every store's records, in one read-only transaction. */
+async function readDatabase(db: IDBDatabase): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {};
   for await (const page of dumpPages(db)) {
     const list = (rows[page.store] ??= []);
     for (const row of page.rows) list.push(row);
   }
-  return { rows, shapes };
+  return rows;
+}
+
+/** Every store's key shape. */
+function storeShapes(db: IDBDatabase): Record<string, StoreShape> {
+  const names = Array.from(db.objectStoreNames);
+  if (names.length === 0) return {};
+  const tx = db.transaction(names, 'readonly');
+  return Object.fromEntries(
+    names.map((name) => {
+      const store = tx.objectStore(name);
+      return [name, { keyPath: store.keyPath, autoIncrement: store.autoIncrement }];
+    }),
+  );
+}
+
+/** Settings row 1 as this database holds it, when it has one. */
+async function ownSettingsRow(db: IDBDatabase): Promise<Row | undefined> {
+  if (!db.objectStoreNames.contains('settings')) return undefined;
+  const row: unknown = await requestResult(db.transaction('settings', 'readonly').objectStore('settings').get(1));
+  return isRow(row) ? row : undefined;
 }
 
 /** The dump of the named database. A name with no database fails and creates nothing. */
 export async function exportIDBToJSON(dbName: string, options: ByNameOptions = {}): Promise<IDBDump> {
   const db = await openDatabaseByName(dbName, { factory: options.factory });
   try {
-    const { rows } = await readDatabase(db);
-    return { dbName, createdAt: new Date().toISOString(), dump: rows };
+    return { dbName, createdAt: new Date().toISOString(), dump: await readDatabase(db) };
   } finally {
     db.close();
   }
@@ -131,10 +140,9 @@ function checkedRow(value: unknown, where: string, shape: StoreShape, factory: I
 async function prepareRows(
   dump: Record<string, unknown>,
   shapes: Record<string, StoreShape>,
-  current: Record<string, unknown[]>,
+  ownSettings: Row | undefined,
   factory: IDBFactory,
 ): Promise<Map<string, Row[]>> {
-  const ownSettings = current.settings?.find((row) => isRow(row) && row.id === 1) as Row | undefined;
   const plan = new Map<string, Row[]>();
   const pause = taskSlicer();
   for (const [store, entry] of Object.entries(dump)) {
@@ -188,19 +196,46 @@ async function clearStore(db: IDBDatabase, store: string): Promise<void> {
   await done;
 }
 
-/** Saves the data as it is before a restore, under a name of its own that the periodic backups never rotate out. */
-async function saveSafetyBackup(dbName: string, rows: Record<string, unknown[]>): Promise<string> {
+/**
+ * Saves the data as it is before a restore, under a name of its own that the periodic backups
+ * never rotate out, streamed from the database; answers the file and the same rows kept aside
+ * for putting the stores back should the restore fail.
+ */
+async function saveCurrentData(db: IDBDatabase, dbName: string): Promise<{ backupPath: string; previous: HeldPages }> {
   if (!hasHostApi()) {
     throw new Error('Backup-i i të dhënave aktuale nuk u ruajt (mungon hosti), prandaj rikthimi nuk filloi.');
   }
+  const previous = new HeldPages();
+  async function* keptAside(): AsyncGenerator<StorePage> {
+    for await (const page of dumpPages(db)) {
+      previous.hold(page);
+      yield page;
+    }
+  }
   try {
-    return await writeBackup(
+    const backupPath = await writeBackup(
       `${dbName}-before-restore`,
       { dbName, createdAt: new Date().toISOString() },
-      pagesOfRows(rows),
+      keptAside(),
     );
+    return { backupPath, previous };
   } catch (error) {
+    previous.release();
     throw new Error(`Backup-i i të dhënave aktuale nuk u ruajt, prandaj rikthimi nuk filloi: ${messageOf(error)}`);
+  }
+}
+
+/** Puts the stores the restore touched back as they were, from the rows kept aside. */
+async function putBack(
+  db: IDBDatabase,
+  previous: HeldPages,
+  touched: ReadonlySet<string>,
+  chunkSize: number,
+): Promise<void> {
+  for await (const { store, rows, first } of previous.pages()) {
+    if (!touched.has(store)) continue;
+    if (first) await clearStore(db, store);
+    await putInChunks(db, store, rows, chunkSize);
   }
 }
 
@@ -228,12 +263,11 @@ export async function importJSONToIDB(
         `Mungojnë objectStore-t në skemë: ${missing.join(', ')}. Krijoji në onupgradeneeded para importit.`,
       );
     }
-    const current = await readDatabase(db);
-    const plan = await prepareRows(dump, current.shapes, current.rows, factory);
-    const backupPath = await saveSafetyBackup(dbName, current.rows);
+    const plan = await prepareRows(dump, storeShapes(db), await ownSettingsRow(db), factory);
+    const { backupPath, previous } = await saveCurrentData(db, dbName);
 
     const totals: Record<string, number> = {};
-    const touched: string[] = [];
+    const touched = new Set<string>();
     let store = '';
     const allRows = [...plan.values()].reduce((sum, rows) => sum + rows.length, 0);
     let written = 0;
@@ -242,16 +276,13 @@ export async function importJSONToIDB(
       for (const [name, rows] of plan) {
         store = name;
         totals[name] = rows.length;
-        touched.push(name);
+        touched.add(name);
         if (clearBefore) await clearStore(db, name);
         await putInChunks(db, name, rows, chunkSize, progress);
       }
     } catch (error) {
       try {
-        for (const name of touched) {
-          await clearStore(db, name);
-          await putInChunks(db, name, current.rows[name], chunkSize);
-        }
+        await putBack(db, previous, touched, chunkSize);
       } catch (rollbackError) {
         throw new Error(
           `Rikthimi dështoi te "${store}": ${messageOf(error)}. Edhe kthimi i të dhënave të mëparshme dështoi ` +
@@ -263,6 +294,8 @@ export async function importJSONToIDB(
         `Rikthimi dështoi te "${store}": ${messageOf(error)}. Të dhënat e mëparshme u kthyen siç ishin.`,
         { cause: error },
       );
+    } finally {
+      previous.release();
     }
     return totals;
   } finally {

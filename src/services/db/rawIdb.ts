@@ -93,7 +93,7 @@ const PAGES_IN_FLIGHT = 4;
 export async function* storePages(
   tx: IDBTransaction,
   storeNames: readonly string[],
-  pageSize = 2000,
+  pageSize = 1000,
 ): AsyncGenerator<StorePage> {
   interface Job {
     store: string;

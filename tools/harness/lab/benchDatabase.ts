@@ -1,22 +1,13 @@
-// Runs inside the real window: fills a generated company database, then times, round by round, a
-// backup through the bridge against the bare IndexedDB reads of the same stores, with the longest
-// main-thread task of the backup and of a restore of the same data.
+// Runs inside the real window: fills a generated company database, and times a backup through the
+// bridge, the bare IndexedDB reads of the same stores and a restore of the same data.
 import { backupNow } from '../../../src/services/backups/backupService';
 import { createDatabaseByContextAsync } from '../../../src/services/db/database';
-import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump';
+import { exportIDBToJSON, importJSONToIDB, type IDBDump } from '../../../src/services/db/dump';
 
 export interface DatabaseBenchCounts {
   sales: number;
   lines: number;
   items: number;
-}
-
-export interface DatabaseRound {
-  bareReadMs: number;
-  backupMs: number;
-  longestBackupTaskMs: number;
-  restoreMs?: number;
-  longestRestoreTaskMs?: number;
 }
 
 /** A company database of `sales` invoices with `lines` order lines over `items` items; answers its name. */
@@ -87,44 +78,26 @@ export async function bareReadMs(name: string): Promise<number> {
   }
 }
 
-/** Runs `work` and answers its time and the longest main-thread task meanwhile (0: none of 50 ms or more). */
-export async function timedWithLongestTask(
-  work: () => Promise<unknown>,
-): Promise<{ ms: number; longestTaskMs: number }> {
-  let longest = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
+/** A backup through the bridge; answers its time. */
+export async function timedBackupMs(name: string): Promise<number> {
   const started = performance.now();
-  await work();
-  const ms = performance.now() - started;
-  // Long tasks are reported a little after they end.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  observer.disconnect();
-  return { ms, longestTaskMs: longest };
+  await backupNow(name);
+  return performance.now() - started;
 }
 
-/**
- * One round: the bare reads and a backup (in the given order, so that neither always finds the
- * other's reads in the cache) and, when asked, a restore of the database's own dump.
- */
-export async function benchDatabaseRound(
-  name: string,
-  withRestore: boolean,
-  bareFirst: boolean,
-): Promise<DatabaseRound> {
-  const bare = bareFirst ? await bareReadMs(name) : 0;
-  const backup = await timedWithLongestTask(() => backupNow(name));
-  const bareMs = bareFirst ? bare : await bareReadMs(name);
-  const round: DatabaseRound = { bareReadMs: bareMs, backupMs: backup.ms, longestBackupTaskMs: backup.longestTaskMs };
-  if (withRestore) {
-    const dump = await exportIDBToJSON(name);
-    const restore = await timedWithLongestTask(() =>
-      importJSONToIDB(name, dump, { clearBefore: true, chunkSize: 200 }),
-    );
-    round.restoreMs = restore.ms;
-    round.longestRestoreTaskMs = restore.longestTaskMs;
-  }
-  return round;
+let stagedDump: IDBDump | undefined;
+
+/** Keeps the database's own dump in the page for the next restore, so that reading it is not timed. */
+export async function stageRestore(name: string): Promise<void> {
+  stagedDump = await exportIDBToJSON(name);
+}
+
+/** A restore of the staged dump as the restore by hand makes it; answers its time. */
+export async function timedRestoreMs(name: string): Promise<number> {
+  const dump = stagedDump;
+  if (!dump) throw new Error('No dump was staged for the restore');
+  stagedDump = undefined;
+  const started = performance.now();
+  await importJSONToIDB(name, dump, { clearBefore: true, chunkSize: 200 });
+  return performance.now() - started;
 }

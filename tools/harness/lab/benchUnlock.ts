@@ -9,7 +9,7 @@ import { getDatabase } from '../../../src/services/db/database';
 import { listDatabaseNames, openDatabaseByName, requestResult } from '../../../src/services/db/rawIdb';
 import { hostApi } from '../../../src/services/hostBridge';
 import { searchOrder } from '../../../src/services/pin/pinSearch';
-import { validateToken } from '../../../src/services/pin/unlock';
+import { validateToken, type UnlockDeps } from '../../../src/services/pin/unlock';
 import { appUnlockDeps } from '../../../src/services/pin/unlockDeps';
 import { bareReadMs, fillBenchDatabase, type DatabaseBenchCounts } from './benchDatabase';
 
@@ -32,6 +32,8 @@ export interface UnlockTiming {
   /** Every store of the found database read whole (what its backup must read). */
   bareReadsMs: number;
   unlockMs: number;
+  /** Where the unlock's time went: each service it waited for, in ms. */
+  stepsMs: Record<string, number>;
 }
 
 export interface UnlockRound {
@@ -87,7 +89,10 @@ export async function prepareUnlockBench(smallDatabases = 10, usersPerDatabase =
 }
 
 /** The bare IndexedDB work of an unlock into `target` that searches the databases in `order`. */
-async function bareUnlockWork(target: UnlockTarget, order: string[]): Promise<Omit<UnlockTiming, 'unlockMs'>> {
+async function bareUnlockWork(
+  target: UnlockTarget,
+  order: string[],
+): Promise<Omit<UnlockTiming, 'unlockMs' | 'stepsMs'>> {
   const tokenHash = await hostApi().hashPin(target.pin);
   const started = performance.now();
   for (const name of order.slice(0, order.indexOf(target.name) + 1)) {
@@ -99,13 +104,31 @@ async function bareUnlockWork(target: UnlockTarget, order: string[]): Promise<Om
   return { bareLookupsMs, bareReadsMs: await bareReadMs(target.name) };
 }
 
-async function unlockInto(target: UnlockTarget): Promise<number> {
+/** The unlock's services, each timed as the unlock waits for it. */
+function timedDeps(steps: Record<string, number>): UnlockDeps {
+  const deps = appUnlockDeps();
+  const timed = Object.entries(deps).map(([step, call]) => [
+    step,
+    async (...args: unknown[]) => {
+      const started = performance.now();
+      try {
+        return await (call as (...given: unknown[]) => Promise<unknown>)(...args);
+      } finally {
+        steps[step] = (steps[step] ?? 0) + performance.now() - started;
+      }
+    },
+  ]);
+  return { ...(Object.fromEntries(timed) as unknown as UnlockDeps), activeDb: deps.activeDb };
+}
+
+async function unlockInto(target: UnlockTarget): Promise<{ unlockMs: number; stepsMs: Record<string, number> }> {
+  const stepsMs: Record<string, number> = {};
   const started = performance.now();
-  const outcome = await validateToken(target.pin, appUnlockDeps());
-  const elapsed = performance.now() - started;
+  const outcome = await validateToken(target.pin, timedDeps(stepsMs));
+  const unlockMs = performance.now() - started;
   if (outcome.kind !== 'unlocked' || getDatabase()?.name !== target.name)
     throw new Error(`The unlock did not go into ${target.name}`);
-  return elapsed;
+  return { unlockMs, stepsMs };
 }
 
 /**
@@ -117,8 +140,8 @@ export async function unlockRound(bench: UnlockBench, bareFirst: boolean): Promi
   const timed = async (target: UnlockTarget): Promise<UnlockTiming> => {
     const order = searchOrder(await listDatabaseNames(), getDatabase()?.name);
     const before = bareFirst ? await bareUnlockWork(target, order) : undefined;
-    const unlockMs = await unlockInto(target);
-    return { ...(before ?? (await bareUnlockWork(target, order))), unlockMs };
+    const unlock = await unlockInto(target);
+    return { ...(before ?? (await bareUnlockWork(target, order))), ...unlock };
   };
   await unlockInto(bench.week);
   const small = await timed(bench.small);

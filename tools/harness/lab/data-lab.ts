@@ -6,7 +6,7 @@ import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump'
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
 import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
-import { benchDatabaseRound, fillBenchDatabase } from './benchDatabase';
+import { bareReadMs, fillBenchDatabase, stageRestore, timedBackupMs, timedRestoreMs } from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { timeSequentialRequests } from './benchForwarder';
 import { fillWaiterReports } from './benchReports';
@@ -15,7 +15,10 @@ import { addOrderLines, seedPrintOrder } from './printOrder';
 
 const lab = {
   backupNow,
-  benchDatabaseRound,
+  bareReadMs,
+  timedBackupMs,
+  stageRestore,
+  timedRestoreMs,
   fillBenchDatabase,
   prepareUnlockBench,
   unlockRound,
