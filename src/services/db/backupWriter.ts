@@ -1,5 +1,5 @@
-// Hands a backup to the host in pieces: the dump's pages, gathered into pieces of about a
-// quarter of a megabyte of JSON, are posted as request bodies while the database is still being read; the
+// Hands a backup to the host in pieces: the dump's pages, gathered into pieces of about half a
+// megabyte of JSON, are posted as request bodies while the database is still being read; the
 // host writes each in the backup file's format and puts the file in place only once the last
 // piece is in, so a failed backup changes no file.
 import { BACKUP_PIECES_PATH, type BackupRecordHead } from '../../../host/bridge/contract';
@@ -12,7 +12,7 @@ import type { StorePage } from './rawIdb';
  * host writes the first pieces while the database is still being read, so that little is left
  * for after the last read; big enough that the requests' own cost stays small.
  */
-const PIECE_CHARS = 1 << 18;
+const PIECE_CHARS = 1 << 19;
 
 /** The pages as compact JSON texts of about `chars` characters, each a list of `{store, rows}`. */
 async function* pieces(pages: AsyncIterable<StorePage>, chars = PIECE_CHARS): AsyncGenerator<string> {
