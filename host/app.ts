@@ -262,6 +262,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     const context = await (options.connected ?? connectAppBrowser(browser));
     mainWindow = await MainWindow.open({
       context,
+      devTools: browser.pipe,
       registry,
       bridgeSource: readFileSync(bridgeFile, 'utf8'),
       uiDir: path.join(tree, 'ui'),
@@ -276,7 +277,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
         { prefix: REGISTRY_PREFIX, handler: registryRoute(installConfig.businessRegistryUrl) },
       ],
     });
-    pdfWindows = await PdfWindows.install(context, currentWindow);
+    pdfWindows = await PdfWindows.install(context, browser.pipe, currentWindow);
   } catch (error) {
     await quit();
     throw error;

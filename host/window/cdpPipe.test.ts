@@ -80,3 +80,60 @@ describe('CdpPipe', () => {
     expect(closed.mock.calls).toEqual([['The browser ended']]);
   });
 });
+
+describe('the host’s own sessions on the pipe', () => {
+  /** The request the host wrote last, as the browser reads it. */
+  const lastWritten = (written: () => string) =>
+    JSON.parse(written().split('\0').filter(Boolean).at(-1)!) as { id: number; method: string; sessionId?: string };
+
+  it('keep their answers and events from the driver, in order, and pass the driver its own', async () => {
+    const { pipe, fromBrowser, received, written } = pipeWithBrowser();
+    const attaching = pipe.attach('page-1');
+    const attach = lastWritten(written);
+    expect(attach).toMatchObject({ method: 'Target.attachToTarget' });
+    // The browser tells of the attach before it answers it; neither is the driver's.
+    fromBrowser.write(
+      `{"method":"Target.attachedToTarget","params":{"sessionId":"own","targetInfo":{"targetId":"page-1"}}}\0` +
+        `{"id":${attach.id},"result":{"sessionId":"own"}}\0`,
+    );
+    const session = await attaching;
+    const paused: string[] = [];
+    session.on('Fetch.requestPaused', (params: { requestId: string }) => paused.push(params.requestId));
+    const answer = session.send('Fetch.enable', { patterns: [] });
+    const enable = lastWritten(written);
+    expect(enable).toMatchObject({ method: 'Fetch.enable', sessionId: 'own' });
+    fromBrowser.write(
+      `{"method":"Fetch.requestPaused","sessionId":"own","params":{"requestId":"a"}}\0` +
+        `{"method":"Network.requestWillBeSent","sessionId":"driver","params":{}}\0` +
+        `{"method":"Fetch.requestPaused","sessionId":"own","params":{"requestId":"b"}}\0` +
+        `{"id":${enable.id},"result":{}}\0{"id":7,"result":{}}\0`,
+    );
+    await expect(answer).resolves.toEqual({});
+    await flush();
+    expect(paused).toEqual(['a', 'b']);
+    expect(received).toEqual([
+      { method: 'Network.requestWillBeSent', sessionId: 'driver', params: {} },
+      { id: 7, result: {} },
+    ]);
+  });
+
+  it('hear the browser target’s events the host listens to, and fail their requests when refused or when the browser ends', async () => {
+    const { pipe, fromBrowser, received, written } = pipeWithBrowser();
+    const browser = pipe.browserSession();
+    const paused = vi.fn();
+    browser.on('Fetch.requestPaused', paused);
+    const refused = browser.send('Fetch.enable');
+    fromBrowser.write(
+      `{"id":${lastWritten(written).id},"error":{"message":"Not allowed"}}\0` +
+        `{"method":"Fetch.requestPaused","params":{"requestId":"pdf"}}\0{"method":"Target.targetCreated","params":{}}\0`,
+    );
+    await expect(refused).rejects.toThrow('Not allowed');
+    const pending = browser.send('Fetch.continueRequest', { requestId: 'pdf' });
+    pipe.ended('The browser ended');
+    await expect(pending).rejects.toThrow('The browser ended');
+    await expect(browser.send('Fetch.disable')).rejects.toThrow('The browser has ended');
+    await flush();
+    expect(paused).toHaveBeenCalledWith({ requestId: 'pdf' });
+    expect(received).toEqual([{ method: 'Target.targetCreated', params: {} }]);
+  });
+});

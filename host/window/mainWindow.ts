@@ -6,6 +6,7 @@ import { APP_ORIGIN } from '../bridge/contract';
 import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
+import type { CdpPipe } from './cdpPipe';
 import {
   decideMainWindowRequest,
   mainWindowPatterns,
@@ -23,6 +24,8 @@ export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface MainWindowOptions {
   context: BrowserContext;
+  /** The browser's DevTools pipe, on which the host answers the window's requests itself. */
+  devTools: CdpPipe;
   registry: ChannelRegistry;
   /** Source of the page-side bridge (the built script). */
   bridgeSource: string;
@@ -88,7 +91,7 @@ export class MainWindow extends EventEmitter {
     // Everything below must be in place before the first navigation; none of it waits for another,
     // so it is all asked at once.
     await Promise.all([
-      this.interceptRequests(session),
+      session.send('Target.getTargetInfo').then(({ targetInfo }) => this.interceptRequests(targetInfo.targetId)),
       // The browser formats in its own language (on Linux only the one it was built with); the
       // page is told the machine's on its own session, which lasts as long as the window. The
       // languages it asks for are the profile's.
@@ -138,10 +141,11 @@ export class MainWindow extends EventEmitter {
 
   /**
    * The host answers the requests of the interface's origin and keeps the main frame on it; the
-   * window's other requests are never paused. In place before the first navigation, or the first
-   * page is an error page.
+   * window's other requests are never paused. On a session of the host's own, beside the driver's,
+   * so that these requests wait for no work of the driver. In place before the first navigation,
+   * or the first page is an error page.
    */
-  private async interceptRequests(session: CDPSession): Promise<void> {
+  private async interceptRequests(targetId: string): Promise<void> {
     const { options } = this;
     const config: MainWindowRequests = {
       origin: this.origin,
@@ -153,8 +157,9 @@ export class MainWindow extends EventEmitter {
             return { status: answer.status, headers: { 'content-type': answer.contentType }, body: answer.body };
           },
     };
+    const session = await options.devTools.attach(targetId);
     // The main frame keeps its id for the life of the window, whatever it loads.
-    const { frameTree } = await session.send('Page.getFrameTree');
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainFrameId = (this.mainFrameId = frameTree.frame.id);
     await interceptRequests(session, mainWindowPatterns(config), (paused) =>
       decideMainWindowRequest(config, windowRequestOf(paused, mainFrameId), paused.resourceType === 'Document'),

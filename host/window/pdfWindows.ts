@@ -4,6 +4,7 @@
 // its own window only, at an address nobody can guess, and forgotten when the window closes.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { CdpPipe } from './cdpPipe';
 import type { MainWindow } from './mainWindow';
 import { interceptRequests, windowRequestOf, type WindowRequest, type WindowResponse } from './windowRequests';
 
@@ -39,11 +40,13 @@ export class PdfWindows {
   ) {}
 
   /** Serves the documents on the browser's own session: the windows do not exist yet when their first request is made. */
-  static async install(context: BrowserContext, mainWindow: () => MainWindow | undefined): Promise<PdfWindows> {
+  static async install(
+    context: BrowserContext,
+    devTools: CdpPipe,
+    mainWindow: () => MainWindow | undefined,
+  ): Promise<PdfWindows> {
     const windows = new PdfWindows(context, mainWindow);
-    const browser = context.browser();
-    if (!browser) throw new Error('The document windows need the browser of the application window');
-    await interceptRequests(await browser.newBrowserCDPSession(), [{ urlPattern: `${PDF_ORIGIN}/*` }], async (paused) =>
+    await interceptRequests(devTools.browserSession(), [{ urlPattern: `${PDF_ORIGIN}/*` }], async (paused) =>
       windows.serve(windowRequestOf(paused, undefined)),
     );
     return windows;

@@ -2,7 +2,7 @@
 // host's own, and only those of the addresses the host asked for: every other request of the
 // window goes on untouched, and none passes through the driver, which would otherwise pause every
 // request of the page and route it through its own dispatch.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsSession } from './cdpPipe';
 
 /** A request of a window, paused before it left the browser. */
 export interface WindowRequest {
@@ -59,7 +59,7 @@ export function windowRequestOf(paused: PausedRequest, mainFrameId: string | und
   };
 }
 
-function settle(session: CDPSession, requestId: string, outcome: PausedOutcome): Promise<unknown> {
+function settle(session: DevToolsSession, requestId: string, outcome: PausedOutcome): Promise<unknown> {
   if (outcome === 'pass') return session.send('Fetch.continueRequest', { requestId });
   if ('fail' in outcome) {
     return session.send('Fetch.failRequest', {
@@ -82,7 +82,7 @@ function settle(session: CDPSession, requestId: string, outcome: PausedOutcome):
  * request whose window has gone meanwhile is simply forgotten.
  */
 export async function interceptRequests(
-  session: CDPSession,
+  session: DevToolsSession,
   patterns: PausePattern[],
   decide: (paused: PausedRequest) => Promise<PausedOutcome>,
 ): Promise<void> {
