@@ -89,7 +89,21 @@ describe('malformed calls from the page', () => {
     const seen: string[][] = [];
     const framesOfTheDriver = host.page.frames().filter((frame) => frame.url() !== 'about:srcdoc');
     for (const target of [...framesOfTheDriver, ...popups]) seen.push(await target.evaluate(callBindingsWithJunk));
-    await until(() => host.page.evaluate(() => 'sandboxedFound' in window));
+    // The sandboxed frame runs in a renderer of its own, which the browser sometimes loses right
+    // after its load ("Render process gone"); a new frame then takes the probe again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await until(() => host.page.evaluate(() => 'sandboxedFound' in window), 5_000);
+        break;
+      } catch (error) {
+        if (attempt === 4) throw error;
+        await host.page.evaluate(() => {
+          const lost = document.querySelector<HTMLIFrameElement>('iframe[sandbox][data-e2e=probe]')!;
+          const again = lost.cloneNode() as HTMLIFrameElement;
+          lost.replaceWith(again);
+        });
+      }
+    }
     seen.push(await host.page.evaluate(() => (window as unknown as { sandboxedFound: string[] }).sandboxedFound));
     expect(seen).toHaveLength(5);
     expect(seen.flat()).toEqual([]);
