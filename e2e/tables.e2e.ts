@@ -188,6 +188,11 @@ describe('rooms, tables and the floor plan in the real window', () => {
     expect(await glyph(page, 'Tavolina 5').locator('[data-bars]').getAttribute('data-bars')).toBe('4');
     expect(await glyph(page, 'Tavolina 6').locator('[data-bars]').getAttribute('data-bars')).toBe('6');
     expect(await glyph(page, 'Tavolina 5').innerText()).toContain('E lirë');
+    // Chairs, tabletop and panel are the glyph's one picture.
+    const picture = await glyph(page, 'Tavolina 6')
+      .locator('[data-bars]')
+      .evaluate((shell) => getComputedStyle(shell).backgroundImage);
+    expect(picture).toContain('data:image/svg+xml');
 
     // Moved up in the strip's order, the terrace becomes the room that /tables leads to.
     await menu(page, 'Tavolinat').click();

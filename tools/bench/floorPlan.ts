@@ -17,6 +17,7 @@ import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
 import { inRounds, report, type BenchRow } from './report';
+import { traceBreakdown } from './trace';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -65,7 +66,12 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           clearTimeout(timeout);
           // The next frame is painted right after its animation callbacks; a task queued from one
           // runs once that paint is done.
-          requestAnimationFrame(() => setTimeout(() => resolve({ drawnMs, paintedMs: performance.now() - started })));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              performance.mark('floor-route-painted');
+              resolve({ drawnMs, paintedMs: performance.now() - started });
+            }),
+          );
         });
         observer.observe(document.body, {
           subtree: true,
@@ -73,6 +79,7 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           attributes: true,
           attributeFilter: ['aria-busy'],
         });
+        performance.mark('floor-route-start');
         started = performance.now();
         location.hash = to;
       });
@@ -99,9 +106,11 @@ function timeMarkup(page: Page): Promise<number> {
     stage.after(copy);
     try {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      performance.mark('floor-markup-start');
       const started = performance.now();
       copy.innerHTML = stage.innerHTML;
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      performance.mark('floor-markup-painted');
       return performance.now() - started;
     } finally {
       copy.remove();
@@ -169,6 +178,17 @@ try {
     change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
     markup: await timeMarkup(page),
   }));
+  if (process.env.BENCH_TRACE) {
+    const traced = (label: string, from: string) =>
+      traceBreakdown(page, label, 'floor-route-start', 'floor-route-painted', async () => {
+        await timeRoute(page, from, room, data.tables);
+      });
+    await traced('room switch', `#/place/${data.emptyRoomId}`);
+    await traced('entry from the order screen', data.orderRoute);
+    await traceBreakdown(page, 'the markup alone', 'floor-markup-start', 'floor-markup-painted', async () => {
+      await timeMarkup(page);
+    });
+  }
   const bare = {
     label: 'bare IndexedDB reads (the room’s tables, open invoices, users, rooms)',
     values: rounds.map((round) => round.bare),

@@ -1,5 +1,5 @@
 // A glyph's place on the stage: the place the row of tables gives it, with the glyph shifted by
-// the stored offset. A movable glyph is dragged with the pointer; where it is let go (kept within
+// the stored offset (a transform, which leaves the row's places as they are). A movable glyph is dragged with the pointer; where it is let go (kept within
 // reach) is handed to `onDrop`, also when it did not move. A click opens it when allowed.
 
 import { Tooltip } from '@mantine/core';
@@ -67,6 +67,7 @@ export function TableSlot(props: TableSlotProps) {
     const slot = slotRef.current;
     const wanted = { x: from.base.x + event.clientX - from.startX, y: from.base.y + event.clientY - from.startY };
     if (!slot) return wanted;
+    // The place the row gives the glyph: offsets leave transforms out.
     return reachableOffset(
       wanted,
       { left: slot.offsetLeft, top: slot.offsetTop, width },
@@ -104,40 +105,32 @@ export function TableSlot(props: TableSlotProps) {
 
   const shown = drag ? drag.current : offset;
   return (
-    <div ref={slotRef} style={{ width, height, position: 'relative' }}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={label}
-        aria-disabled={canOpen ? undefined : true}
-        data-occupied={occupied || undefined}
-        data-dragging={drag ? true : undefined}
-        onClick={() => canOpen && onOpen()}
-        onKeyDown={onKeyDown}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onPointerEnter={onPointerEnter}
-        onPointerLeave={onPointerLeave}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          transform: `translate(${shown.x}px, ${shown.y}px)`,
-          zIndex: drag ? 10 : undefined,
-          cursor: movable ? (drag ? 'grabbing' : 'grab') : canOpen ? 'pointer' : 'default',
-          touchAction: movable ? 'none' : undefined,
-          userSelect: 'none',
-        }}
-      >
-        {children}
-        {pointedAt && tooltip !== null && drag === null && (
-          <Tooltip label={tooltip} opened>
-            <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-          </Tooltip>
-        )}
-      </div>
+    <div
+      ref={slotRef}
+      className="table-slot"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={canOpen ? undefined : true}
+      data-occupied={occupied || undefined}
+      data-movable={movable || undefined}
+      data-dragging={drag ? true : undefined}
+      onClick={() => canOpen && onOpen()}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerEnter={onPointerEnter}
+      onPointerLeave={onPointerLeave}
+      style={{ width, height, transform: `translate(${shown.x}px, ${shown.y}px)` }}
+    >
+      {children}
+      {pointedAt && tooltip !== null && drag === null && (
+        <Tooltip label={tooltip} opened>
+          <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+        </Tooltip>
+      )}
     </div>
   );
 }

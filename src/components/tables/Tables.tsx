@@ -22,6 +22,7 @@ import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
 import { TableIco } from './TableIco';
 import { TableSlot } from './TableSlot';
+import './Tables.css';
 
 export function Tables() {
   return (
@@ -31,41 +32,43 @@ export function Tables() {
   );
 }
 
-interface FloorState {
-  /** A read of the room is under way. */
-  loading: boolean;
+interface FloorRead {
+  /** What the read was of: the database, the room and the reload it answered. */
+  db?: AppDatabase;
+  roomId?: string;
+  generation: number;
   tables: TableModel[];
   openSales: Map<string, SaleModel[]>;
   users: User[];
 }
 
-const EMPTY: FloorState = { loading: false, tables: [], openSales: new Map(), users: [] };
+const EMPTY: FloorRead = { generation: -1, tables: [], openSales: new Map(), users: [] };
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 
-/** The room's tables, open sales and users as of the last load; read again when the room or database changes. */
+/**
+ * The room's tables, open sales and users as of the last read; read again when the room or
+ * database changes. Until the read of another room or database has answered, the stage is empty;
+ * a reload of the same room keeps it drawn. The answer is drawn in one go.
+ */
 function useFloorPlan(db: AppDatabase | undefined, roomId: string | undefined) {
-  const [state, setState] = useState<FloorState>(EMPTY);
+  const [read, setRead] = useState<FloorRead>(EMPTY);
   const [generation, setGeneration] = useState(0);
-  const shownRoom = useRef<{ db?: AppDatabase; roomId?: string }>({});
 
   // Started before the browser paints: a passive effect would wait for a frame before reading.
   useLayoutEffect(() => {
+    if (!db) return undefined;
     let current = true;
-    // Another room or database starts from an empty stage; a reload of the same room keeps it drawn.
-    const sameRoom = shownRoom.current.db === db && shownRoom.current.roomId === roomId;
-    shownRoom.current = { db, roomId };
-    setState((previous) => ({ ...previous, loading: db !== undefined, tables: sameRoom ? previous.tables : [] }));
-    if (db) {
-      void readFloorPlan(db, roomId).then((read) => {
-        if (!current) return;
-        setState((previous) => ({
-          loading: false,
-          tables: read.tables,
-          openSales: read.openSales ?? previous.openSales,
-          users: read.users ?? previous.users,
-        }));
-      });
-    }
+    void readFloorPlan(db, roomId).then((answer) => {
+      if (!current) return;
+      setRead((previous) => ({
+        db,
+        roomId,
+        generation,
+        tables: answer.tables,
+        openSales: answer.openSales ?? previous.openSales,
+        users: answer.users ?? previous.users,
+      }));
+    });
     return () => {
       current = false;
     };
@@ -73,14 +76,22 @@ function useFloorPlan(db: AppDatabase | undefined, roomId: string | undefined) {
 
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
   const placeTable = useCallback((id: number, offset: Offset) => {
-    setState((previous) => ({
+    setRead((previous) => ({
       ...previous,
       tables: previous.tables.map((table) =>
         table.id === id ? { ...table, positionX: offset.x, positionY: offset.y } : table,
       ),
     }));
   }, []);
-  return { ...state, reload, placeTable };
+  const sameRoom = read.db === db && read.roomId === roomId;
+  return {
+    loading: db !== undefined && (!sameRoom || read.generation !== generation),
+    tables: sameRoom ? read.tables : EMPTY.tables,
+    openSales: read.openSales,
+    users: read.users,
+    reload,
+    placeTable,
+  };
 }
 
 function FloorPlan() {
@@ -91,7 +102,7 @@ function FloorPlan() {
   const db = useCurrentDatabase();
   const { editMode, setEditMode } = useEditMode();
   const { loading, tables, openSales, users, reload, placeTable } = useFloorPlan(db, roomId);
-  const stageRef = useRef<HTMLDivElement>(null);
+  const stageRef = useRef<HTMLElement>(null);
   const opening = useRef(false);
 
   useEffect(() => setEditMode(false), [roomId, db, setEditMode]);
@@ -138,27 +149,24 @@ function FloorPlan() {
     stageRef,
   });
 
-  // The bars above the stage are drawn again only when what they show changes, not at each read of the room.
-  const bars = useMemo(
-    () => (
-      <>
-        <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />
-        <Places id={roomId} login />
-      </>
-    ),
-    [editMode, inactive, roomId],
+  // The bars above the stage are drawn again only when what they show changes, not at each read
+  // of the room: the top bar not at a change of room, the room strip only then.
+  const navBar = useMemo(
+    () => <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />,
+    [editMode, inactive],
   );
+  const places = useMemo(() => <Places id={roomId} login />, [roomId]);
 
   return (
     <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      {bars}
-      <Box
+      {navBar}
+      {places}
+      <section
         ref={stageRef}
-        component="section"
+        className="floor-stage"
         aria-label="Plani i tavolinave"
         aria-busy={loading}
         data-edit-mode={editMode || undefined}
-        style={{ position: 'relative', flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: 12 }}
       >
         {counters.length > 0 && (
           <>
@@ -178,7 +186,7 @@ function FloorPlan() {
             <Divider my="md" />
           </>
         )}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, alignItems: 'flex-start' }}>
+        <div className="floor-row">
           {rowTables.map((glyph) => (
             <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={editMode}>
               <TableIco
@@ -192,7 +200,7 @@ function FloorPlan() {
             </TableSlot>
           ))}
         </div>
-      </Box>
+      </section>
     </Box>
   );
 }

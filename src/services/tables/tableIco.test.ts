@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BANAK_LAYOUT, formatAmount, glyphText, glyphWidth, TABLE_LAYOUTS, tableLayoutOf } from './tableIco';
+import {
+  BANAK_LAYOUT,
+  formatAmount,
+  glyphGeometry,
+  glyphShapeKey,
+  glyphText,
+  glyphWidth,
+  TABLE_LAYOUTS,
+  tableLayoutOf,
+} from './tableIco';
 
 describe('the glyph’s shape', () => {
   it.each([
@@ -25,6 +34,41 @@ describe('the glyph’s shape', () => {
     [{ type: 1, chairs: 7 }, 120],
   ])('%j is %d pixels wide', (table, width) => {
     expect(glyphWidth(table)).toBe(width);
+  });
+});
+
+describe('glyphGeometry', () => {
+  it('centres a table’s top in its shell, the panel on 90 % of it, and sets each chair 4 to 12 pixels outside it', () => {
+    const { width, height, top, panel, seats } = glyphGeometry({ type: 1, chairs: 8 });
+    expect({ width, height }).toEqual({ width: 190, height: 126 });
+    expect(top).toEqual({ left: 20, top: 23, width: 150, height: 80 });
+    expect(panel).toEqual({ left: 27.5, top: 27, width: 135, height: 72 });
+    const centre = (seat: (typeof seats)[number]) => seat.left + seat.width / 2;
+    expect(seats.filter((seat) => seat.top === 11).map(centre)).toEqual([57.5, 95, 132.5]);
+    expect(seats.filter((seat) => seat.top === 107).map(centre)).toEqual([57.5, 95, 132.5]);
+    expect(seats.filter((seat) => seat.height === 20).map((seat) => [seat.left, seat.top])).toEqual([
+      [8, 53],
+      [174, 53],
+    ]);
+    expect(seats.every((seat) => seat.shape === 'chair')).toBe(true);
+  });
+
+  it('sets a counter’s centre 45 pixels down and its stools 2 to 17 pixels below it', () => {
+    const { height, top, seats } = glyphGeometry({ type: 2, chairs: 4 });
+    expect(height).toBe(116);
+    expect(top).toEqual({ left: 15, top: 5, width: 470, height: 80 });
+    expect(seats.map((seat) => [seat.shape, seat.left + 15, seat.top, seat.top + seat.height])).toEqual(
+      [30, 40, 50, 60, 70].map((percent) => ['stool', 15 + (470 * percent) / 100, 87, 102]),
+    );
+  });
+
+  it.each([
+    [{ type: 1, chairs: 7 }, '4'],
+    [{ type: 1, chairs: 10 }, '10'],
+    [{ type: 2, chairs: 10 }, 'banak'],
+  ])('%j is drawn with the shape %s, the same geometry for every glyph of it', (table, key) => {
+    expect(glyphShapeKey(table)).toBe(key);
+    expect(glyphGeometry(table)).toBe(glyphGeometry({ ...table }));
   });
 });
 

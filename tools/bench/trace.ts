@@ -1,0 +1,187 @@
+// Where a timed way's time goes: a Chrome trace over the page's DevTools session, taken while
+// `work` runs, with the renderer's own time between two user-timing marks summed by kind of work
+// (script, style, layout, paint, raster, composite…), each event counted without what it nests.
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'cc',
+  'gpu',
+  'viz',
+];
+
+/** The kinds the trace's event names fall into; names not listed count as "other". */
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.run': 'script',
+  'v8.callFunction': 'script',
+  V8Execute: 'script',
+  RunMicrotasks: 'script',
+  TimerFire: 'script',
+  EventDispatch: 'script',
+  FireAnimationFrame: 'script',
+  MinorGC: 'garbage collection',
+  MajorGC: 'garbage collection',
+  'V8.GC_SCAVENGER': 'garbage collection',
+  'V8.GC_MARK_COMPACTOR': 'garbage collection',
+  UpdateLayoutTree: 'recalc style',
+  ParseAuthorStyleSheet: 'recalc style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  Layerize: 'composite (main thread)',
+  UpdateLayer: 'composite (main thread)',
+  Commit: 'composite (main thread)',
+  CompositeLayers: 'composite (main thread)',
+  HitTest: 'hit test',
+  RasterTask: 'raster',
+  'TileManager::FlushAndIssueSignals': 'raster',
+  GpuRasterization: 'raster',
+};
+
+async function collect(session: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: CATEGORIES },
+  });
+  try {
+    await work();
+  } finally {
+    await session.send('Tracing.end');
+    await complete;
+  }
+  return events;
+}
+
+/** Self time of each event (its duration less that of the events it encloses on its thread). */
+function selfTimes(events: TraceEvent[], from: number, to: number, threads: Set<string>): Map<string, number> {
+  const byThread = new Map<string, Array<{ name: string; start: number; end: number }>>();
+  const open = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (!threads.has(thread)) continue;
+    const list = byThread.get(thread) ?? [];
+    byThread.set(thread, list);
+    if (event.ph === 'X' && event.dur !== undefined) {
+      list.push({ name: event.name, start: event.ts, end: event.ts + event.dur });
+    } else if (event.ph === 'B') {
+      const stack = open.get(thread) ?? [];
+      open.set(thread, stack);
+      stack.push(event);
+    } else if (event.ph === 'E') {
+      const begun = open.get(thread)?.pop();
+      if (begun) list.push({ name: begun.name, start: begun.ts, end: event.ts });
+    }
+  }
+  const totals = new Map<string, number>();
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.start - b.start || b.end - a.end);
+    const stack: Array<{ name: string; end: number; self: number; start: number }> = [];
+    const close = (until: number) => {
+      while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+        const done = stack.pop()!;
+        const kind = KINDS[done.name] ?? 'other';
+        const clipped = Math.max(0, Math.min(done.end, to) - Math.max(done.start, from));
+        const share = done.end > done.start ? clipped / (done.end - done.start) : 0;
+        totals.set(kind, (totals.get(kind) ?? 0) + done.self * share);
+      }
+    };
+    for (const event of list) {
+      close(event.start);
+      const parent = stack[stack.length - 1];
+      if (parent) parent.self -= Math.min(event.end, parent.end) - event.start;
+      stack.push({ name: event.name, start: event.start, end: event.end, self: event.end - event.start });
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  return totals;
+}
+
+/** The trace taken while `work` runs. */
+export async function traceOf(page: Page, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return await collect(session, work);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The renderer's time by kind of work, in ms, between the page's marks `startMark` and `endMark`. */
+export function breakdown(
+  events: TraceEvent[],
+  startMark: string,
+  endMark: string,
+): { spanMs: number; threads: Array<{ title: string; totals: Array<[string, number]> }> } {
+  const mark = (name: string) => events.find((event) => event.name === name && event.ph !== 'M');
+  const start = mark(startMark);
+  const end = mark(endMark);
+  if (!start || !end) throw new Error(`The trace holds no marks ${startMark} and ${endMark}`);
+  const threadNames = new Map<string, string>();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name) {
+      threadNames.set(`${event.pid}:${event.tid}`, event.args.name);
+    }
+  }
+  const threadsOf = (pattern: RegExp, ownProcess: boolean) =>
+    new Set(
+      [...threadNames]
+        .filter(([thread, name]) => (!ownProcess || thread.startsWith(`${start.pid}:`)) && pattern.test(name))
+        .map(([thread]) => thread),
+    );
+  const of = (title: string, threads: Set<string>) => {
+    const totals = [...selfTimes(events, start.ts, end.ts, threads)]
+      .filter(([, us]) => us >= 50)
+      .map(([kind, us]): [string, number] => [kind, us / 1000])
+      .sort((a, b) => b[1] - a[1]);
+    return { title, totals };
+  };
+  return {
+    spanMs: (end.ts - start.ts) / 1000,
+    threads: [
+      of('main thread', threadsOf(/^CrRendererMain$/, true)),
+      of('compositor and raster threads', threadsOf(/Compositor|Raster/, true)),
+      of('display compositor (browser or GPU process)', threadsOf(/^(VizCompositorThread|CrGpuMain)$/, false)),
+    ],
+  };
+}
+
+/**
+ * Runs `work` under a trace and prints the renderer's main thread and its raster and compositor
+ * threads' time by kind between the page's marks `startMark` and `endMark`.
+ */
+export async function traceBreakdown(
+  page: Page,
+  label: string,
+  startMark: string,
+  endMark: string,
+  work: () => Promise<void>,
+): Promise<void> {
+  const { spanMs, threads } = breakdown(await traceOf(page, work), startMark, endMark);
+  console.log(`${label}: ${spanMs.toFixed(1)} ms from ${startMark} to ${endMark}`);
+  for (const { title, totals } of threads) {
+    const busy = totals.reduce((all, [, ms]) => all + ms, 0);
+    console.log(
+      `  ${title}: ${busy.toFixed(1)} ms busy — ${totals.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`,
+    );
+  }
+}
