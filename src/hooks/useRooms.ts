@@ -10,12 +10,14 @@ export interface RoomsState {
   reload: () => Promise<void>;
 }
 
+const NO_ROOMS: Room[] = [];
+
 /** The rooms of the current database in their order, read at mount and whenever `readAgainOn` changes. */
 export function useRooms(db: AppDatabase | undefined, readAgainOn?: unknown): RoomsState {
-  const [rooms, setRooms] = useState<Room[]>([]);
+  const [rooms, setRooms] = useState<Room[]>(NO_ROOMS);
   const reload = useCallback(async () => {
     if (!db) {
-      setRooms([]);
+      setRooms(NO_ROOMS);
       return;
     }
     try {

@@ -9,7 +9,7 @@ import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { useRooms } from '../../hooks/useRooms';
 import { savePlaceOrder, swapWithNeighbour } from '../../services/places/placeOrder';
 import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roomIds';
-import { addRoom, roomNameError } from '../../services/places/roomStore';
+import { addRoom, roomNameError, type Room } from '../../services/places/roomStore';
 import { Modal } from '../common';
 import { RoomNameDialog } from './RoomNameDialog';
 
@@ -20,12 +20,15 @@ export interface PlacesProps {
   url?: '' | 'list';
   /** Shows the product logo at the right end of the strip. */
   login?: boolean;
+  /** The rooms in their order as the screen has just read them; without them the strip reads them itself. */
+  rooms?: Room[];
 }
 
-export function Places({ id, url = '', login = false }: PlacesProps) {
+export function Places({ id, url = '', login = false, rooms: givenRooms }: PlacesProps) {
   const db = useCurrentDatabase();
   const navigate = useNavigate();
-  const { rooms, setRooms, reload: getPlaces } = useRooms(db, id);
+  const { rooms: readRooms, setRooms, reload: getPlaces } = useRooms(givenRooms ? undefined : db, id);
+  const rooms = givenRooms ?? readRooms;
   const [addOpen, setAddOpen] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
   const [name, setName] = useState('');

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
@@ -39,12 +39,17 @@ async function addTable(fields: Partial<TableModel>, placeId = 'r1'): Promise<nu
 const addSale = (tableId: number, fields: Partial<SaleModel>) => db.sales.add(new SaleModel({ tableId, ...fields }));
 const signIn = (id: number, role: 'user' | 'admin') =>
   writeInternUser({ id, name: `W${id}`, username: `w${id}`, role });
+/** Shows the floor plan at `path`: its first drawing waits for the room's read. */
+const showAt = (path: string) =>
+  act(async () => {
+    renderAt(path, routes);
+  });
 const stage = () => screen.getByRole('region', { name: 'Plani i tavolinave' });
 const glyph = (name: string | RegExp) => within(stage()).getByRole('button', { name });
 
 describe('the floor plan', () => {
   it('moves from /tables to the first room, and shows an empty stage for a room without tables', async () => {
-    renderAt('/tables', routes);
+    await showAt('/tables');
     await waitFor(() => expect(currentPath()).toBe('/place/r1'));
     await screen.findByRole('button', { name: 'Salla' });
     await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
@@ -56,7 +61,7 @@ describe('the floor plan', () => {
     await addTable({ name: '1', type: 2, chairs: 10 });
     await addTable({ name: '5', chairs: 7 });
     await addTable({ name: '6', chairs: 6 });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     const strip = await screen.findByRole('group', { name: 'Banaku' });
     const counter = within(strip).getByRole('button', { name: 'Banaku 1' });
     expect(counter.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('counter');
@@ -72,7 +77,7 @@ describe('the floor plan', () => {
     const tableId = await addTable({ name: '5' });
     await addSale(tableId, { userId: 8 });
     await addSale(tableId, { userId: 7, totalSum: 10, vatSum: 2.5 });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
     expect(held.getAttribute('aria-disabled')).toBe('true');
     expect(held.hasAttribute('data-occupied')).toBe(true);
@@ -87,7 +92,7 @@ describe('the floor plan', () => {
   it('shows a table’s tooltip once the pointer has rested on it, none before and none after it leaves', async () => {
     const tableId = await addTable({ name: '5' });
     await addSale(tableId, { userId: 7, totalSum: 10 });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
     fireEvent.pointerEnter(held);
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -105,7 +110,7 @@ describe('the floor plan', () => {
     const tableId = await addTable({ name: '5' });
     const oldest = await addSale(tableId, { userId: 8 });
     await addSale(tableId, { userId: 7, totalSum: 12 });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
     await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${oldest}`));
   });
@@ -113,7 +118,7 @@ describe('the floor plan', () => {
   it('opens a free table once, however quickly it is clicked twice', async () => {
     signIn(8, 'user');
     const tableId = await addTable({ name: '5' });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     const free = await waitFor(() => glyph('Tavolina 5'));
     fireEvent.click(free);
     fireEvent.click(free);
@@ -128,7 +133,7 @@ describe('the floor plan', () => {
   it('does not open a table that another waiter took after the last load, and shows it held', async () => {
     signIn(8, 'user');
     const tableId = await addTable({ name: '5' });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     const free = await waitFor(() => glyph('Tavolina 5'));
     await addSale(tableId, { userId: 7, totalSum: 4 });
     fireEvent.click(free);
@@ -151,7 +156,7 @@ describe('edit mode', () => {
     const tableId = await addTable({ name: '5' });
     await db.restables.update(tableId, { positionX: undefined, positionY: undefined });
     await addTable({ name: '1', type: 2 });
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     await waitFor(() => glyph('Tavolina 5'));
     await enterEditMode();
     expect(within(glyph('Tavolina 5')).getByText('Leviz')).toBeTruthy();
@@ -184,10 +189,13 @@ describe('edit mode', () => {
   it('ends when another room is chosen', async () => {
     await addTable({ name: '5' });
     await addTable({ name: '9' }, 'r2');
-    renderAt('/place/r1', routes);
+    await showAt('/place/r1');
     await waitFor(() => glyph('Tavolina 5'));
     await enterEditMode();
-    fireEvent.click(screen.getByRole('button', { name: 'Terasa' }));
+    // The way into the other room waits for its read.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Terasa' }));
+    });
     await waitFor(() => glyph('Tavolina 9'));
     expect(stage().hasAttribute('data-edit-mode')).toBe(false);
     expect(within(glyph('Tavolina 9')).queryByText('Leviz')).toBeNull();

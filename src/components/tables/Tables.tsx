@@ -3,18 +3,16 @@
 // waiter may open; in edit mode the tables are dragged and their places saved.
 
 import { Box, Divider, Group } from '@mantine/core';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
-import type { SaleModel } from '../../models/SaleModel';
+import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
 import type { TableModel } from '../../models/TableModel';
-import type { AppDatabase } from '../../services/db/appDatabase';
-import type { User } from '../../services/db/records';
 import { notifyError } from '../../services/notify';
 import { readInternUser } from '../../services/pin/internUser';
 import type { Offset } from '../../services/tables/dragBounds';
-import { floorGlyphs, readFloorPlan, type Glyph } from '../../services/tables/floorPlan';
+import { floorGlyphs, type Glyph } from '../../services/tables/floorPlan';
 import { openTableInvoice } from '../../services/tables/openTable';
 import { COUNTER_SHELL_HEIGHT, glyphWidth, SHELL_HEIGHT } from '../../services/tables/tableIco';
 import { storeTablePlace } from '../../services/tables/tableStore';
@@ -32,76 +30,51 @@ export function Tables() {
   );
 }
 
-interface FloorRead {
-  /** What the read was of: the database, the room and the reload it answered. */
-  db?: AppDatabase;
-  roomId?: string;
-  generation: number;
-  tables: TableModel[];
-  openSales: Map<string, SaleModel[]>;
-  users: User[];
-}
-
-const EMPTY: FloorRead = { generation: -1, tables: [], openSales: new Map(), users: [] };
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 
 /**
- * The room's tables, open sales and users as of the last read; read again when the room or
- * database changes. Until the read of another room or database has answered, the stage is empty;
- * a reload of the same room keeps it drawn. The answer is drawn in one go.
+ * The room's tables as read for this way into it, with the places of the tables dropped since.
+ * The way asked for (`wanted`) is drawn once its read has answered: until then the room drawn
+ * before stays (at the first drawing an empty stage), and the stage is busy.
  */
-function useFloorPlan(db: AppDatabase | undefined, roomId: string | undefined) {
-  const [read, setRead] = useState<FloorRead>(EMPTY);
-  const [generation, setGeneration] = useState(0);
-
-  // Started before the browser paints: a passive effect would wait for a frame before reading.
-  useLayoutEffect(() => {
-    if (!db) return undefined;
-    let current = true;
-    void readFloorPlan(db, roomId).then((answer) => {
-      if (!current) return;
-      setRead((previous) => ({
-        db,
-        roomId,
-        generation,
-        tables: answer.tables,
-        openSales: answer.openSales ?? previous.openSales,
-        users: answer.users ?? previous.users,
-      }));
-    });
-    return () => {
-      current = false;
-    };
-  }, [db, roomId, generation]);
-
-  const reload = useCallback(() => setGeneration((n) => n + 1), []);
-  const placeTable = useCallback((id: number, offset: Offset) => {
-    setRead((previous) => ({
-      ...previous,
-      tables: previous.tables.map((table) =>
-        table.id === id ? { ...table, positionX: offset.x, positionY: offset.y } : table,
-      ),
+function useFloorPlan(wanted: FloorPlanWay) {
+  const shown = useDeferredValue(wanted, null);
+  // The read starts at once, before the drawing that waits for it.
+  startFloorPlanRead(wanted);
+  const read = useFloorPlanRead(shown);
+  const [dropped, setDropped] = useState({ read, places: new Map<number, Offset>() });
+  const places = dropped.read === read ? dropped.places : null;
+  const tables = useMemo(
+    () =>
+      places
+        ? read.tables.map((table) => {
+            const place = places.get(table.id);
+            return place ? { ...table, positionX: place.x, positionY: place.y } : table;
+          })
+        : read.tables,
+    [read, places],
+  );
+  const placeTable = (id: number, offset: Offset) =>
+    setDropped((previous) => ({
+      read,
+      places: new Map(previous.read === read ? previous.places : []).set(id, offset),
     }));
-  }, []);
-  const sameRoom = read.db === db && read.roomId === roomId;
-  return {
-    loading: db !== undefined && (!sameRoom || read.generation !== generation),
-    tables: sameRoom ? read.tables : EMPTY.tables,
-    openSales: read.openSales,
-    users: read.users,
-    reload,
-    placeTable,
-  };
+  return { ...read, tables, shownRoomId: shown?.roomId, loading: shown !== wanted, placeTable };
 }
 
 function FloorPlan() {
   const { id: roomId } = useParams();
-  const { state } = useLocation();
+  const { state, key: visit } = useLocation();
   const inactive = (state as { inactive?: unknown } | null)?.inactive === true;
   const navigate = useNavigate();
   const db = useCurrentDatabase();
   const { editMode, setEditMode } = useEditMode();
-  const { loading, tables, openSales, users, reload, placeTable } = useFloorPlan(db, roomId);
+  const [generation, setGeneration] = useState(0);
+  const reload = useCallback(() => setGeneration((n) => n + 1), []);
+  // A navigation, a reload and another database are each a new way into the room.
+  const way = `${visit}:${generation}`;
+  const wanted = useMemo(() => ({ db, roomId, way }), [db, roomId, way]);
+  const { loading, tables, openSales, users, rooms, shownRoomId, placeTable } = useFloorPlan(wanted);
   const stageRef = useRef<HTMLElement>(null);
   const opening = useRef(false);
 
@@ -155,7 +128,8 @@ function FloorPlan() {
     () => <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />,
     [editMode, inactive],
   );
-  const places = useMemo(() => <Places id={roomId} login />, [roomId]);
+  // The strip marks the room the stage shows.
+  const places = useMemo(() => <Places id={shownRoomId ?? roomId} login rooms={rooms} />, [shownRoomId, roomId, rooms]);
 
   return (
     <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>

@@ -5,7 +5,7 @@ import type { TableModel } from '../../models/TableModel';
 import type { AppDatabase } from '../db/appDatabase';
 import type { User } from '../db/records';
 import { isMissingRoomId } from '../places/roomIds';
-import { tablesOfRoom } from '../places/roomStore';
+import { loadRooms, tablesOfRoom, type Room } from '../places/roomStore';
 import {
   checkTotal,
   groupOpenSales,
@@ -39,25 +39,34 @@ export interface FloorPlanRead {
   openSales?: Map<string, SaleModel[]>;
   /** All users; absent when they could not be read. */
   users?: User[];
+  /** The rooms in their order (for the room strip); absent when they could not be read. */
+  rooms?: Room[];
 }
 
+/** What the floor plan shows of a read: a part that could not be read is the one shown before. */
+export type FloorPlanShown = Required<FloorPlanRead>;
+
 /**
- * The three reads of the floor plan, side by side. A failed read of the tables leaves the stage
- * empty; a failed read of the sales or users is written to the console and leaves that part out.
+ * The reads of the floor plan, side by side: its three, and the room strip's rooms in their
+ * order. A failed read of the tables leaves the stage empty; a failed read of the sales, users or
+ * rooms is written to the console and leaves that part out.
  */
 export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
-  const [tables, sales, users] = await Promise.allSettled([
+  const [tables, sales, users, rooms] = await Promise.allSettled([
     loadRoomTables(db, roomId),
     openSales(db),
     db.users.toArray(),
+    loadRooms(db),
   ]);
   if (tables.status === 'rejected') console.error('Reading the tables of the room failed:', tables.reason);
   if (sales.status === 'rejected') console.error('Reading the open sales failed:', sales.reason);
   if (users.status === 'rejected') console.error('Reading the users failed:', users.reason);
+  if (rooms.status === 'rejected') console.error('Reading the rooms failed:', rooms.reason);
   return {
     tables: tables.status === 'fulfilled' ? tables.value : [],
     openSales: sales.status === 'fulfilled' ? groupOpenSales(sales.value) : undefined,
     users: users.status === 'fulfilled' ? users.value : undefined,
+    rooms: rooms.status === 'fulfilled' ? rooms.value : undefined,
   };
 }
 
