@@ -3,7 +3,7 @@
 // Every task counts, not only those the page's long-task observer reports (50 ms and more).
 import type { Page } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -102,18 +102,19 @@ export function mainThreadTasks(events: TraceEvent[], url: string): MainThreadTa
     }));
 }
 
-/** Runs `work` with the page traced; answers its result and the page's main-thread tasks meanwhile, longest first. */
-export async function tracedMainThread<T>(
+/** Runs `work` with the page traced in `categories` (and no others); answers its result and the trace's events. */
+export async function recordTrace<T>(
   page: Page,
+  categories: readonly string[],
   work: () => Promise<T>,
-): Promise<{ result: T; tasks: MainThreadTask[] }> {
+): Promise<{ result: T; events: TraceEvent[] }> {
   const session = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
   await session.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] },
+    traceConfig: { includedCategories: [...categories], excludedCategories: ['*'] },
   });
   let result: T;
   try {
@@ -123,6 +124,15 @@ export async function tracedMainThread<T>(
     await complete;
     await session.detach();
   }
+  return { result, events };
+}
+
+/** Runs `work` with the page traced; answers its result and the page's main-thread tasks meanwhile, longest first. */
+export async function tracedMainThread<T>(
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ result: T; tasks: MainThreadTask[] }> {
+  const { result, events } = await recordTrace(page, CATEGORIES, work);
   return { result, tasks: mainThreadTasks(events, new URL(page.url()).origin) };
 }
 

@@ -1,17 +1,8 @@
 // Where a timed way's time goes: a Chrome trace over the page's DevTools session, taken while
 // `work` runs, with the renderer's own time between two user-timing marks summed by kind of work
 // (script, style, layout, paint, raster, composite…), each event counted without what it nests.
-import type { CDPSession, Page } from 'playwright-core';
-
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+import type { Page } from 'playwright-core';
+import { recordTrace, type TraceEvent } from './mainThreadTrace';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -54,23 +45,6 @@ const KINDS: Record<string, string> = {
   'TileManager::FlushAndIssueSignals': 'raster',
   GpuRasterization: 'raster',
 };
-
-async function collect(session: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES },
-  });
-  try {
-    await work();
-  } finally {
-    await session.send('Tracing.end');
-    await complete;
-  }
-  return events;
-}
 
 /** Self time of each event (its duration less that of the events it encloses on its thread). */
 function selfTimes(events: TraceEvent[], from: number, to: number, threads: Set<string>): Map<string, number> {
@@ -118,12 +92,7 @@ function selfTimes(events: TraceEvent[], from: number, to: number, threads: Set<
 
 /** The trace taken while `work` runs. */
 export async function traceOf(page: Page, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    return await collect(session, work);
-  } finally {
-    await session.detach();
-  }
+  return (await recordTrace(page, CATEGORIES, work)).events;
 }
 
 /** The renderer's time by kind of work, in ms, between the page's marks `startMark` and `endMark`. */
