@@ -4,7 +4,7 @@ import { recordingLogger } from '../../testing/recordingLogger';
 import { Enrolment } from './enrolment';
 import { Fiskalizimi } from './fiskalizimi';
 import { postJson, type JsonPost } from './postJson';
-import { x509 } from './x509';
+import { loadX509 } from './x509';
 
 const BUSINESS = '810000000';
 const NAME = 'Restorant Demo SH.P.K.';
@@ -51,6 +51,7 @@ describe('enrolment with the certificate service', () => {
     });
     // The page gets the request only: the key stays in the host.
     expect(Object.keys(generated)).toEqual(['csrPem']);
+    const x509 = await loadX509();
     const csr = new x509.Pkcs10CertificateRequest(generated.csrPem);
     expect(csr.subject).toBe(
       `C=RKS, O=${BUSINESS}, OU=0, L=1, CN=${NAME}, 1.2.840.113549.1.9.7=${verified.verification_code}`,

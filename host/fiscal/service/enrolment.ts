@@ -8,7 +8,7 @@ import { z } from 'zod';
 import type { OnboardGenerateAnswer, SignCsrResponse, VerifyResponse } from '../../bridge/contract';
 import type { Logger } from '../../platform/logger';
 import type { JsonPost, PostAnswer } from './postJson';
-import { x509 } from './x509';
+import { loadX509 } from './x509';
 
 const EC_P256 = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' } as const;
 const CHALLENGE_PASSWORD_OID = '1.2.840.113549.1.9.7';
@@ -104,6 +104,7 @@ export class Enrolment {
   async generateKeyAndCsr(raw: unknown): Promise<OnboardGenerateAnswer> {
     const request = parsed(generateRequest, 'The key request', raw);
     const keys = await crypto.subtle.generateKey(EC_P256, true, ['sign', 'verify']);
+    const x509 = await loadX509();
     const csr = await x509.Pkcs10CertificateRequestGenerator.create({
       name: [
         { C: ['RKS'] },
@@ -143,6 +144,7 @@ export class Enrolment {
         csr: request.csr,
       }),
     );
+    const x509 = await loadX509();
     let certificate: InstanceType<typeof x509.X509Certificate>;
     try {
       certificate = new x509.X509Certificate(answer.signed_certificate);
