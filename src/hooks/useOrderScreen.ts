@@ -153,6 +153,11 @@ export function useOrderScreen(): OrderScreen {
   useLayoutEffect(() => {
     refNow.current = ref;
   }, [ref]);
+  // The table's open invoices as last drawn: the move to the newest reads the lines of the one expected.
+  const openNow = useRef(view.openInvoices);
+  useLayoutEffect(() => {
+    openNow.current = view.openInvoices;
+  }, [view.openInvoices]);
 
   const waiter = readWaiter();
   const waiterKnown = waiter !== null;
@@ -262,7 +267,9 @@ export function useOrderScreen(): OrderScreen {
       const from = refNow.current;
       if (!db || !from) return;
       const { tableId } = from;
-      const target: InvoiceTarget = choice === 'newest' ? { tableId, newest: true } : { tableId, saleId: choice };
+      const likely = openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
+      const target: InvoiceTarget =
+        choice === 'newest' ? { tableId, newest: true, likely } : { tableId, saleId: choice };
       const read = ++reads.current;
       try {
         const result = await resolveScreenInvoice(db, target, readWaiter());

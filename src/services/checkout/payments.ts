@@ -2,6 +2,7 @@
 // database (the signed-in back-office user, the user's cash box, the default receivable account)
 // is gathered first, so that the payment can be written inside the closing's own transaction.
 
+import Dexie from 'dexie';
 import { Payment } from '../../models/Payment';
 import { PaymentSale } from '../../models/PaymentSale';
 import type { SaleModel } from '../../models/SaleModel';
@@ -101,15 +102,28 @@ export interface SavePaymentRequest {
   partnerId?: number | null;
 }
 
+/** Whether the running transaction writes both stores of a payment. */
+function inPaymentTransaction(db: AppDatabase): boolean {
+  const running = Dexie.currentTransaction;
+  return (
+    running?.db === db &&
+    running.mode === 'readwrite' &&
+    [db.payments.name, db.paymentSales.name].every((name) => running.storeNames.includes(name))
+  );
+}
+
 /**
  * Stores one payment of the sale with its link, both or neither; answers the payment's id. Inside
- * a transaction over `payments` and `paymentSales` (the closing's) it joins that transaction.
+ * a read-write transaction over `payments` and `paymentSales` (the closing's) it writes in that
+ * transaction directly: a transaction of its own inside it would hold the closing's other writes
+ * back until the payment is stored.
  */
 export function savePayment({ payment, sale, db, context, partnerId }: SavePaymentRequest): Promise<number> {
-  return db.transaction('rw', db.payments, db.paymentSales, async () => {
+  const store = async () => {
     const record = buildPaymentRecord(payment, sale, context, partnerId);
     const id = await db.payments.add(record);
     await savePaymentSale({ ...record, id }, sale, db);
     return id;
-  });
+  };
+  return inPaymentTransaction(db) ? store() : db.transaction('rw', db.payments, db.paymentSales, store);
 }

@@ -99,16 +99,20 @@ describe('loading the screen’s invoice', () => {
   });
 
   it('moves on to the newest open invoice with its lines, or to one new invoice when none is left', async () => {
-    await addSale();
+    const older = await addSale();
+    await db.saleDetails.add(new SaleDetailsModel({ saleId: older, no: 1, itemId: kafe.id, quantity: 5 }));
     const newest = await addSale();
     await db.saleDetails.add(new SaleDetailsModel({ saleId: newest, no: 1, itemId: kafe.id, quantity: 2 }));
-    await addSale({ closed: 1 });
-    expect(await resolveScreenInvoice(db, { tableId, newest: true }, arben)).toMatchObject({
-      kind: 'current',
-      sale: { id: newest },
-      lines: [{ saleId: newest, quantity: 2 }],
-      openInvoices: [{}, { id: newest }],
-    });
+    const closed = await addSale({ closed: 1 });
+    // Whichever invoice the screen expected to be the newest, the newest is shown with its own lines.
+    for (const likely of [undefined, newest, older, closed]) {
+      expect(await resolveScreenInvoice(db, { tableId, newest: true, likely }, arben)).toMatchObject({
+        kind: 'current',
+        sale: { id: newest },
+        lines: [{ saleId: newest, quantity: 2 }],
+        openInvoices: [{ id: older }, { id: newest }],
+      });
+    }
     await db.sales.where('tableId').equals(tableId).modify({ closed: 1 });
     const moved = await resolveScreenInvoice(db, { tableId, newest: true }, arben);
     expect(moved).toMatchObject({ kind: 'moved', created: true, stale: false });

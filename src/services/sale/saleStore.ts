@@ -67,7 +67,10 @@ export type ScreenInvoice =
   | { kind: 'held'; holderId: unknown };
 
 /** Where the screen goes: the route's invoice, or (after a close) the table's newest open invoice. */
-export type InvoiceTarget = SaleRef | { tableId: number; newest: true };
+export type InvoiceTarget =
+  | SaleRef
+  /** `likely` is the invoice the screen expects to be the newest: its lines are read beside the open invoices. */
+  | { tableId: number; newest: true; likely?: number };
 
 /**
  * Which invoice the screen shows for `target`, and when it is the one named, what the screen
@@ -85,18 +88,20 @@ export function resolveScreenInvoice(
 ): Promise<ScreenInvoice> {
   const { tableId } = target;
   const routeId = 'newest' in target ? undefined : target.saleId;
+  const guessId = 'newest' in target ? target.likely : target.saleId;
   const stores = [db.sales, db.restables, db.saleDetails, db.companySettings];
   return db.transaction('rw', stores, async (): Promise<ScreenInvoice> => {
-    // The route's lines are read beside the open invoices: mostly the route's invoice is the one shown.
-    const [open, routeLines] = await Promise.all([
+    // The lines of the invoice likely shown (the route's, or the one expected newest) are read beside
+    // the open invoices: mostly it is the one shown.
+    const [open, guessLines] = await Promise.all([
       readOpenInvoices(db, tableId),
-      routeId === undefined ? undefined : readSaleLines(db, routeId),
+      guessId === undefined ? undefined : readSaleLines(db, guessId),
     ]);
     const occupying = occupyingSale([...open].reverse());
     if (!mayOpenTable(false, waiter, occupying)) return { kind: 'held', holderId: occupying?.userId };
     const shown = routeId === undefined ? open[open.length - 1] : open.find((sale) => sale.id === routeId);
     if (shown) {
-      const lines = routeLines ?? (await readSaleLines(db, shown.id as number));
+      const lines = shown.id === guessId && guessLines ? guessLines : await readSaleLines(db, shown.id as number);
       return { kind: 'current', sale: shown, lines, openInvoices: open };
     }
     const stale = routeId !== undefined && (await db.sales.get(routeId)) !== undefined;
