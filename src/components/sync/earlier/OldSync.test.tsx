@@ -59,7 +59,10 @@ it('downloads its catalogue at mount, then uploads the lowest closed sale every 
   const before = await requestCount();
   render(<OldSync />);
   await vi.waitFor(async () => expect(await db.partners.count()).toBeGreaterThan(0));
-  expect(new Set(await routesSince(before))).toEqual(new Set(['partners', 'items', 'getDefaultAccount']));
+  // The three downloads run side by side: the others may still be on their way when partners are in.
+  await vi.waitFor(async () =>
+    expect(new Set(await routesSince(before))).toEqual(new Set(['partners', 'items', 'getDefaultAccount'])),
+  );
 
   const beforeTick = await requestCount();
   await nextTick(async () => (await localRows(first)) === 0);
