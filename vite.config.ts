@@ -7,5 +7,7 @@ export default defineConfig({
   root: '.',
   base: './',
   build: { outDir: 'dist/ui', emptyOutDir: true, sourcemap: true },
+  // The database worker is a module, like the bundle.
+  worker: { format: 'es' },
   server: { port: 5173, strictPort: true },
 });

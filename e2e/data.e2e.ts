@@ -107,4 +107,30 @@ describe('company database in the real window', () => {
     expect(text(files.pieces)).not.toContain('sekret');
     expect(text(files.pieces).length).toBeGreaterThan(3 << 20);
   });
+
+  it('puts the stores back as they were when a restore fails after some of its writes', async () => {
+    const outcome = await host!.page.evaluate(async () => {
+      const lab = (window as unknown as LabWindow).dataLab;
+      const name = 'db_kafe-pjese_restaurant';
+      const before = (await lab.exportIDBToJSON(name)).dump;
+      const items = Array.from({ length: 2500 }, (_, i) => ({ id: i + 1, itemName: `I ri ${i}` }));
+      // A value no database can hold, past the first thousand rows: those are written before the restore fails.
+      (items[1500] as Record<string, unknown>).price = () => 1;
+      const failure = await lab
+        .importJSONToIDB(
+          name,
+          { dump: { cities: [{ id: 1, name: 'Prizren' }], items } },
+          { clearBefore: true, chunkSize: 200 },
+        )
+        .then(
+          () => 'restored',
+          (error: Error) => error.message,
+        );
+      const after = (await lab.exportIDBToJSON(name)).dump;
+      const same = JSON.stringify(after) === JSON.stringify(before);
+      return { failure, same, items: after.items.length };
+    });
+    expect(outcome.failure).toMatch(/^Rikthimi dështoi te "items": .*Të dhënat e mëparshme u kthyen siç ishin\.$/);
+    expect(outcome).toMatchObject({ same: true, items: 6000 });
+  });
 });

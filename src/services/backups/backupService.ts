@@ -1,20 +1,19 @@
-// Backups of a company database: its dump handed to the host in pieces, page by page as it is
-// read, and the host writes and rotates the files.
+// Backups of a company database: its dump, read by the database worker, handed to the host in
+// pieces as it is read, and the host writes and rotates the files.
 
 import { writeBackup } from '../db/backupWriter';
-import { dumpPages } from '../db/dump';
-import { openDatabaseByName } from '../db/rawIdb';
+import { openDumpSession } from '../db/dumpSession';
 import { hasHostApi, hostApi } from '../hostBridge';
 
 /** The backups being made, by database name. */
 const running = new Map<string, Promise<string>>();
 
 async function makeBackup(dbName: string): Promise<string> {
-  const db = await openDatabaseByName(dbName);
+  const work = await openDumpSession(dbName);
   try {
-    return await writeBackup(dbName, { dbName, createdAt: new Date().toISOString() }, dumpPages(db));
+    return await writeBackup(dbName, { dbName, createdAt: new Date().toISOString() }, work.pieces(false));
   } finally {
-    db.close();
+    await work.close();
   }
 }
 

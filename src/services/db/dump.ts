@@ -1,11 +1,12 @@
 // The JSON dump of a company database and its restore, both by database name without a schema.
 
 import { hasHostApi } from '../hostBridge';
-import { taskSlicer } from '../nextTask';
+import { nextTask, taskSlicer } from '../nextTask';
 import { writeBackup } from './backupWriter';
-import { HeldPages } from './heldPages';
+import { openDumpSession, type DumpSession } from './dumpSession';
+import { dumpPages } from './dumpWork';
 import { withoutHostSecrets } from './hostSecrets';
-import { openDatabaseByName, requestResult, storePages, transactionDone, type StorePage } from './rawIdb';
+import { openDatabaseByName, requestResult } from './rawIdb';
 
 /** A dump of one database; also the content of a backup file. */
 export interface IDBDump {
@@ -43,18 +44,6 @@ function isRow(value: unknown): value is Row {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Every store's records in pages, read in one read-only transaction: one consistent picture. A
- * settings row never carries the signing key.
- */
-export async function* dumpPages(db: IDBDatabase, pageSize?: number): AsyncGenerator<StorePage> {
-  const names = Array.from(db.objectStoreNames);
-  if (names.length === 0) return;
-  for await (const page of storePages(db.transaction(names, 'readonly'), names, pageSize)) {
-    yield page.store === 'settings' ? { ...page, rows: page.rows.map(withoutHostSecrets) } : page;
-  }
 }
 
 /** Every store's records, in one read-only transaction. */
@@ -165,77 +154,75 @@ async function prepareRows(
   return plan;
 }
 
-/** Writes the rows in consecutive transactions of `chunkSize` records; a record the store refuses aborts its chunk. */
-async function putInChunks(
-  db: IDBDatabase,
-  store: string,
-  rows: readonly unknown[],
-  chunkSize: number,
-  afterChunk: (count: number) => void = () => undefined,
-): Promise<void> {
-  for (let start = 0; start < rows.length; start += chunkSize) {
-    const tx = db.transaction(store, 'readwrite');
-    const done = transactionDone(tx);
-    try {
-      const objectStore = tx.objectStore(store);
-      for (const row of rows.slice(start, start + chunkSize)) objectStore.put(row);
-    } catch (error) {
-      tx.abort();
-      await done.catch(() => undefined);
-      throw error;
-    }
-    await done;
-    afterChunk(Math.min(chunkSize, rows.length - start));
-  }
+/**
+ * Rows a restore hands the worker at once: whole write transactions of `chunkSize`, about a
+ * thousand rows, each handed over in a task of its own.
+ */
+function sliceLength(chunkSize: number): number {
+  return chunkSize * Math.max(1, Math.round(1000 / chunkSize));
 }
 
-async function clearStore(db: IDBDatabase, store: string): Promise<void> {
-  const tx = db.transaction(store, 'readwrite');
-  const done = transactionDone(tx);
-  tx.objectStore(store).clear();
-  await done;
+/** Writes that the worker may have queued at once: it writes on while the next is handed over. */
+const WRITES_IN_FLIGHT = 2;
+
+interface WriteFailure {
+  store: string;
+  error: unknown;
+}
+
+/**
+ * Writes every store of the plan through the session, in the plan's order; `touched` learns each
+ * store as its first write goes. The first failure ends it, once the writes already handed over
+ * are through, and is answered.
+ */
+async function writePlan(
+  work: DumpSession,
+  plan: Map<string, Row[]>,
+  clearBefore: boolean,
+  chunkSize: number,
+  touched: Set<string>,
+  progress: (count: number) => void,
+): Promise<WriteFailure | undefined> {
+  const inFlight: Promise<void>[] = [];
+  let failure: WriteFailure | undefined;
+  const slice = sliceLength(chunkSize);
+  writing: for (const [store, rows] of plan) {
+    for (let start = 0; start < rows.length || (start === 0 && clearBefore); start += slice) {
+      if (failure) break writing;
+      touched.add(store);
+      const write = work.write(
+        store,
+        rows.slice(start, start + slice),
+        clearBefore && start === 0,
+        chunkSize,
+        progress,
+      );
+      inFlight.push(write.catch((error: unknown) => void (failure ??= { store, error })));
+      if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
+      await nextTask();
+    }
+  }
+  await Promise.all(inFlight);
+  return failure;
 }
 
 /**
  * Saves the data as it is before a restore, under a name of its own that the periodic backups
- * never rotate out, streamed from the database; answers the file and the same rows kept aside
- * for putting the stores back should the restore fail.
+ * never rotate out, streamed from the database; the session keeps the same rows aside for
+ * putting the stores back should the restore fail. Answers the file.
  */
-async function saveCurrentData(db: IDBDatabase, dbName: string): Promise<{ backupPath: string; previous: HeldPages }> {
+async function saveCurrentData(work: DumpSession, dbName: string): Promise<string> {
   if (!hasHostApi()) {
     throw new Error('Backup-i i të dhënave aktuale nuk u ruajt (mungon hosti), prandaj rikthimi nuk filloi.');
   }
-  const previous = new HeldPages();
-  async function* keptAside(): AsyncGenerator<StorePage> {
-    for await (const page of dumpPages(db)) {
-      previous.hold(page);
-      yield page;
-    }
-  }
   try {
-    const backupPath = await writeBackup(
+    return await writeBackup(
       `${dbName}-before-restore`,
       { dbName, createdAt: new Date().toISOString() },
-      keptAside(),
+      work.pieces(true),
     );
-    return { backupPath, previous };
   } catch (error) {
-    previous.release();
     throw new Error(`Backup-i i të dhënave aktuale nuk u ruajt, prandaj rikthimi nuk filloi: ${messageOf(error)}`);
-  }
-}
-
-/** Puts the stores the restore touched back as they were, from the rows kept aside. */
-async function putBack(
-  db: IDBDatabase,
-  previous: HeldPages,
-  touched: ReadonlySet<string>,
-  chunkSize: number,
-): Promise<void> {
-  for await (const { store, rows, first } of previous.pages()) {
-    if (!touched.has(store)) continue;
-    if (first) await clearStore(db, store);
-    await putInChunks(db, store, rows, chunkSize);
   }
 }
 
@@ -256,6 +243,7 @@ export async function importJSONToIDB(
   }
   const factory = options.factory ?? globalThis.indexedDB;
   const db = await openDatabaseByName(dbName, { factory });
+  let plan: Map<string, Row[]>;
   try {
     const missing = Object.keys(dump).filter((store) => !db.objectStoreNames.contains(store));
     if (missing.length > 0) {
@@ -263,26 +251,25 @@ export async function importJSONToIDB(
         `Mungojnë objectStore-t në skemë: ${missing.join(', ')}. Krijoji në onupgradeneeded para importit.`,
       );
     }
-    const plan = await prepareRows(dump, storeShapes(db), await ownSettingsRow(db), factory);
-    const { backupPath, previous } = await saveCurrentData(db, dbName);
+    plan = await prepareRows(dump, storeShapes(db), await ownSettingsRow(db), factory);
+  } finally {
+    db.close();
+  }
 
+  const work = await openDumpSession(dbName, options.factory);
+  try {
+    const backupPath = await saveCurrentData(work, dbName);
     const totals: Record<string, number> = {};
+    for (const [name, rows] of plan) totals[name] = rows.length;
     const touched = new Set<string>();
-    let store = '';
     const allRows = [...plan.values()].reduce((sum, rows) => sum + rows.length, 0);
     let written = 0;
     const progress = (count: number) => options.onProgress?.((written += count), allRows);
-    try {
-      for (const [name, rows] of plan) {
-        store = name;
-        totals[name] = rows.length;
-        touched.add(name);
-        if (clearBefore) await clearStore(db, name);
-        await putInChunks(db, name, rows, chunkSize, progress);
-      }
-    } catch (error) {
+    const failure = await writePlan(work, plan, clearBefore, chunkSize, touched, progress);
+    if (failure) {
+      const { store, error } = failure;
       try {
-        await putBack(db, previous, touched, chunkSize);
+        await work.putBack([...touched], chunkSize);
       } catch (rollbackError) {
         throw new Error(
           `Rikthimi dështoi te "${store}": ${messageOf(error)}. Edhe kthimi i të dhënave të mëparshme dështoi ` +
@@ -294,11 +281,9 @@ export async function importJSONToIDB(
         `Rikthimi dështoi te "${store}": ${messageOf(error)}. Të dhënat e mëparshme u kthyen siç ishin.`,
         { cause: error },
       );
-    } finally {
-      previous.release();
     }
     return totals;
   } finally {
-    db.close();
+    await work.close();
   }
 }

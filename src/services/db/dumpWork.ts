@@ -1,0 +1,144 @@
+// The heavy IndexedDB work of backups and restores on one connection to a database opened by
+// name: its dump as pieces of JSON text, the restore's writes, and the rows kept aside for
+// putting stores back. It runs in the database worker, so that the reads' and writes' objects
+// live on the worker's heap and not on the window's; the same class runs in the page where no
+// worker is to be had (the unit tests' in-memory IndexedDB).
+import { nextTask } from '../nextTask';
+import { HeldPages } from './heldPages';
+import { withoutHostSecrets } from './hostSecrets';
+import { openDatabaseByName, storePages, transactionDone, type StorePage } from './rawIdb';
+
+/**
+ * Every store's records in pages, read in one read-only transaction: one consistent picture. A
+ * settings row never carries the signing key.
+ */
+export async function* dumpPages(db: IDBDatabase, pageSize?: number): AsyncGenerator<StorePage> {
+  const names = Array.from(db.objectStoreNames);
+  if (names.length === 0) return;
+  for await (const page of storePages(db.transaction(names, 'readonly'), names, pageSize)) {
+    yield page.store === 'settings' ? { ...page, rows: page.rows.map(withoutHostSecrets) } : page;
+  }
+}
+
+/**
+ * Pieces are gathered to about this many characters. Small enough that the host writes the first
+ * pieces while the database is still being read, so that little is left for after the last read;
+ * big enough that the requests' own cost stays small.
+ */
+export const PIECE_CHARS = 1 << 19;
+
+/** The pages as compact JSON texts of about `chars` characters, each a list of `{store, rows}`. */
+export async function* jsonPieces(pages: AsyncIterable<StorePage>, chars = PIECE_CHARS): AsyncGenerator<string> {
+  let gathered: string[] = [];
+  let size = 0;
+  for await (const { store, rows } of pages) {
+    // A page arrives within the database's event, which has just read it: writing it out waits for a task of its own.
+    await nextTask();
+    const text = `{"store":${JSON.stringify(store)},"rows":${JSON.stringify(rows)}}`;
+    gathered.push(text);
+    size += text.length;
+    if (size >= chars) {
+      yield `[${gathered.join(',')}]`;
+      gathered = [];
+      size = 0;
+    }
+  }
+  if (gathered.length > 0) yield `[${gathered.join(',')}]`;
+}
+
+/** Writes the rows in consecutive transactions of `chunkSize` records; a record the store refuses aborts its chunk. */
+async function putInChunks(
+  db: IDBDatabase,
+  store: string,
+  rows: readonly unknown[],
+  chunkSize: number,
+  afterChunk: (count: number) => void = () => undefined,
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += chunkSize) {
+    const tx = db.transaction(store, 'readwrite');
+    const done = transactionDone(tx);
+    try {
+      const objectStore = tx.objectStore(store);
+      for (const row of rows.slice(start, start + chunkSize)) objectStore.put(row);
+    } catch (error) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+    afterChunk(Math.min(chunkSize, rows.length - start));
+  }
+}
+
+async function clearStore(db: IDBDatabase, store: string): Promise<void> {
+  const tx = db.transaction(store, 'readwrite');
+  const done = transactionDone(tx);
+  tx.objectStore(store).clear();
+  await done;
+}
+
+export class DumpWork {
+  private held = new HeldPages();
+  private closed = false;
+
+  private constructor(private readonly db: IDBDatabase) {}
+
+  /** Opens the named database; a name with no database fails and creates nothing. */
+  static async open(dbName: string, factory?: IDBFactory): Promise<DumpWork> {
+    return new DumpWork(await openDatabaseByName(dbName, { factory }));
+  }
+
+  /**
+   * The whole database as JSON pieces (`jsonPieces`), read in one read-only transaction. With
+   * `holdAside`, the rows read are also kept for `putBack`.
+   */
+  async *pieces(holdAside: boolean): AsyncGenerator<string> {
+    const { db, held } = this;
+    const stopped = () => this.closed;
+    async function* pages(): AsyncGenerator<StorePage> {
+      for await (const page of dumpPages(db)) {
+        if (stopped()) return;
+        if (holdAside) held.hold(page);
+        yield page;
+      }
+    }
+    for await (const piece of jsonPieces(pages())) {
+      if (stopped()) return;
+      yield piece;
+    }
+  }
+
+  /** Writes the rows into the store in transactions of `chunkSize`, the store emptied first with `clear`. */
+  async write(
+    store: string,
+    rows: readonly unknown[],
+    clear: boolean,
+    chunkSize: number,
+    afterChunk?: (count: number) => void,
+  ): Promise<void> {
+    if (clear) await clearStore(this.db, store);
+    await putInChunks(this.db, store, rows, chunkSize, afterChunk);
+  }
+
+  /** Puts the named stores back as the rows held aside by `pieces` had them. */
+  async putBack(stores: readonly string[], chunkSize: number): Promise<void> {
+    const touched = new Set(stores);
+    for await (const { store, rows, first } of this.held.pages()) {
+      if (!touched.has(store)) continue;
+      if (first) await clearStore(this.db, store);
+      await putInChunks(this.db, store, rows, chunkSize);
+    }
+  }
+
+  /** A dump still running reads no further and hands no further piece. */
+  stop(): void {
+    this.closed = true;
+  }
+
+  /** Lets the rows held aside go and closes the connection. */
+  close(): void {
+    this.stop();
+    this.held.release();
+    this.db.close();
+  }
+}

@@ -1,0 +1,39 @@
+// What the page and the database worker say to each other. Each request names the work session
+// (one open database) it belongs to and carries an id that its answers repeat.
+import { z } from 'zod';
+
+const session = z.number().int().nonnegative();
+const id = z.number().int().nonnegative();
+const chunkSize = z.number().int().min(1);
+
+export const dumpWorkerRequest = z.discriminatedUnion('op', [
+  /** Opens the named database for the session. */
+  z.object({ op: z.literal('open'), id, session, dbName: z.string().min(1) }),
+  /** Reads the whole database as pieces of JSON; `holdAside` keeps the rows for `putBack`. */
+  z.object({ op: z.literal('dump'), id, session, holdAside: z.boolean() }),
+  /** Writes rows into one store. */
+  z.object({
+    op: z.literal('write'),
+    id,
+    session,
+    store: z.string(),
+    rows: z.array(z.unknown()),
+    clear: z.boolean(),
+    chunkSize,
+  }),
+  /** Puts stores back as the session's dump read them. */
+  z.object({ op: z.literal('putBack'), id, session, stores: z.array(z.string()), chunkSize }),
+  /** Ends the session: the rows held aside go, the database is closed. */
+  z.object({ op: z.literal('close'), id, session }),
+]);
+export type DumpWorkerRequest = z.infer<typeof dumpWorkerRequest>;
+
+export const dumpWorkerAnswer = z.discriminatedUnion('kind', [
+  /** One piece of a dump, in order. */
+  z.object({ kind: z.literal('piece'), id, piece: z.instanceof(Blob) }),
+  /** Rows written so far by a write, per transaction. */
+  z.object({ kind: z.literal('progress'), id, count: z.number().int().nonnegative() }),
+  z.object({ kind: z.literal('done'), id }),
+  z.object({ kind: z.literal('failed'), id, message: z.string() }),
+]);
+export type DumpWorkerAnswer = z.infer<typeof dumpWorkerAnswer>;
