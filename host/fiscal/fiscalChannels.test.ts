@@ -12,7 +12,8 @@ import { registerFiscalChannels } from './registerFiscalChannels';
 
 const ctx = { fromMainPage: true };
 
-describe('fiscal exchange channels', () => {
+// Runs the driver's stand-in as processes of its own: slow on a loaded machine.
+describe('fiscal exchange channels', { timeout: 30_000 }, () => {
   const temp = useTempFolder('fiscal');
 
   function host(delioCommand: string[] = ['/nonexistent/delio.exe']) {

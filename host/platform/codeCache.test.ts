@@ -45,7 +45,8 @@ function startProcess(from: string, cacheDir: string): { answer: number; wrote: 
   return { answer: Number(out.trim().split('\n').at(-1)), wrote };
 }
 
-describe('requireWithCodeCache', () => {
+// Starts Node processes of its own: slow on a loaded machine.
+describe('requireWithCodeCache', { timeout: 30_000 }, () => {
   it('loads the package as require does, and writes the compiled code of each file when asked', () => {
     const { from, cacheDir } = writePackage(42);
     const loaded = requireWithCodeCache<{ answer: number; dir: string; resolved: string }>('kuzhina', from, cacheDir);

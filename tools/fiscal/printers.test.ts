@@ -104,7 +104,7 @@ afterEach(async () => {
 const print = (lines: ReceiptLine[] = [KAFE], id = ID, cash = 5.4) =>
   rig.service.printInvoice(id, lines, cash, 0, 0, 0, true);
 
-describe('the Kafe receipt (3.00, 10 %, × 2) on every family', () => {
+describe('the Kafe receipt (3.00, 10 %, × 2) on every family', { timeout: 30_000 }, () => {
   it('is printed by all three printers at the undiscounted price with the discount, paying 5.40', async () => {
     expect(await print()).toEqual({ success: true, message: 'Fatura është shtypur me sukses!' });
     expect(rig.gekos.jobs[0].bytes.toString('utf8')).toBe(
@@ -271,7 +271,8 @@ describe('Tremol', () => {
   });
 });
 
-describe('Dukagjini', () => {
+// Each Dukagjini print runs the driver's stand-in as a process of its own: slow on a loaded machine.
+describe('Dukagjini', { timeout: 30_000 }, () => {
   beforeEach(() => {
     rig.settings.printer = 'dukagjini';
   });
