@@ -272,4 +272,28 @@ describe('closing invoices from the order screen in the real window', () => {
     expect(await saleOf(page, saleId)).toMatchObject({ closed: 1, paymentMethod: 3, fiscalized: false });
     expect(await paymentsOf(saleId)).toEqual({ payments: [], links: [] });
   });
+
+  it('F10 closes nothing when the invoice changed while its receipt printed, and tells the waiter', async () => {
+    await putRows(page, 'settings', [{ ...(await rowsOf(page, 'settings'))[0], printer: 'gekos' }]);
+    const saleId = await kafeInvoice();
+    const numbers = await rowsOf(page, 'documentNumbers');
+    gekos.mode = 'silent';
+    await page.keyboard.press('F10');
+    const temp = path.join(suite.folders.driveC, 'temp');
+    await until(async () => fs.readdirSync(temp).some((name) => name.startsWith(`inv-${saleId}-`)));
+    // Another writer's line (a paired device's order) lands while the printer holds the receipt.
+    await putRows(page, 'saleDetails', [
+      { saleId, no: 2, itemId: 7, itemName: 'Kafe', quantity: 1, price: 2.54, priceWithVat: 3, vat: 18, discount: 0 },
+    ]);
+    gekos.mode = 'print';
+    await page.getByText('Fatura ndryshoi ndërsa shtypej kuponi fiskal.', { exact: false }).waitFor();
+    await shot(page, 'closing-changed-while-printing');
+    expect([gekos.jobs.at(-1)?.outcome, gekos.jobs.at(-1)?.bytes.toString('utf8')]).toEqual(['printed', KAFE_FILE]);
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 0, invoiceNo: '' });
+    expect(await paymentsOf(saleId)).toEqual({ payments: [], links: [] });
+    expect(await rowsOf(page, 'documentNumbers')).toEqual(numbers);
+    // The screen stays on the invoice, with the line that came in.
+    expect(await currentSaleId(page)).toBe(saleId);
+    await page.getByRole('table', { name: 'Artikujt e porosisë' }).locator('tbody tr').nth(1).waitFor();
+  });
 });

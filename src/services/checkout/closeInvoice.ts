@@ -2,6 +2,8 @@
 // and is open, the company settings row exists, the invoice's date and the number format are
 // valid, a payment can be stored); then one read-write transaction re-reads the stored rows and
 // writes the payments, the lines, the invoice number, the closing fields and the stock together.
+// After a fiscal receipt the stored lines must be those the receipt printed: an invoice that
+// changed while its receipt printed is not closed, so nothing is paid that the receipt lacks.
 // A close that fails writes nothing, so it consumes no invoice number; a second close of the same
 // invoice finds it closed and is refused.
 
@@ -16,11 +18,26 @@ import { round2 } from '../money';
 import { invoiceTotals } from '../sale/lineMath';
 import { readSaleLines } from '../sale/saleStore';
 import { isOpenSale } from '../tables/occupancy';
-import { amountToPay, isPlaceholderLine, soldLines, stockAfterClosing, vatStripped } from './closingRules';
+import {
+  amountToPay,
+  isPlaceholderLine,
+  sellsWhatPrinted,
+  soldLines,
+  stockAfterClosing,
+  vatStripped,
+} from './closingRules';
 import { savePayment, type PaymentContext } from './payments';
 
 export type CloseRefusal =
-  'missing' | 'otherTable' | 'closed' | 'noCompanySettings' | 'badDate' | 'noFormat' | 'noUser';
+  | 'missing'
+  | 'otherTable'
+  | 'closed'
+  | 'noCompanySettings'
+  | 'badDate'
+  | 'noFormat'
+  | 'noUser'
+  /** The stored lines are no longer those the fiscal receipt printed. */
+  | 'changedWhilePrinting';
 
 export type CloseOutcome =
   | { kind: 'closed'; saleId: number; invoiceNo: string }
@@ -49,6 +66,8 @@ export interface CloseRequest {
   now?: Date;
   /** What `checkClosable` found just before, when the caller has checked already; the transaction checks again. */
   checked?: ClosableInvoice;
+  /** The lines the fiscal receipt printed (none when it printed none): the stored lines must still be those. */
+  printed?: readonly SaleDetailsModel[];
 }
 
 /** The invoice and the company settings as the checks found them. */
@@ -176,6 +195,7 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
         readForClose(db, checked.sale, soldLines(checked.lines)).catch(() => undefined),
       ]);
       const sale = checkSale(stored, request.tableId);
+      if (request.printed && !sellsWhatPrinted(request.printed, lines)) throw new Refused('changedWhilePrinting');
       const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
       const sold = soldLines(lines);
       if (sold.length === 0) {

@@ -374,3 +374,45 @@ describe('the close of the whole table', () => {
     expect([(await db.sales.get(first))?.closed, (await db.sales.get(second))?.closed]).toEqual([0, 1]);
   });
 });
+
+describe('an invoice that changed while its receipt printed', () => {
+  it.each([
+    [
+      'the direct payment',
+      (deps: ClosingDeps, saleId: number) => performDirectPaymentWithFiscalPrint(deps, { saleId, tableId: TABLE }),
+    ],
+    [
+      'the close of the whole table',
+      async (deps: ClosingDeps) => {
+        const outcome = await closeTableInvoices(deps, {
+          tableId: TABLE,
+          entries: [{ name: 'cash', inputValue: 20, bankId: 0, objective: 'pay' }],
+          confirmPartial: async () => true,
+        });
+        return outcome.kind === 'done' ? outcome.results[0] : outcome;
+      },
+    ],
+  ])(
+    '%s closes nothing when the invoice changed while its receipt printed: nothing paid or numbered',
+    async (_name, close) => {
+      const saleId = await addInvoice([kafe]);
+      // A paired device's order lands while the printer prints the receipt.
+      const printer = {
+        printInvoice: vi.fn<ReceiptPrinter['printInvoice']>(async () => {
+          await db.saleDetails.add(new SaleDetailsModel({ saleId, no: 2, ...uje }));
+          return PRINTED;
+        }),
+      };
+      expect(await close(depsWith(printer), saleId)).toEqual({
+        kind: 'refused',
+        saleId,
+        reason: 'changedWhilePrinting',
+      });
+      expect(printer.printInvoice).toHaveBeenCalledOnce();
+      expect(await db.sales.get(saleId)).toMatchObject({ closed: 0, invoiceNo: '' });
+      expect([await db.payments.count(), await db.paymentSales.count(), (await counters()).length]).toEqual([0, 0, 0]);
+      expect((await db.items.bulkGet([7, 8])).map((item) => item?.quantityStock)).toEqual([5, 10]);
+      expect((await readSaleLines(db, saleId)).map((line) => line.itemId)).toEqual([7, 8]);
+    },
+  );
+});

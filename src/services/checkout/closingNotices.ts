@@ -16,6 +16,8 @@ const REFUSALS: Record<CloseRefusal, string> = {
   noFormat: 'Fatura nuk u mbyll: të dhënat e kompanisë nuk kanë formatin e numrit të faturës.',
   noUser:
     'Fatura nuk u mbyll: pagesa nuk ruhet pa përdorues të identifikuar në server. Identifikohuni përsëri dhe provoni.',
+  changedWhilePrinting:
+    'Fatura ndryshoi ndërsa shtypej kuponi fiskal. Kuponi i shtypur mbetet, por fatura nuk u pagua, nuk mori numër dhe mbetet e hapur. Kontrolloni printerin fiskal dhe faturën.',
 };
 
 export function refusalText(reason: CloseRefusal): string {
@@ -37,7 +39,10 @@ export function pathNotice(outcome: PathOutcome): Notice {
     case 'deleted':
       return { kind: 'success', message: 'Fatura pa artikuj u fshi.' };
     case 'refused':
-      return { kind: outcome.reason === 'missing' ? 'error' : 'warning', message: refusalText(outcome.reason) };
+      return {
+        kind: outcome.reason === 'missing' || outcome.reason === 'changedWhilePrinting' ? 'error' : 'warning',
+        message: refusalText(outcome.reason),
+      };
     case 'notPrinted':
     case 'failed':
       return { kind: 'error', message: outcome.message };

@@ -77,7 +77,7 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
   if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
   if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
   const onPrinter = fiscal && !deps.reportToService;
-  // An invoice with nothing sold prints no receipt: the close deletes it.
+  // An invoice with nothing sold prints no receipt: the close deletes it, unless something was sold since.
   if (onPrinter && soldLines(checked.lines).length > 0) {
     const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 });
     if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
@@ -89,6 +89,7 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
     settlement: { context },
     now: clock(deps),
     checked,
+    printed: onPrinter ? checked.lines : undefined,
   });
   return fiscal ? reportedWhenClosed(deps, outcome) : outcome;
 }
@@ -171,6 +172,7 @@ async function closeSettled(
     settlement: { context, bank: { amount: settlement.bank, bankId } },
     now: clock(deps),
     checked,
+    printed: deps.reportToService ? undefined : checked.lines,
   });
   return reportedWhenClosed(deps, outcome);
 }

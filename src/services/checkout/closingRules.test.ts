@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
-import { amountToPay, receiptLinesOf, settleTable, stockAfterClosing, vatStripped } from './closingRules';
+import {
+  amountToPay,
+  receiptLinesOf,
+  sellsWhatPrinted,
+  settleTable,
+  stockAfterClosing,
+  vatStripped,
+} from './closingRules';
 import { getFormattedDateTimeString, receiptIdOf } from './receiptId';
 
 describe('the receipt time stamp, in local time', () => {
@@ -47,6 +54,33 @@ describe('the lines of a closing', () => {
     expect(receiptLinesOf([kafe, placeholder])).toEqual([
       { itemId: 7, itemName: 'Kafe', quantity: 2, priceWithVat: 3, discount: 10, vat: 18 },
     ]);
+  });
+});
+
+describe('whether the stored lines are those the receipt printed', () => {
+  // A model copy drops the stored id: the stored lines get theirs back.
+  const stored = (id: number, fields: Partial<SaleDetailsModel>) => ({ ...line(fields), id });
+  const printed = [
+    stored(1, { priceWithVat: 3, discount: 10, quantity: 2 }),
+    stored(2, { itemId: 8, priceWithVat: 0.46, quantity: 3 }),
+  ];
+  it.each([
+    ['the same lines', printed, true],
+    [
+      'the same lines in another order, a missing discount counting as 0',
+      [{ ...printed[1], discount: undefined as unknown as number }, printed[0]],
+      true,
+    ],
+    ['a note line added: it is never on a receipt', [...printed, stored(3, { itemId: 0, quantity: 1 })], true],
+    ['a line added', [...printed, stored(3, { itemId: 9, priceWithVat: 1 })], false],
+    ['a line deleted', [printed[0]], false],
+    ['a quantity changed', [{ ...printed[0], quantity: 3 }, printed[1]], false],
+    ['a price changed', [{ ...printed[0], priceWithVat: 3.5 }, printed[1]], false],
+    ['a discount changed', [{ ...printed[0], discount: 0 }, printed[1]], false],
+    ['a line moved to another item', [printed[0], { ...printed[1], itemId: 9 }], false],
+    ['a line replaced by a new one of the same sale', [printed[0], { ...printed[1], id: 4 }], false],
+  ])('%s', (_name, lines, same) => {
+    expect(sellsWhatPrinted(printed, lines)).toBe(same);
   });
 });
 

@@ -64,6 +64,33 @@ export function receiptLinesOf(lines: readonly SaleDetailsModel[]): ReceiptLine[
   }));
 }
 
+type PrintedField = 'id' | 'itemId' | 'quantity' | 'priceWithVat' | 'discount';
+
+/**
+ * Whether the stored lines sell what a receipt printed: the same sold lines, each with the item,
+ * quantity, unit price and discount it had on the receipt.
+ */
+export function sellsWhatPrinted(
+  printed: readonly Pick<SaleDetailsModel, PrintedField>[],
+  stored: readonly Pick<SaleDetailsModel, PrintedField>[],
+): boolean {
+  const onReceipt = new Map(soldLines(printed).map((line) => [line.id, line]));
+  const sold = soldLines(stored);
+  return (
+    sold.length === onReceipt.size &&
+    sold.every((line) => {
+      const was = onReceipt.get(line.id);
+      return (
+        was !== undefined &&
+        was.itemId === line.itemId &&
+        amountOf(was.quantity) === amountOf(line.quantity) &&
+        amountOf(was.priceWithVat) === amountOf(line.priceWithVat) &&
+        amountOf(was.discount) === amountOf(line.discount)
+      );
+    })
+  );
+}
+
 /** What one invoice of the table is paid with. */
 export interface InvoiceSettlement {
   saleId: number;
