@@ -296,4 +296,25 @@ describe('closing invoices from the order screen in the real window', () => {
     expect(await currentSaleId(page)).toBe(saleId);
     await page.getByRole('table', { name: 'Artikujt e porosisë' }).locator('tbody tr').nth(1).waitFor();
   });
+
+  it('F10 moves on to the next invoice as stored, though a line came to it while the receipt printed', async () => {
+    const saleId = await currentSaleId(page);
+    const next = (await rowsOf(page, 'sales')).find(
+      (sale) => sale.tableId === TABLE && sale.closed === 0 && sale.id !== saleId,
+    )?.id as number;
+    gekos.mode = 'silent';
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F10');
+    const temp = path.join(suite.folders.driveC, 'temp');
+    await until(async () => fs.readdirSync(temp).some((name) => name.startsWith(`inv-${saleId}-`)));
+    await putRows(page, 'saleDetails', [
+      { saleId: next, no: 1, itemId: 7, itemName: 'Kafe', quantity: 3, price: 2.54, priceWithVat: 3, vat: 18 },
+    ]);
+    gekos.mode = 'print';
+    await page.getByText('Fatura No-008/2026 u mbyll.').waitFor();
+    expect(await currentSaleId(page)).toBe(next);
+    const lines = page.getByRole('table', { name: 'Artikujt e porosisë' });
+    await lines.getByText('Kafe').waitFor();
+    expect(await lines.locator('tbody tr').count()).toBe(1);
+  });
 });

@@ -10,6 +10,7 @@ import type { SaleDetailsModel } from '../models/SaleDetailsModel';
 import type { SaleModel } from '../models/SaleModel';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { lock } from '../services/lock/lockState';
+import { afterNextPaint, inBackground } from '../services/nextTask';
 import { notifyError, notifySuccess, notifyWarning } from '../services/notify';
 import { readInternUser } from '../services/pin/internUser';
 import { queryOptions } from '../services/sale/banks';
@@ -22,10 +23,12 @@ import {
   deleteLine,
   deleteSale,
   newSale as storeNewSale,
+  previewNewestInvoice,
   readInvoiceView,
   readOpenInvoices,
   readOrderScreenData,
   resolveScreenInvoice,
+  sameInvoiceView,
   SaleWriteRefused,
   setLineDescription,
   setLineDiscount,
@@ -52,6 +55,8 @@ const HELD_NOTICE = 'Tavolinën e ka hapur një kamarier tjetër.';
 const PIN_NOTICE = 'Identifikohuni me PIN për të vazhduar.';
 const NEW_SALE_NOTICE = 'U hap një porosi e re.';
 export const WRITE_FAILED = 'Ndryshimi nuk u ruajt. Provoni përsëri.';
+
+const sameRef = (a: SaleRef | null, b: SaleRef) => a?.tableId === b.tableId && a.saleId === b.saleId;
 
 /** The PIN-signed-in waiter, or null when the record is missing or has no id. */
 export function readWaiter(): SaleWaiter | null {
@@ -93,6 +98,12 @@ function useReferenceData(db: AppDatabase | undefined) {
   return { data, banks, itemsById, options, searchIndex };
 }
 
+/** The move after a close, read while the close of the invoice `from` was under way. */
+export interface PreparedMove {
+  from: SaleRef;
+  view: Promise<(InvoiceView & { sale: SaleModel }) | null>;
+}
+
 export interface OrderScreen {
   db: AppDatabase | undefined;
   ref: SaleRef | null;
@@ -119,8 +130,16 @@ export interface OrderScreen {
   newSale(): Promise<void>;
   deleteCurrentSale(): Promise<void>;
   openInvoice(saleId: number): void;
-  /** To the table's newest open invoice, drawn once its rows are read; a new one when none is left. */
-  showNewestInvoice(): Promise<void>;
+  /**
+   * To the table's newest open invoice, drawn once its rows are read; a new one when none is left.
+   * With the move prepared during the close of the invoice the screen is on, it draws at once.
+   */
+  showNewestInvoice(prepared?: PreparedMove): Promise<void>;
+  /**
+   * Starts reading what `showNewestInvoice` will show once the current invoice is closed, while
+   * its close is under way (the page waits on the fiscal printer meanwhile).
+   */
+  prepareNewest(): PreparedMove | undefined;
   updatePartner(partnerId: number): Promise<boolean>;
   /** The table's open invoices read afresh; with `back` false a table without one gets a new invoice. */
   getUnClosedInvoice(back?: boolean): Promise<SaleModel[]>;
@@ -258,16 +277,58 @@ export function useOrderScreen(): OrderScreen {
     [db, loadPosts],
   );
 
+  const likelyNewest = (from: SaleRef) => openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
+
+  const prepareNewest = useCallback((): PreparedMove | undefined => {
+    const from = refNow.current;
+    if (!db || !from) return undefined;
+    const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
+    return { from, view: previewNewestInvoice(db, target, readWaiter()).catch(() => null) };
+  }, [db]);
+
+  /**
+   * Shows the view prepared during the close at once, with the route's move. The stored rows are
+   * read again once that is painted and replace it when anything changed meanwhile (another
+   * device's order on the next invoice): the screen never keeps a stale copy.
+   */
+  const showPrepared = useCallback(
+    (db: AppDatabase, from: SaleRef, view: InvoiceView & { sale: SaleModel }) => {
+      const to = { tableId: from.tableId, saleId: view.sale.id as number };
+      ++reads.current;
+      preloaded.current = to;
+      showView(view);
+      navigate(`/${to.tableId}/sale/${to.saleId}`);
+      void afterNextPaint()
+        .then(inBackground)
+        .then(async () => {
+          const read = ++reads.current;
+          try {
+            const result = await resolveScreenInvoice(db, to, readWaiter());
+            if (!sameRef(refNow.current, to)) return;
+            if (result.kind !== 'current') leave(result, to);
+            else if (read === reads.current && !sameInvoiceView(result, view)) showView(result);
+          } catch (error) {
+            console.error('Leximi i faturës dështoi:', error);
+          }
+        });
+    },
+    [leave, showView, navigate],
+  );
+
   /**
    * Moves the screen to another invoice of the table (or the newest open one): its rows are read
    * first and shown together with the route's move, so the screen draws the invoice once.
    */
   const moveTo = useCallback(
-    async (choice: number | 'newest') => {
+    async (choice: number | 'newest', ready?: PreparedMove) => {
       const from = refNow.current;
       if (!db || !from) return;
       const { tableId } = from;
-      const likely = openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
+      if (ready && sameRef(ready.from, from)) {
+        const view = await ready.view;
+        if (view && sameRef(refNow.current, from)) return showPrepared(db, from, view);
+      }
+      const likely = likelyNewest(from);
       const target: InvoiceTarget =
         choice === 'newest' ? { tableId, newest: true, likely } : { tableId, saleId: choice };
       const read = ++reads.current;
@@ -299,10 +360,10 @@ export function useOrderScreen(): OrderScreen {
         notifyError('Fatura nuk u hap. Provoni përsëri.');
       }
     },
-    [db, leave, showView, navigate],
+    [db, leave, showView, navigate, showPrepared],
   );
   const openInvoice = useCallback((saleId: number) => void moveTo(saleId), [moveTo]);
-  const showNewestInvoice = useCallback(() => moveTo('newest'), [moveTo]);
+  const showNewestInvoice = useCallback((prepared?: PreparedMove) => moveTo('newest', prepared), [moveTo]);
   const itemName = useCallback((itemId: number) => itemsById.get(itemId)?.itemName ?? '', [itemsById]);
 
   const getUnClosedInvoice = useCallback(
@@ -393,6 +454,7 @@ export function useOrderScreen(): OrderScreen {
     },
     openInvoice,
     showNewestInvoice,
+    prepareNewest,
     updatePartner: async (id) => {
       if (ref && data.partners.some((partner) => partner.value === id))
         setChosenPartner({ saleId: ref.saleId, partnerId: id });

@@ -3,6 +3,7 @@
 
 interface Scheduler {
   yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
 }
 
 /** Resolves in a task of its own, after what waits already (no timer clamping). */
@@ -47,4 +48,11 @@ export function afterNextPaint(): Promise<void> {
         }),
     );
   });
+}
+
+/** Resolves in a task that waits for every task of normal priority already posted: for work nobody waits on. */
+export function inBackground(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }

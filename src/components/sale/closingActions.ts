@@ -4,6 +4,7 @@
 // a receipt of the dialog "Info". Each tells what happened and, once an invoice was closed, moves the screen to the table's newest
 // open invoice, or a new one, and closes the dialog.
 
+import type { PreparedMove } from '../../hooks/useOrderScreen';
 import {
   errorText,
   partialQuestion,
@@ -44,8 +45,8 @@ function tell(notice: Notice): void {
 const closedOne = (outcome: PathOutcome) => outcome.kind === 'closed' || outcome.kind === 'deleted';
 
 /** To the table's newest open invoice, or a new one when none is left; the dialog closes either way. */
-async function moveOn({ screen, closeDialog }: OrderActionContext): Promise<void> {
-  await screen.showNewestInvoice();
+async function moveOn({ screen, closeDialog }: OrderActionContext, prepared?: PreparedMove): Promise<void> {
+  await screen.showNewestInvoice(prepared);
   closeDialog();
 }
 
@@ -60,7 +61,11 @@ interface PathResult {
  * afterwards: those of the invoice it moved on to, else its own read again. Once an invoice was
  * closed, the notices come after the next invoice is painted: drawing them first would hold it back.
  */
-async function run(context: OrderActionContext, path: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathResult>) {
+async function run(
+  context: OrderActionContext,
+  path: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathResult>,
+  { prepareMove = false } = {},
+) {
   const { screen } = context;
   const ref = screen.ref;
   if (!screen.db || !ref) return;
@@ -73,8 +78,11 @@ async function run(context: OrderActionContext, path: (deps: ClosingDeps, ref: I
     console.error('The fiscal identity of the installation cannot be read:', error);
     return null;
   });
+  // A close of the screen's invoice alone reads where the screen goes next while the receipt prints.
+  let prepared: PreparedMove | undefined;
   const deps: ClosingDeps = {
     db,
+    onPrinting: prepareMove ? () => void (prepared = screen.prepareNewest()) : undefined,
     printer: printers({ readSettings: () => printerSettings }),
     userSettings: readUserSettings(),
     partnerId: screen.defaultPartner?.value ?? null,
@@ -94,7 +102,7 @@ async function run(context: OrderActionContext, path: (deps: ClosingDeps, ref: I
     const { closed, notices } = await path(deps, ref);
     performance.measure(CLOSING_MARK, CLOSING_MARK);
     if (closed) {
-      await moveOn(context);
+      await moveOn(context, prepared);
       movedOn = true;
       void afterNextPaint().then(() => notices.forEach(tell));
     } else notices.forEach(tell);
@@ -110,11 +118,16 @@ async function run(context: OrderActionContext, path: (deps: ClosingDeps, ref: I
 function closeCurrent(
   context: OrderActionContext,
   close: (deps: ClosingDeps, ref: InvoiceRef) => Promise<PathOutcome>,
+  options?: { prepareMove: boolean },
 ): Promise<void> {
-  return run(context, async (deps, ref) => {
-    const outcome = await close(deps, ref);
-    return { closed: closedOne(outcome), notices: [pathNotice(outcome)] };
-  });
+  return run(
+    context,
+    async (deps, ref) => {
+      const outcome = await close(deps, ref);
+      return { closed: closedOne(outcome), notices: [pathNotice(outcome)] };
+    },
+    options,
+  );
 }
 
 export const closingActions: Required<
@@ -123,7 +136,7 @@ export const closingActions: Required<
     'directPayment' | 'directPaymentWithoutFiscal' | 'handlePayment' | 'closeWithoutFiscalPrint' | 'printA4'
   >
 > = {
-  directPayment: (context) => closeCurrent(context, performDirectPaymentWithFiscalPrint),
+  directPayment: (context) => closeCurrent(context, performDirectPaymentWithFiscalPrint, { prepareMove: true }),
   directPaymentWithoutFiscal: (context) => closeCurrent(context, performDirectPayment),
   closeWithoutFiscalPrint: async (context) => {
     const { db, ref } = context.screen;

@@ -29,6 +29,8 @@ export interface ClosingDeps {
    * with a fiscal receipt is then handed to it once closed, instead of printed on the fiscal printer.
    */
   reportToService?: (saleId: number) => void;
+  /** Told as a fiscal receipt is asked for: the page waits on the printer until it answers. */
+  onPrinting?: () => void;
 }
 
 export type PathOutcome =
@@ -51,6 +53,7 @@ async function printReceipt(
   invoice: ClosableInvoice,
   paid: { cash: number; bank: number },
 ): Promise<{ success: boolean; message: string }> {
+  deps.onPrinting?.();
   try {
     return await deps.printer.printInvoice(
       receiptIdOf(invoice.sale.id, clock(deps)),

@@ -10,6 +10,7 @@ import {
   changeLineQuantity,
   deleteLine,
   deleteSale,
+  previewNewestInvoice,
   readSaleLines,
   resolveScreenInvoice,
   SaleWriteRefused,
@@ -117,6 +118,30 @@ describe('loading the screen’s invoice', () => {
     const moved = await resolveScreenInvoice(db, { tableId, newest: true }, arben);
     expect(moved).toMatchObject({ kind: 'moved', created: true, stale: false });
     expect(await db.sales.get((moved as { saleId: number }).saleId)).toMatchObject({ tableId, closed: 0, userId: 8 });
+  });
+});
+
+describe('reading where the screen goes once its invoice is closed', () => {
+  it('finds the newest other open invoice with its lines, and nothing where the move needs more than a read', async () => {
+    const older = await addSale({ userId: 8 });
+    await db.saleDetails.add(new SaleDetailsModel({ saleId: older, no: 1, itemId: kafe.id, quantity: 5 }));
+    const leaving = await addSale({ userId: 8 });
+    for (const likely of [undefined, older, leaving]) {
+      expect(await previewNewestInvoice(db, { tableId, leaving, likely }, arben)).toMatchObject({
+        kind: 'current',
+        sale: { id: older },
+        lines: [{ saleId: older, quantity: 5 }],
+        openInvoices: [{ id: older }],
+      });
+    }
+    // Besa's invoice with an amount left alone on the table holds it: Arben's screen is sent away, not moved to it.
+    await db.sales.update(older, { userId: 9, totalSum: 5 });
+    expect(await previewNewestInvoice(db, { tableId, leaving }, arben)).toBeNull();
+    // Nothing else open: a new invoice will be made.
+    expect(await previewNewestInvoice(db, { tableId, leaving: older }, besa)).toMatchObject({ sale: { id: leaving } });
+    await db.sales.update(leaving, { closed: 1 });
+    expect(await previewNewestInvoice(db, { tableId, leaving: older }, besa)).toBeNull();
+    expect(await db.sales.where('tableId').equals(tableId).count()).toBe(2);
   });
 });
 

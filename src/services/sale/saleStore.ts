@@ -91,24 +91,60 @@ export function resolveScreenInvoice(
   const guessId = 'newest' in target ? target.likely : target.saleId;
   const stores = [db.sales, db.restables, db.saleDetails, db.companySettings];
   return db.transaction('rw', stores, async (): Promise<ScreenInvoice> => {
-    // The lines of the invoice likely shown (the route's, or the one expected newest) are read beside
-    // the open invoices: mostly it is the one shown.
-    const [open, guessLines] = await Promise.all([
-      readOpenInvoices(db, tableId),
-      guessId === undefined ? undefined : readSaleLines(db, guessId),
-    ]);
-    const occupying = occupyingSale([...open].reverse());
-    if (!mayOpenTable(false, waiter, occupying)) return { kind: 'held', holderId: occupying?.userId };
-    const shown = routeId === undefined ? open[open.length - 1] : open.find((sale) => sale.id === routeId);
-    if (shown) {
-      const lines = shown.id === guessId && guessLines ? guessLines : await readSaleLines(db, shown.id as number);
-      return { kind: 'current', sale: shown, lines, openInvoices: open };
-    }
+    const { open, shown } = await readShownInvoice(db, tableId, { routeId, guessId, waiter });
+    if (shown) return shown;
     const stale = routeId !== undefined && (await db.sales.get(routeId)) !== undefined;
     if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
     const candidate = await SaleModel.create({ tableId, ...waiterFields(waiter) }, db);
     await db.restables.update(tableId, { status: 1 });
     return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale };
+  });
+}
+
+type Shown = Extract<ScreenInvoice, { kind: 'current' | 'held' }>;
+
+/**
+ * The table's open invoices (less `leaving`) and, inside the caller's transaction, what the screen
+ * shows of them: the route's invoice (or the newest when no route is given) with its lines, or the
+ * holder when another waiter holds the table. The lines of the invoice likely shown (`guessId`) are
+ * read beside the open invoices: mostly it is the one shown.
+ */
+async function readShownInvoice(
+  db: AppDatabase,
+  tableId: number,
+  at: { routeId?: number; guessId?: number; leaving?: number; waiter: SaleWaiter | null },
+): Promise<{ open: SaleModel[]; shown?: Shown }> {
+  const [stored, guessLines] = await Promise.all([
+    readOpenInvoices(db, tableId),
+    at.guessId === undefined ? undefined : readSaleLines(db, at.guessId),
+  ]);
+  const open = stored.filter((sale) => sale.id !== at.leaving);
+  const occupying = occupyingSale([...open].reverse());
+  if (!mayOpenTable(false, at.waiter, occupying)) return { open, shown: { kind: 'held', holderId: occupying?.userId } };
+  const sale = at.routeId === undefined ? open[open.length - 1] : open.find((sale) => sale.id === at.routeId);
+  if (!sale) return { open };
+  const lines = sale.id === at.guessId && guessLines ? guessLines : await readSaleLines(db, sale.id as number);
+  return { open, shown: { kind: 'current', sale, lines, openInvoices: open } };
+}
+
+/**
+ * What the screen will show once the invoice `leaving` is closed: the table's newest other open
+ * invoice with its lines, read while the close is under way. Nothing when the move will need more
+ * than that read (no other open invoice is left, or another waiter holds the table): the move then
+ * finds its way itself.
+ */
+export function previewNewestInvoice(
+  db: AppDatabase,
+  target: { tableId: number; leaving: number; likely?: number },
+  waiter: SaleWaiter | null,
+): Promise<Extract<ScreenInvoice, { kind: 'current' }> | null> {
+  return db.transaction('r', db.sales, db.saleDetails, async () => {
+    const { shown } = await readShownInvoice(db, target.tableId, {
+      guessId: target.likely,
+      leaving: target.leaving,
+      waiter,
+    });
+    return shown?.kind === 'current' ? shown : null;
   });
 }
 
@@ -405,6 +441,11 @@ export interface InvoiceView {
   sale: SaleModel | undefined;
   lines: SaleDetailsModel[];
   openInvoices: SaleModel[];
+}
+
+/** Whether two reads of what the screen shows of an invoice found the same rows. */
+export function sameInvoiceView(a: InvoiceView, b: InvoiceView): boolean {
+  return JSON.stringify([a.sale, a.lines, a.openInvoices]) === JSON.stringify([b.sale, b.lines, b.openInvoices]);
 }
 
 export function readInvoiceView(db: AppDatabase, ref: SaleRef): Promise<InvoiceView> {
