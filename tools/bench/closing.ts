@@ -11,6 +11,8 @@
 //   the command file, ask for the outcome until the driver has taken the file).
 // The closing path's own time is read from the screen's user-timing measure "closing".
 // Target: the close at most twice the bare IndexedDB work plus the bare receipt.
+// With BENCH_TRACE set the last close is traced instead of timed, and the main thread's tasks from
+// the key to the paint are printed in time order.
 //
 // The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
 // helper that does not exist in the page.
@@ -23,6 +25,7 @@ import { startGekosDriver } from '../gekos/driver';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
 import { median, range } from './stats';
+import { timeline, traceOf } from './trace';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -152,7 +155,14 @@ async function timeClose(page: Page, saleId: number, next: { lastName: string; l
       w.benchClose = new Promise<number>((resolve, reject) => {
         const timeout = setTimeout(() => reject(new Error(`Invoice ${closed} did not close`)), 20_000);
         let started = 0;
-        window.addEventListener('keydown', (event) => (started = event.timeStamp), { capture: true, once: true });
+        window.addEventListener(
+          'keydown',
+          (event) => {
+            started = event.timeStamp;
+            performance.mark('bench-close-key');
+          },
+          { capture: true, once: true },
+        );
         const totalOf = '[aria-label="Totali i tavolinës"]';
         const rowsOf = 'table[aria-label="Artikujt e porosisë"] tbody tr';
         const before = document.querySelector(totalOf)?.textContent ?? '';
@@ -169,7 +179,10 @@ async function timeClose(page: Page, saleId: number, next: { lastName: string; l
           // The frame's callbacks run before its paint; a task posted from them runs once it is painted.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - started);
+            channel.port1.onmessage = () => {
+              performance.mark('bench-close-painted');
+              resolve(performance.now() - started);
+            };
             channel.port2.postMessage(null);
           });
         });
@@ -304,12 +317,19 @@ try {
     receipts.push(await timeBareReceipt(page, `inv-bench-${run}`, LINES));
     bare.push(await timeBareClose(page, bareIds[run]));
     const next = linesNewestFirst[run + 1];
-    closes.push(
-      await timeClose(page, newestFirst[run], { lastName: next[next.length - 1].itemName, lines: next.length }),
-    );
-    paths.push(
-      await page.evaluate(() => performance.getEntriesByName('closing', 'measure').slice(-1)[0]?.duration ?? NaN),
-    );
+    const close = () =>
+      timeClose(page, newestFirst[run], { lastName: next[next.length - 1].itemName, lines: next.length });
+    if (process.env.BENCH_TRACE && run === RUNS - 2) {
+      // The last close is traced instead of timed: where its time goes, task by task.
+      const events = await traceOf(page, async () => void (await close()), ['toplevel', 'IndexedDB']);
+      console.log('a traced close, the main thread from the key to the paint:');
+      for (const line of timeline(events, 'bench-close-key', 'bench-close-painted')) console.log(`  ${line}`);
+    } else {
+      closes.push(await close());
+      paths.push(
+        await page.evaluate(() => performance.getEntriesByName('closing', 'measure').slice(-1)[0]?.duration ?? NaN),
+      );
+    }
     // The payment lock's cool-down ends before the next press: a slow close shows the paying label till then.
     await page.getByRole('button', { name: 'Mbyll porosinë' }).and(page.locator(':enabled')).waitFor();
     // A quick close shows no paying label: a timer of the page set now ends after the cool-down's.
@@ -324,7 +344,7 @@ try {
   const against = (values: number[]) =>
     `${range(values)}; ${(median(values) / target).toFixed(2)} × the target (${median(values) <= target ? 'met' : 'not met'})`;
   console.log(
-    `data: ${RUNS - 1} closes of invoices of ${LINES} lines; the Gekos stand-in looks at its folder every 1 ms`,
+    `data: ${closes.length} timed closes of invoices of ${LINES} lines; the Gekos stand-in looks at its folder every 1 ms`,
   );
   console.log(`F10 to the painted next invoice (receipt printed): ${against(closes)}`);
   console.log(`of that, the closing path from its checks to the committed close: ${against(paths)}`);

@@ -90,9 +90,13 @@ function selfTimes(events: TraceEvent[], from: number, to: number, threads: Set<
   return totals;
 }
 
-/** The trace taken while `work` runs. */
-export async function traceOf(page: Page, work: () => Promise<void>): Promise<TraceEvent[]> {
-  return (await recordTrace(page, CATEGORIES, work)).events;
+/** The trace taken while `work` runs; `extra` adds categories (`toplevel` for the task runner's tasks). */
+export async function traceOf(
+  page: Page,
+  work: () => Promise<void>,
+  extra: readonly string[] = [],
+): Promise<TraceEvent[]> {
+  return (await recordTrace(page, [...CATEGORIES, ...extra], work)).events;
 }
 
 /** The renderer's time by kind of work, in ms, between the page's marks `startMark` and `endMark`. */
@@ -153,4 +157,53 @@ export async function traceBreakdown(
       `  ${title}: ${busy.toFixed(1)} ms busy — ${totals.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`,
     );
   }
+}
+
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The function a script event called, where the trace names it. */
+function calledOf(event: TraceEvent): string {
+  const data = event.args?.data as unknown as { functionName?: string; type?: string } | undefined;
+  const name = data?.functionName || data?.type;
+  return name ? ` (${name})` : '';
+}
+
+/**
+ * The main thread's tasks between the page's marks `startMark` and `endMark`, in time order, each
+ * with its start after `startMark`, its length and its longest events inside; the user-timing
+ * marks in between are listed where they fall, so the gaps between tasks (waits) show too.
+ */
+export function timeline(events: TraceEvent[], startMark: string, endMark: string): string[] {
+  const mark = (name: string) => events.find((event) => event.name === name && event.ph !== 'M');
+  const start = mark(startMark);
+  const end = mark(endMark);
+  if (!start || !end) throw new Error(`The trace holds no marks ${startMark} and ${endMark}`);
+  const main = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .filter((event) => event.pid === start.pid)
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const own = events
+    .filter((event) => main.has(`${event.pid}:${event.tid}`) && event.ts >= start.ts - 2000 && event.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const at = (ts: number) => ((ts - start.ts) / 1000).toFixed(1).padStart(6);
+  const lines: string[] = [];
+  let taskEnd = Number.NEGATIVE_INFINITY;
+  for (const event of own) {
+    if (event.cat.includes('user_timing') && event.ph !== 'M' && event.ts >= start.ts) {
+      lines.push(`${at(event.ts)} ms  mark ${event.name}`);
+      continue;
+    }
+    if (event.ph !== 'X' || !TASKS.has(event.name) || event.ts < taskEnd) continue;
+    taskEnd = event.ts + (event.dur ?? 0);
+    if ((event.dur ?? 0) < 100) continue;
+    const inside = own
+      .filter((e) => e.ph === 'X' && !TASKS.has(e.name) && e.ts >= event.ts && e.ts < taskEnd && (e.dur ?? 0) >= 200)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 6)
+      .map((e) => `${e.name}${calledOf(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+    lines.push(`${at(event.ts)} ms  task ${((event.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.join(', ')}`);
+  }
+  return lines;
 }
