@@ -114,8 +114,10 @@ describe('company database in the real window', () => {
       const name = 'db_kafe-pjese_restaurant';
       const before = (await lab.exportIDBToJSON(name)).dump;
       const items = Array.from({ length: 2500 }, (_, i) => ({ id: i + 1, itemName: `I ri ${i}` }));
-      // A value no database can hold, past the first thousand rows: those are written before the restore fails.
-      (items[1500] as Record<string, unknown>).price = () => 1;
+      // A compiled module can be handed to the worker but not stored in a database: the store refuses
+      // the row in the middle of the items, after other rows were written.
+      const empty = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+      (items[1500] as Record<string, unknown>).code = new WebAssembly.Module(empty);
       const failure = await lab
         .importJSONToIDB(
           name,

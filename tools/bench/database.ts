@@ -1,7 +1,8 @@
 // Database benchmark in the real window: a generated company database of 20 000 sales with
 // 100 000 lines and 5 000 items. Each round times a backup through the bridge beside the bare
-// IndexedDB reads of the same stores, and takes the longest main-thread task of the backup and of
-// a restore of the same data from a trace of the window's main thread.
+// IndexedDB reads of the same stores, and takes the longest main-thread task of the backup, of
+// a restore of the same data from the page and of one from a backup file (the restore by hand's
+// way) from a trace of the window's main thread.
 import os from 'node:os';
 import type { DataLab } from '../harness/lab/data-lab';
 import { withLabPage } from '../harness/labBuild';
@@ -15,6 +16,14 @@ const COUNTS = {
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RESTORE_RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? RUNS);
+/**
+ * With BENCH_SETTLE_GC=1 each traced way starts on a collected heap, so that the collections its
+ * trace shows are of its own garbage and not of the benchmark's filling and staging in the page:
+ * a check of where a long task comes from, not the measure.
+ */
+const SETTLE_GC = process.env.BENCH_SETTLE_GC === '1';
+/** The lab's file input that a restore from a file reads, as the restore by hand's chooser. */
+const FILE_INPUT = 'bench-backup-file';
 
 interface DatabaseRound {
   bareReadMs: number;
@@ -22,6 +31,8 @@ interface DatabaseRound {
   longestBackupTaskMs: number;
   restoreMs?: number;
   longestRestoreTaskMs?: number;
+  fileRestoreMs?: number;
+  longestFileRestoreTaskMs?: number;
 }
 
 const load = () =>
@@ -35,11 +46,21 @@ const rounds = await withLabPage(async (page) => {
     (counts) => (window as unknown as { dataLab: DataLab }).dataLab.fillBenchDatabase(counts),
     COUNTS,
   );
+  await page.evaluate((id) => {
+    document.body.append(Object.assign(document.createElement('input'), { type: 'file', id, hidden: true }));
+  }, FILE_INPUT);
+  const settle = async () => {
+    if (!SETTLE_GC) return;
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    await session.detach();
+  };
   const bareRead = () =>
     page.evaluate((db) => (window as unknown as { dataLab: DataLab }).dataLab.bareReadMs(db), name);
   let run = 0;
   return inRounds(page, RUNS, async (bareFirst): Promise<DatabaseRound> => {
     const bareBefore = bareFirst ? await bareRead() : 0;
+    await settle();
     const backup = await tracedMainThread(page, () =>
       page.evaluate((db) => (window as unknown as { dataLab: DataLab }).dataLab.timedBackupMs(db), name),
     );
@@ -50,7 +71,22 @@ const rounds = await withLabPage(async (page) => {
     };
     console.log(`  backup: ${describeLongest(backup.tasks)}; load ${load()}`);
     if (run++ < RESTORE_RUNS) {
+      // First the restore from a file, the restore by hand's way, which leaves nothing in the page; the
+      // file chosen is the backup that the host has just written, as a person would choose it.
+      const file = await page.evaluate((db) => (window as unknown as { dataLab: DataLab }).dataLab.backupNow(db), name);
+      await page.locator(`#${FILE_INPUT}`).setInputFiles(file!);
+      await settle();
+      const fromFile = await tracedMainThread(page, () =>
+        page.evaluate((chosen) => (window as unknown as { dataLab: DataLab }).dataLab.timedRestoreFileMs(chosen), {
+          name,
+          inputId: FILE_INPUT,
+        }),
+      );
+      round.fileRestoreMs = fromFile.result;
+      round.longestFileRestoreTaskMs = fromFile.tasks[0]?.ms ?? 0;
+      console.log(`  restore from a file: ${describeLongest(fromFile.tasks)}; load ${load()}`);
       await page.evaluate((db) => (window as unknown as { dataLab: DataLab }).dataLab.stageRestore(db), name);
+      await settle();
       const restore = await tracedMainThread(page, () =>
         page.evaluate((db) => (window as unknown as { dataLab: DataLab }).dataLab.timedRestoreMs(db), name),
       );
@@ -85,9 +121,16 @@ report(`Database: ${COUNTS.sales} sales, ${COUNTS.lines} lines, ${COUNTS.items} 
     values: of((r) => r.longestRestoreTaskMs),
     target: { everyAtMost: 50 },
   },
+  {
+    measure: 'longest main-thread task during a restore from a backup file, as by hand (traced)',
+    values: of((r) => r.longestFileRestoreTaskMs),
+    target: { everyAtMost: 50 },
+  },
 ]);
+const msList = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
 const restores = of((r) => r.restoreMs);
 if (restores.length)
   console.log(
-    `(the restore itself, with the safety backup first: ${restores.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+    `(the restores themselves, with the safety backup first: from the page ${msList(restores)} ms; ` +
+      `from a file ${msList(of((r) => r.fileRestoreMs))} ms)`,
   );

@@ -29,10 +29,7 @@ export function RestoreFromBackupButton() {
     if (!file) return;
     setBusy(true);
     try {
-      await restoreByHand(
-        () => file.text(),
-        (written, total) => setPercent(total > 0 ? Math.round((written / total) * 100) : 100),
-      );
+      await restoreByHand(file, (written, total) => setPercent(total > 0 ? Math.round((written / total) * 100) : 100));
     } finally {
       setBusy(false);
       setPercent(undefined);

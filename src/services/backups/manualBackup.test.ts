@@ -1,33 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { waitForRunGuard, acquireRunGuard } from '../sync/runGuard';
-import { readBackupFile, restoreQuestion } from './manualBackup';
+import { restoreQuestion } from './manualBackup';
 
-describe('a backup file chosen by hand', () => {
-  it.each([
-    ['not JSON', '{"dump": ', /^Skedari nuk është JSON/],
-    ['without a dump', '{"dbName": "db_a_restaurant"}', 'Backup JSON i pavlefshëm: mungon "dump".'],
-    [
-      'with a store that is no list',
-      '{"dump": {"sales": {"id": 1}}}',
-      'Backup JSON i pavlefshëm: "sales" nuk është listë rreshtash.',
-    ],
-  ])('is refused whole when %s', (_case, text, reason) => {
-    expect(() => readBackupFile(text)).toThrow(reason);
-  });
-
-  it('counts a store without a list as empty', () => {
-    expect(readBackupFile('{"dump": {"sales": null, "items": [{"id": 1}]}}')).toEqual({
-      dbName: '',
-      createdAt: '',
-      dump: { sales: [], items: [{ id: 1 }] },
-    });
-  });
-
+describe('the question before a restore', () => {
   it('asks with the date and the rows per store, and names another database', () => {
     const file = {
       dbName: 'db_b_restaurant',
       createdAt: '2025-08-22T09:15:00.000Z',
-      dump: { sales: [{}, {}], quickTags: [] },
+      rows: { sales: 2, quickTags: 0 },
     };
     const question = restoreQuestion(file, 'db_a_restaurant');
     expect(question.split('\n')).toEqual([

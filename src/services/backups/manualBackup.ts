@@ -1,9 +1,10 @@
 // Backup and restore by hand, from the settings page: a backup of the active company database at
 // once, and a backup file chosen by the user put back into it, after asking.
 
+import type { BackupSummary } from '../db/backupFile';
 import { getDatabase } from '../db/database';
-import { importJSONToIDB } from '../db/dump';
-import { reviveDatesInDump } from '../db/dumpDates';
+import { restoreTaken } from '../db/dump';
+import { openDumpSession } from '../db/dumpSession';
 import { confirmBox, messageBox } from '../dialogs/boxQueue';
 import { formatDate, formatTime } from '../localeText';
 import { waitForRunGuard } from '../sync/runGuard';
@@ -11,56 +12,17 @@ import { backupNow } from './backupService';
 
 export const NO_DATABASE = '⚠️ settings.dbName mungon';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** What a backup file holds, as the question before a restore tells it. */
-export interface BackupFile {
-  dbName: string;
-  createdAt: string;
-  dump: Record<string, unknown[]>;
-}
-
-/**
- * Reads a backup file's text: a record whose `dump` holds a list of rows per store (a store
- * without a list counts as empty). Anything else is refused whole, before any question.
- */
-export function readBackupFile(text: string): BackupFile {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`Skedari nuk është JSON: ${messageOf(error)}`);
-  }
-  const { dbName, createdAt, dump } = (typeof record === 'object' && record !== null ? record : {}) as Record<
-    string,
-    unknown
-  >;
-  if (typeof dump !== 'object' || dump === null || Array.isArray(dump))
-    throw new Error('Backup JSON i pavlefshëm: mungon "dump".');
-  const lists: Record<string, unknown[]> = {};
-  for (const [store, rows] of Object.entries(dump)) {
-    if (rows === undefined || rows === null) lists[store] = [];
-    else if (Array.isArray(rows)) lists[store] = rows;
-    else throw new Error(`Backup JSON i pavlefshëm: "${store}" nuk është listë rreshtash.`);
-  }
-  return {
-    dbName: typeof dbName === 'string' ? dbName : '',
-    createdAt: typeof createdAt === 'string' ? createdAt : '',
-    dump: lists,
-  };
-}
-
 function madeAtText(createdAt: string): string {
   const date = new Date(createdAt);
   return createdAt && !Number.isNaN(date.getTime()) ? `${formatDate(date)} ${formatTime(date)}` : 'pa datë';
 }
 
 /** The question before a restore: the file's date, its rows per store, and a database other than the active one. */
-export function restoreQuestion(file: BackupFile, activeName: string): string {
+export function restoreQuestion(file: BackupSummary, activeName: string): string {
   const lines = [
     `Rikthimi zëvendëson të dhënat e "${activeName}" me backup-in e bërë më ${madeAtText(file.createdAt)}.`,
     'Rreshta për store:',
-    ...Object.entries(file.dump).map(([store, rows]) => ` - ${store}: ${rows.length}`),
+    ...Object.entries(file.rows).map(([store, count]) => ` - ${store}: ${count}`),
   ];
   if (file.dbName && file.dbName !== activeName) {
     lines.push(`Backup-u është për DB "${file.dbName}" por aktualisht je në "${activeName}".`, 'Vazhdo prapë?');
@@ -92,45 +54,47 @@ export async function backUpByHand(): Promise<void> {
 }
 
 /**
- * "Restore from Backup" of the chosen file's text: checked whole, asked with its date and rows,
- * then written (the current data saved as a backup first) while no upload runs.
+ * "Restore from Backup" of the chosen file: read and checked whole by the database worker, asked
+ * with its date and rows, then written (the current data saved as a backup first) while no
+ * upload runs.
  */
 export async function restoreByHand(
-  text: () => Promise<string>,
+  chosen: Blob,
   onProgress?: (written: number, total: number) => void,
 ): Promise<void> {
+  const name = activeDatabaseName();
+  if (!name) {
+    await messageBox(NO_DATABASE);
+    return;
+  }
   try {
-    const file = readBackupFile(await text());
-    const name = activeDatabaseName();
-    if (!name) {
-      await messageBox(NO_DATABASE);
-      return;
-    }
-    const question = restoreQuestion(file, name);
-    if (
-      !(await confirmBox(question, {
-        title: 'Rikthe backup-in?',
-        confirmLabel: 'Rikthe',
-        cancelLabel: 'Anulo',
-        danger: true,
-      }))
-    )
-      return;
-    const release = await waitForRunGuard();
-    let written: Record<string, number>;
+    const work = await openDumpSession(name);
     try {
-      written = await importJSONToIDB(
-        name,
-        { dump: reviveDatesInDump(file.dump) },
-        { clearBefore: true, chunkSize: 200, onProgress },
-      );
+      const file = await work.readFile(chosen);
+      const question = restoreQuestion(file, name);
+      if (
+        !(await confirmBox(question, {
+          title: 'Rikthe backup-in?',
+          confirmLabel: 'Rikthe',
+          cancelLabel: 'Anulo',
+          danger: true,
+        }))
+      )
+        return;
+      const release = await waitForRunGuard();
+      let written: Record<string, number>;
+      try {
+        written = await restoreTaken(work, name, { clearBefore: true, chunkSize: 200, onProgress });
+      } finally {
+        release();
+      }
+      const perStore = Object.keys(file.rows).map((store) => ` - ${store}: ${written[store] ?? 0}`);
+      await messageBox(['✅ Restore u krye.', 'Rreshta për store:', ...perStore].join('\n'));
     } finally {
-      release();
+      await work.close();
     }
-    const perStore = Object.keys(file.dump).map((store) => ` - ${store}: ${written[store] ?? 0}`);
-    await messageBox(['✅ Restore u krye.', 'Rreshta për store:', ...perStore].join('\n'));
   } catch (error) {
     console.error('The restore by hand failed:', error);
-    await messageBox(`❌ Restore dështoi:\n${messageOf(error)}`);
+    await messageBox(`❌ Restore dështoi:\n${error instanceof Error ? error.message : String(error)}`);
   }
 }

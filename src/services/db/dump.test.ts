@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
 import { backupFolder, type BackupFolder } from '../../testing/backupFolder';
 import { AppDatabase } from './appDatabase';
-import { exportIDBToJSON, importJSONToIDB, type IDBDump } from './dump';
+import { exportIDBToJSON, importJSONToIDB, restoreTaken, type IDBDump } from './dump';
 import { reviveDatesInDump } from './dumpDates';
+import { openDumpSession } from './dumpSession';
 import { NoSuchDatabaseError, openDatabaseByName, transactionDone } from './rawIdb';
 import { STORE_TABLE } from './storeTable';
 
@@ -103,6 +104,26 @@ describe('importJSONToIDB', () => {
     );
     expect((await dumpOf()).dump).toEqual(before.dump);
     expect((await db.sales.get(1))?.date).toBeInstanceOf(Date);
+  });
+
+  it('restores a backup file that its session read, told by its rows per store, dates as dates', async () => {
+    await seed();
+    const before = await dumpOf();
+    const file = new Blob([JSON.stringify(before, null, 2)], { type: 'application/json' });
+    await db.sales.clear();
+    const work = await openDumpSession(NAME, factory);
+    try {
+      expect(await work.readFile(file)).toEqual({
+        dbName: NAME,
+        createdAt: before.createdAt,
+        rows: Object.fromEntries(Object.entries(before.dump).map(([store, rows]) => [store, rows.length])),
+      });
+      await restoreTaken(work, NAME, { clearBefore: true });
+    } finally {
+      await work.close();
+    }
+    expect((await dumpOf()).dump).toEqual(before.dump);
+    expect((await db.sales.get(1))?.date).toEqual(SOLD_AT);
   });
 
   it('writes in transactions of chunkSize records', async () => {

@@ -2,21 +2,30 @@
 // by the worker on a connection of its own, so that the window's main thread never holds their
 // objects (every row read or written, every request) nor collects them. Where the page has no
 // worker, or works on an IndexedDB of its own (the unit tests'), the same work runs in the page.
-import { DumpWork } from './dumpWork';
-import { dumpWorkerAnswer, type DumpWorkerAnswer, type DumpWorkerRequest } from './dumpWorkerMessages';
+import type { z } from 'zod';
+import type { BackupSummary } from './backupFile';
+import { DumpWork, type WriteOutcome } from './dumpWork';
+import {
+  backupSummary,
+  dumpWorkerAnswer,
+  preparedCounts,
+  writeOutcome,
+  type DumpWorkerAnswer,
+  type DumpWorkerRequest,
+} from './dumpWorkerMessages';
 
-/** The database work of one backup or restore, on one open database. */
+/** The database work of one backup or restore, on one open database (see `DumpWork`). */
 export interface DumpSession {
   /** The whole database as pieces of the backup's JSON; `holdAside` keeps the rows for `putBack`. */
   pieces(holdAside: boolean): AsyncIterable<Blob>;
-  /** Writes rows into a store in transactions of `chunkSize` (the store emptied first with `clear`). */
-  write(
-    store: string,
-    rows: readonly unknown[],
-    clear: boolean,
-    chunkSize: number,
-    afterChunk?: (count: number) => void,
-  ): Promise<void>;
+  /** Reads a backup file to restore. */
+  readFile(file: Blob): Promise<BackupSummary>;
+  /** Takes a part of a store's entry in a dump to restore. */
+  take(store: string, part: unknown): Promise<void>;
+  /** Checks what is to be restored; answers the rows to write per store. */
+  prepare(): Promise<Record<string, number>>;
+  /** Writes what was checked, in transactions of `chunkSize`. */
+  writePlan(clearBefore: boolean, chunkSize: number, afterChunk?: (count: number) => void): Promise<WriteOutcome>;
   /** Puts the stores back as the session's dump read them. */
   putBack(stores: readonly string[], chunkSize: number): Promise<void>;
   /** Ends the session; a dump still running stops. */
@@ -31,9 +40,9 @@ export function openDumpSession(dbName: string, factory?: IDBFactory): Promise<D
 
 async function pageSession(dbName: string, factory: IDBFactory | undefined): Promise<DumpSession> {
   const work = await DumpWork.open(dbName, factory);
-  // Writes handed over while one runs wait for it, as the worker's do.
-  let queue = Promise.resolve();
-  const inOrder = (step: () => Promise<void>) => {
+  // Requests made while one runs wait for it, as the worker's do.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(step: () => T | Promise<T>): Promise<T> => {
     const run = queue.then(step);
     queue = run.catch(() => undefined);
     return run;
@@ -42,15 +51,21 @@ async function pageSession(dbName: string, factory: IDBFactory | undefined): Pro
     async *pieces(holdAside) {
       for await (const text of work.pieces(holdAside)) yield new Blob([text], { type: 'application/json' });
     },
-    write: (store, rows, clear, chunkSize, afterChunk) =>
-      inOrder(() => work.write(store, rows, clear, chunkSize, afterChunk)),
+    readFile: (file) => inOrder(() => work.readFile(file)),
+    take: (store, part) => inOrder(() => work.take(store, part)),
+    prepare: () => inOrder(() => work.prepare()),
+    writePlan: (clearBefore, chunkSize, afterChunk) =>
+      inOrder(() => work.writePlan(clearBefore, chunkSize, afterChunk)),
     putBack: (stores, chunkSize) => inOrder(() => work.putBack(stores, chunkSize)),
-    close: async () => work.close(),
+    close: () => {
+      work.stop();
+      return inOrder(() => work.close());
+    },
   };
 }
 
 interface Pending {
-  resolve(): void;
+  resolve(value: unknown): void;
   reject(error: Error): void;
   piece?(piece: Blob): void;
   progress?(count: number): void;
@@ -87,7 +102,11 @@ class DumpWorkerLink {
   }
 
   /** Sends a request of the session; resolves at its end, with its pieces and progress told on the way. */
-  call(session: number, body: Body<DumpWorkerRequest>, told: Omit<Pending, 'resolve' | 'reject'> = {}): Promise<void> {
+  call(
+    session: number,
+    body: Body<DumpWorkerRequest>,
+    told: Omit<Pending, 'resolve' | 'reject'> = {},
+  ): Promise<unknown> {
     const id = ++this.ids;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, ...told });
@@ -113,7 +132,7 @@ class DumpWorkerLink {
         break;
       case 'done':
         this.pending.delete(answer.id);
-        waiting.resolve();
+        waiting.resolve(answer.value);
         break;
       case 'failed':
         this.pending.delete(answer.id);
@@ -136,6 +155,11 @@ async function workerSession(dbName: string): Promise<DumpSession> {
     await call({ op: 'close' }).catch(() => undefined);
     throw error;
   }
+  const answered = <T>(shape: z.ZodType<T>, value: unknown): T => {
+    const parsed = shape.safeParse(value);
+    if (!parsed.success) throw new Error(`The database worker answered in no known shape: ${parsed.error.message}`);
+    return parsed.data;
+  };
   return {
     async *pieces(holdAside) {
       const arrived: Blob[] = [];
@@ -153,10 +177,13 @@ async function workerSession(dbName: string): Promise<DumpSession> {
         else await new Promise<void>((resolve) => (wake = resolve));
       }
     },
-    write: (store, rows, clear, chunkSize, afterChunk) =>
-      call({ op: 'write', store, rows: rows as unknown[], clear, chunkSize }, { progress: afterChunk }),
-    putBack: (stores, chunkSize) => call({ op: 'putBack', stores: stores as string[], chunkSize }),
+    readFile: async (file) => answered(backupSummary, await call({ op: 'readFile', file })),
+    take: async (store, part) => void (await call({ op: 'take', store, part })),
+    prepare: async () => answered(preparedCounts, await call({ op: 'prepare' })),
+    writePlan: async (clearBefore, chunkSize, afterChunk) =>
+      answered(writeOutcome, await call({ op: 'writePlan', clearBefore, chunkSize }, { progress: afterChunk })),
+    putBack: async (stores, chunkSize) => void (await call({ op: 'putBack', stores: stores as string[], chunkSize })),
     // A worker that is gone has nothing left open.
-    close: () => call({ op: 'close' }).catch(() => undefined),
+    close: async () => void (await call({ op: 'close' }).catch(() => undefined)),
   };
 }

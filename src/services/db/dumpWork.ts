@@ -1,12 +1,16 @@
 // The heavy IndexedDB work of backups and restores on one connection to a database opened by
-// name: its dump as pieces of JSON text, the restore's writes, and the rows kept aside for
-// putting stores back. It runs in the database worker, so that the reads' and writes' objects
-// live on the worker's heap and not on the window's; the same class runs in the page where no
-// worker is to be had (the unit tests' in-memory IndexedDB).
+// name: its dump as pieces of JSON text; for a restore, the backup file read or the rows handed
+// over, checked whole, then written; and the rows kept aside for putting stores back. It runs in
+// the database worker, so that the rows and the database's requests live on the worker's heap and
+// not on the window's; the same class runs in the page where no worker is to be had (the unit
+// tests' in-memory IndexedDB).
 import { nextTask } from '../nextTask';
+import { readBackupFile, type BackupSummary } from './backupFile';
+import { reviveDatesInDump } from './dumpDates';
 import { HeldPages } from './heldPages';
 import { withoutHostSecrets } from './hostSecrets';
-import { openDatabaseByName, storePages, transactionDone, type StorePage } from './rawIdb';
+import { defaultFactory, openDatabaseByName, storePages, transactionDone, type StorePage } from './rawIdb';
+import { restorePlan, type Row } from './restorePlan';
 
 /**
  * Every store's records in pages, read in one read-only transaction: one consistent picture. A
@@ -77,15 +81,29 @@ async function clearStore(db: IDBDatabase, store: string): Promise<void> {
   await done;
 }
 
+/** How a restore's writes went: the stores written to, in order (a failed one last), and the failure. */
+export interface WriteOutcome {
+  touched: string[];
+  failure?: { store: string; message: string };
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class DumpWork {
   private held = new HeldPages();
+  /** What a restore was given, per store, before it is checked. */
+  private taken = new Map<string, unknown>();
+  private plan: Map<string, Row[]> | undefined;
   private closed = false;
 
-  private constructor(private readonly db: IDBDatabase) {}
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly factory: IDBFactory,
+  ) {}
 
   /** Opens the named database; a name with no database fails and creates nothing. */
-  static async open(dbName: string, factory?: IDBFactory): Promise<DumpWork> {
-    return new DumpWork(await openDatabaseByName(dbName, { factory }));
+  static async open(dbName: string, factory: IDBFactory = defaultFactory()): Promise<DumpWork> {
+    return new DumpWork(await openDatabaseByName(dbName, { factory }), factory);
   }
 
   /**
@@ -108,16 +126,55 @@ export class DumpWork {
     }
   }
 
-  /** Writes the rows into the store in transactions of `chunkSize`, the store emptied first with `clear`. */
-  async write(
-    store: string,
-    rows: readonly unknown[],
-    clear: boolean,
+  /**
+   * Reads a backup file for a restore, its record checked in shape and the dates of its rows
+   * revived; answers what the question before the restore tells of it.
+   */
+  async readFile(file: Blob): Promise<BackupSummary> {
+    const { dbName, createdAt, dump } = readBackupFile(await file.text());
+    this.taken = new Map(Object.entries(reviveDatesInDump(dump)));
+    return {
+      dbName,
+      createdAt,
+      rows: Object.fromEntries(Object.entries(dump).map(([store, rows]) => [store, rows.length])),
+    };
+  }
+
+  /** Takes a part of a store's entry in a dump to restore: rows added to those taken, or an entry that is no list. */
+  take(store: string, part: unknown): void {
+    const rows = this.taken.get(store);
+    if (Array.isArray(rows) && Array.isArray(part)) for (const row of part) rows.push(row);
+    else this.taken.set(store, Array.isArray(part) ? [...part] : part);
+  }
+
+  /** Checks all that was taken against the database (see `restorePlan`); answers the rows to write per store. */
+  async prepare(): Promise<Record<string, number>> {
+    this.plan = await restorePlan(this.db, this.taken, this.factory);
+    this.taken = new Map();
+    return Object.fromEntries([...this.plan].map(([store, rows]) => [store, rows.length]));
+  }
+
+  /**
+   * Writes the prepared rows store by store, in transactions of `chunkSize`, each store emptied
+   * first with `clearBefore`; stops at the first store that fails.
+   */
+  async writePlan(
+    clearBefore: boolean,
     chunkSize: number,
     afterChunk?: (count: number) => void,
-  ): Promise<void> {
-    if (clear) await clearStore(this.db, store);
-    await putInChunks(this.db, store, rows, chunkSize, afterChunk);
+  ): Promise<WriteOutcome> {
+    if (!this.plan) throw new Error('The restore was not checked before its writes.');
+    const touched: string[] = [];
+    for (const [store, rows] of this.plan) {
+      touched.push(store);
+      try {
+        if (clearBefore) await clearStore(this.db, store);
+        await putInChunks(this.db, store, rows, chunkSize, afterChunk);
+      } catch (error) {
+        return { touched, failure: { store, message: messageOf(error) } };
+      }
+    }
+    return { touched };
   }
 
   /** Puts the named stores back as the rows held aside by `pieces` had them. */
@@ -139,6 +196,8 @@ export class DumpWork {
   close(): void {
     this.stop();
     this.held.release();
+    this.taken = new Map();
+    this.plan = undefined;
     this.db.close();
   }
 }

@@ -26,6 +26,7 @@ function workOf(session: Session): DumpWork {
 async function run(request: DumpWorkerRequest, session: Session): Promise<void> {
   const answer = (message: DumpWorkerAnswer) => scope.postMessage(message);
   const { id } = request;
+  let value: unknown;
   switch (request.op) {
     case 'open':
       session.work = await DumpWork.open(request.dbName);
@@ -35,8 +36,17 @@ async function run(request: DumpWorkerRequest, session: Session): Promise<void> 
         answer({ kind: 'piece', id, piece: new Blob([text], { type: 'application/json' }) });
       }
       break;
-    case 'write':
-      await workOf(session).write(request.store, request.rows, request.clear, request.chunkSize, (count) =>
+    case 'readFile':
+      value = await workOf(session).readFile(request.file);
+      break;
+    case 'take':
+      workOf(session).take(request.store, request.part);
+      break;
+    case 'prepare':
+      value = await workOf(session).prepare();
+      break;
+    case 'writePlan':
+      value = await workOf(session).writePlan(request.clearBefore, request.chunkSize, (count) =>
         answer({ kind: 'progress', id, count }),
       );
       break;
@@ -48,7 +58,7 @@ async function run(request: DumpWorkerRequest, session: Session): Promise<void> 
       sessions.delete(request.session);
       break;
   }
-  answer({ kind: 'done', id });
+  answer({ kind: 'done', id, value });
 }
 
 scope.onmessage = (event) => {

@@ -1,8 +1,10 @@
 // Runs inside the real window: fills a generated company database, and times a backup through the
-// bridge, the bare IndexedDB reads of the same stores and a restore of the same data.
+// bridge, the bare IndexedDB reads of the same stores and restores of the same data, from the
+// dump in the page and from a backup file.
 import { backupNow } from '../../../src/services/backups/backupService';
 import { createDatabaseByContextAsync } from '../../../src/services/db/database';
-import { exportIDBToJSON, importJSONToIDB, type IDBDump } from '../../../src/services/db/dump';
+import { exportIDBToJSON, importJSONToIDB, restoreTaken, type IDBDump } from '../../../src/services/db/dump';
+import { openDumpSession } from '../../../src/services/db/dumpSession';
 
 export interface DatabaseBenchCounts {
   sales: number;
@@ -99,5 +101,25 @@ export async function timedRestoreMs(name: string): Promise<number> {
   stagedDump = undefined;
   const started = performance.now();
   await importJSONToIDB(name, dump, { clearBefore: true, chunkSize: 200 });
+  return performance.now() - started;
+}
+
+/**
+ * A restore of the backup file chosen in the file input `inputId`, as the restore by hand makes
+ * it once it is agreed to (the file read and checked by the database worker); answers its time.
+ */
+export async function timedRestoreFileMs({ name, inputId }: { name: string; inputId: string }): Promise<number> {
+  const input = document.getElementById(inputId) as HTMLInputElement | null;
+  const file = input?.files?.[0];
+  if (!input || !file) throw new Error('No backup file was chosen for the restore');
+  const started = performance.now();
+  const work = await openDumpSession(name);
+  try {
+    await work.readFile(file);
+    await restoreTaken(work, name, { clearBefore: true, chunkSize: 200 });
+  } finally {
+    await work.close();
+    input.value = '';
+  }
   return performance.now() - started;
 }

@@ -6,7 +6,14 @@ import { exportIDBToJSON, importJSONToIDB } from '../../../src/services/db/dump'
 import { STORE_TABLE } from '../../../src/services/db/storeTable';
 import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
-import { bareReadMs, fillBenchDatabase, stageRestore, timedBackupMs, timedRestoreMs } from './benchDatabase';
+import {
+  bareReadMs,
+  fillBenchDatabase,
+  stageRestore,
+  timedBackupMs,
+  timedRestoreFileMs,
+  timedRestoreMs,
+} from './benchDatabase';
 import { fillFloorPlan } from './benchFloorPlan';
 import { timeSequentialRequests } from './benchForwarder';
 import { fillWaiterReports } from './benchReports';
@@ -19,6 +26,7 @@ const lab = {
   timedBackupMs,
   stageRestore,
   timedRestoreMs,
+  timedRestoreFileMs,
   fillBenchDatabase,
   prepareUnlockBench,
   unlockRound,
