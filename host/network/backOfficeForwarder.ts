@@ -5,6 +5,7 @@
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
 import type { WindowRequestHandler } from '../window/windowRequests';
 import type { BearerKeeper } from './backOfficeBearer';
+import { exchange, type HttpAnswer, type HttpExchangeError } from './httpExchange';
 
 export const FORWARD_PREFIX = '/ovapi/';
 /**
@@ -50,7 +51,6 @@ const ANSWER_HEADERS_DROPPED = new Set([
   'connection',
   'keep-alive',
   'transfer-encoding',
-  'content-encoding',
   'content-length',
   'access-control-allow-origin',
   'access-control-allow-credentials',
@@ -127,51 +127,45 @@ export async function forwardToBackOffice(
   const token = bearer && isUserCall(request) ? bearer.get() : undefined;
   if (token) headers.Authorization = `Bearer ${token}`;
   const method = request.method.toUpperCase();
-  let response: Response;
+  const signal = timeoutSignal(timeoutMs);
+  const timeOut = (what: string) =>
+    new ForwardError(`The back office did not ${what} within ${timeoutMs / 1000} s`, 'timed-out');
+  let answer: HttpAnswer;
   try {
-    response = await fetch(url, {
+    answer = await exchange(url, {
       method,
       headers,
-      body: method === 'GET' || method === 'HEAD' || !request.body ? undefined : new Uint8Array(request.body),
-      redirect: 'manual',
-      signal: timeoutSignal(timeoutMs),
+      body: method === 'GET' || method === 'HEAD' || !request.body ? undefined : request.body,
+      signal,
     });
   } catch (error) {
-    const timedOut = (error as Error).name === 'TimeoutError';
     // The address is not logged: it may carry a login token in its path.
-    throw new ForwardError(
-      timedOut ? `The back office did not answer within ${timeoutMs / 1000} s` : 'The back office cannot be reached',
-      timedOut ? 'timed-out' : 'unreachable',
-    );
+    if ((error as HttpExchangeError).timedOut) throw timeOut('answer');
+    throw new ForwardError('The back office cannot be reached', 'unreachable');
   }
   // A redirect would take the page's request elsewhere; it is an error, answered at once.
-  if (response.status >= 300 && response.status < 400) {
-    await response.body?.cancel().catch(() => undefined);
+  if (answer.status >= 300 && answer.status < 400) {
+    answer.discard();
     throw new ForwardError(
-      `The back office answered with a redirect (${response.status}), which is not followed`,
+      `The back office answered with a redirect (${answer.status}), which is not followed`,
       'redirected',
     );
   }
   let body: Buffer;
   try {
-    body = Buffer.from(await response.arrayBuffer());
+    body = await answer.body();
   } catch (error) {
-    const timedOut = (error as Error).name === 'TimeoutError';
-    throw new ForwardError(
-      timedOut
-        ? `The back office did not finish its answer within ${timeoutMs / 1000} s`
-        : 'The back office broke off its answer',
-      timedOut ? 'timed-out' : 'unreachable',
-    );
+    if ((error as HttpExchangeError).timedOut) throw timeOut('finish its answer');
+    throw new ForwardError('The back office broke off its answer', 'unreachable');
   }
   const answerHeaders: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
+  for (const [name, value] of Object.entries(answer.headers)) {
     if (!ANSWER_HEADERS_DROPPED.has(name)) answerHeaders[name] = value;
-  });
+  }
   return {
-    status: response.status,
+    status: answer.status,
     headers: answerHeaders,
-    body: bearer ? keepBearer(request, response.status, body, bearer) : body,
+    body: bearer ? keepBearer(request, answer.status, body, bearer) : body,
   };
 }
 
