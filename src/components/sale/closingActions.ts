@@ -26,7 +26,7 @@ import { confirmBox } from '../../services/dialogs/boxQueue';
 import { fiscalIdentity, fiscalizationNotice, fiscalizeSale } from '../../services/fiscal/coupons/fiscalizeSale';
 import { printers } from '../../services/fiscal/printers';
 import { Invoice } from '../../services/invoices/Invoice';
-import { afterNextPaint } from '../../services/nextTask';
+import { afterNextPaint, inBackground } from '../../services/nextTask';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { paymentNoticeNotice } from '../../services/print/printNotices';
 import { printPaymentNotice } from '../../services/print/thermalPrint';
@@ -104,7 +104,9 @@ async function run(
     if (closed) {
       await moveOn(context, prepared);
       movedOn = true;
-      void afterNextPaint().then(() => notices.forEach(tell));
+      void afterNextPaint()
+        .then(inBackground)
+        .then(() => notices.forEach(tell));
     } else notices.forEach(tell);
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);
