@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectFingerSized } from '../tools/harness/fingerSize';
 import {
+  announceWrites,
   floorStage,
   hashOf,
   lockOverlay,
@@ -99,6 +100,7 @@ async function addRoomWithTables(page: Page): Promise<void> {
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
   }, KALAJA);
+  await announceWrites(page, KALAJA, ['tablesPlaces', 'restables']);
 }
 
 describe('the screens at 1600×1000 and 1024×768', () => {

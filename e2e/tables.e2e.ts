@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite, waitForHash } from '../tools/harness/flows';
+import {
+  announceWrites,
+  hashOf,
+  signInToFloorPlan,
+  storeRows,
+  useBackOfficeSuite,
+  waitForHash,
+} from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -102,6 +109,7 @@ async function setSaleAmount(page: Page, saleId: number, totalSum: number, vatSu
     },
     { name: DB, id: saleId, total: totalSum, vat: vatSum },
   );
+  await announceWrites(page, DB, ['sales']);
 }
 
 const saleRoute = (hash: string) => /^#\/(\d+)\/sale\/(\d+)$/.exec(hash);

@@ -2,19 +2,133 @@
 // way into the room (a navigation, a reload, another database), and a deferred drawing waits for
 // it: the room is then drawn once, with what was read, and until the read answers what was drawn
 // before stays.
+//
+// A read is kept warm for the room it read until a write reaches the stores it reads: a way back
+// into that room meanwhile takes it as its own, already answered, and draws the room at once. The
+// room shown last is read again soon after such a write, so that the way back from the order
+// screen finds it warm.
 
+import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { readFloorPlan, type FloorPlanShown } from '../services/tables/floorPlan';
 
 /** Reads kept per database: a way back to a drawing in progress finds its read. */
 const KEPT_READS = 4;
+/** Rooms kept warm per database. */
+const WARM_ROOMS = 8;
+
+/** The stores a floor-plan read takes its answer from. */
+const READ_STORES = new Set(['restables', 'sales', 'users', 'tablesPlaces']);
 
 const NOTHING: FloorPlanShown = { tables: [], openSales: new Map(), users: [], rooms: [] };
 
-const readsOf = new WeakMap<AppDatabase, Map<string, Promise<FloorPlanShown>>>();
+type Read = Promise<FloorPlanShown>;
+
+/**
+ * Marks the answer on its promise as React marks the promises it has seen answer, so that a drawing
+ * takes it without waiting.
+ */
+const markAnswered = (read: Read, value: FloorPlanShown) => Object.assign(read, { status: 'fulfilled', value });
+const isAnswered = (read: Read) => (read as { status?: unknown }).status === 'fulfilled';
+
+interface WarmRead {
+  read: Read;
+  /** The count of writes when the read began: any write since may be missing from its answer. */
+  writes: number;
+}
+
+interface Reads {
+  /** By way into the room. */
+  byWay: Map<string, Read>;
+  /** By room, while no write has come since the read began. */
+  warm: Map<string, WarmRead>;
+  /** The room shown last. */
+  lastRoom?: string;
+}
+
+const readsOf = new WeakMap<AppDatabase, Reads>();
 /** What the last answered read showed: a part that cannot be read keeps it. */
 let lastShown = NOTHING;
+
+/** Writes to the read stores so far, of any database: a warm read is good only while it stays. */
+let writes = 0;
+/** The database of the floor plan shown last, whose room shown last is read again after a write. */
+let lastDb: AppDatabase | undefined;
+let rewarmScheduled = false;
+
+Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
+  // Parts are named idb://<database>/<store>/<index>.
+  const touched = Object.keys(parts).some((part) => READ_STORES.has(part.split('/').at(-2) ?? ''));
+  if (!touched) return;
+  writes += 1;
+  scheduleRewarm();
+});
+
+/** Reads the room shown last again once the window is idle: several writes in a row make one read. */
+function scheduleRewarm(): void {
+  if (rewarmScheduled || !lastDb) return;
+  rewarmScheduled = true;
+  const run = () => {
+    rewarmScheduled = false;
+    const room = lastDb && readsOf.get(lastDb)?.lastRoom;
+    // A database closed since (a sign-out, another company) is read no more.
+    if (lastDb?.isOpen() && room !== undefined) warmRead(lastDb, room);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+function readsFor(db: AppDatabase): Reads {
+  let reads = readsOf.get(db);
+  if (!reads) {
+    reads = { byWay: new Map(), warm: new Map() };
+    readsOf.set(db, reads);
+  }
+  return reads;
+}
+
+/** Keeps at most `limit` entries, the newest. */
+function trim<T>(map: Map<string, T>, limit: number): void {
+  for (const old of map.keys()) {
+    if (map.size <= limit) break;
+    map.delete(old);
+  }
+}
+
+/** A warm read of the room: the one kept when no write came since it began, else a new one. */
+function warmRead(db: AppDatabase, room: string): Read {
+  const reads = readsFor(db);
+  const kept = reads.warm.get(room);
+  if (kept && kept.writes === writes) return kept.read;
+  const began = writes;
+  const read: Read = readFloorPlan(db, room || undefined).then((answer) => {
+    lastShown = {
+      tables: answer.tables,
+      openSales: answer.openSales ?? lastShown.openSales,
+      users: answer.users ?? lastShown.users,
+      rooms: answer.rooms ?? lastShown.rooms,
+    };
+    markAnswered(read, lastShown);
+    return lastShown;
+  });
+  reads.warm.delete(room);
+  reads.warm.set(room, { read, writes: began });
+  trim(reads.warm, WARM_ROOMS);
+  return read;
+}
+
+function readFor({ db, roomId, way }: FloorPlanWay & { db: AppDatabase }): Read {
+  const reads = readsFor(db);
+  const room = roomId ?? '';
+  const key = `${way}\n${room}`;
+  const kept = reads.byWay.get(key);
+  if (kept) return kept;
+  const read = warmRead(db, room);
+  reads.byWay.set(key, read);
+  trim(reads.byWay, KEPT_READS);
+  return read;
+}
 
 /** A way into a room: the database, the room and what names this way in (a navigation, a reload). */
 export interface FloorPlanWay {
@@ -23,40 +137,20 @@ export interface FloorPlanWay {
   way: string;
 }
 
-function readFor({ db, roomId, way }: FloorPlanWay & { db: AppDatabase }): Promise<FloorPlanShown> {
-  let reads = readsOf.get(db);
-  if (!reads) {
-    reads = new Map();
-    readsOf.set(db, reads);
-  }
-  const key = `${way}\n${roomId ?? ''}`;
-  const kept = reads.get(key);
-  if (kept) return kept;
-  const read = readFloorPlan(db, roomId).then((answer) => {
-    lastShown = {
-      tables: answer.tables,
-      openSales: answer.openSales ?? lastShown.openSales,
-      users: answer.users ?? lastShown.users,
-      rooms: answer.rooms ?? lastShown.rooms,
-    };
-    return lastShown;
-  });
-  reads.set(key, read);
-  for (const old of reads.keys()) {
-    if (reads.size <= KEPT_READS) break;
-    reads.delete(old);
-  }
-  return read;
-}
-
-/** Starts the read of that way into the room, unless it has started already. */
-export function startFloorPlanRead(wanted: FloorPlanWay): void {
-  if (wanted.db) void readFor({ ...wanted, db: wanted.db });
+/**
+ * Starts the read of that way into the room, unless it has started already; tells whether it has
+ * answered (the room can be drawn with it at once).
+ */
+export function startFloorPlanRead({ db, roomId, way }: FloorPlanWay): boolean {
+  if (!db) return true;
+  readsFor(db).lastRoom = roomId ?? '';
+  lastDb = db;
+  return isAnswered(readFor({ db, roomId, way }));
 }
 
 /**
  * The room as read for this way into it; the drawing suspends until the read has answered, so
- * it must be a deferred one. Nothing without a way or a database.
+ * it must be a deferred one unless the read has answered. Nothing without a way or a database.
  */
 export function useFloorPlanRead(shown: FloorPlanWay | null): FloorPlanShown {
   return shown?.db ? use(readFor({ ...shown, db: shown.db })) : NOTHING;

@@ -109,6 +109,24 @@ export async function addOpenInvoice(page: Page, dbName: string, lines: number):
   );
 }
 
+/**
+ * Tells the page that a test wrote these stores of a company database behind the application's
+ * back, as the database layer tells the windows of the origin about its own writes: the floor
+ * plan keeps what it read of a room until such a write.
+ */
+export async function announceWrites(page: Page, dbName: string, stores: string[]): Promise<void> {
+  await page.evaluate(
+    ({ name, storeNames }) => {
+      const channel = new BroadcastChannel('x-storagemutated-1');
+      // Each part as the database layer names it, with the whole range of keys.
+      const everyKey = { from: -Infinity, to: [[]], d: 1 };
+      channel.postMessage(Object.fromEntries(storeNames.map((store) => [`idb://${name}/${store}/`, everyKey])));
+      channel.close();
+    },
+    { name: dbName, storeNames: stores },
+  );
+}
+
 /** Puts rows into a store of a company database, as the back office or another screen would have. */
 export async function putStoreRows(
   page: Page,

@@ -1,7 +1,7 @@
 // The rooms strip above the floor plan and the tables list: one chip per room in display order,
 // leading to that room; in the tables list also a home button, the reorder dialog and the add dialog.
 
-import { ActionIcon, Box, Button, Group, Image, ScrollArea, Text, Tooltip } from '@mantine/core';
+import { ActionIcon, Box, Button, Group, Image, Text, Tooltip } from '@mantine/core';
 import { IconArrowDown, IconArrowUp, IconArmchair, IconArrowsSort, IconHome, IconPlus } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -12,6 +12,7 @@ import { isMissingRoomId, roomPath, sameRoomId } from '../../services/places/roo
 import { addRoom, roomNameError, type Room } from '../../services/places/roomStore';
 import { Modal } from '../common';
 import { RoomNameDialog } from './RoomNameDialog';
+import './Places.css';
 
 export interface PlacesProps {
   /** The room id of the current route. */
@@ -102,11 +103,11 @@ export function Places({ id, url = '', login = false, rooms: givenRooms }: Place
             <IconArrowsSort size={24} />
           </ActionIcon>
         )}
-        <ScrollArea type="auto" style={{ flex: 1 }} scrollbarSize={6}>
+        <div className="rooms-strip-chips">
           <Group wrap="nowrap" gap="xs">
             {chips}
           </Group>
-        </ScrollArea>
+        </div>
         {list && (
           <ActionIcon size="lg" variant="light" aria-label="Shto vend të ri" onClick={() => setAddOpen(true)}>
             <IconPlus size={24} />

@@ -24,7 +24,7 @@ export interface TableIcoProps {
 export function TableIco({ table, total, editMode = false, user, occupied, locked = false }: TableIcoProps) {
   const text = glyphText({ table, total, user, occupied });
   const counter = isCounter(table);
-  const { width, height, panel, seats } = glyphGeometry(table);
+  const { seats } = glyphGeometry(table);
   const moving = editMode && !counter;
   const tone = text.occupied ? 'occupied' : 'free';
   const shape = glyphShapeClass(table, { tone, locked, panel: !moving });
@@ -38,9 +38,8 @@ export function TableIco({ table, total, editMode = false, user, occupied, locke
       data-tone={tone}
       data-moving={moving || undefined}
       data-locked={lockedMark}
-      style={{ width, height }}
     >
-      <div className="table-ico-panel" style={{ ...panel, left: panel.left + SHAPE_BLEED }}>
+      <div className="table-ico-panel">
         {text.pill ? (
           <>
             <span className="table-ico-pill">{text.pill}</span>

@@ -15,8 +15,8 @@ import {
 import { reachableOffset, type Offset } from '../../services/tables/dragBounds';
 
 export interface TableSlotProps {
+  /** The glyph's width, which its place keeps within the stage while it is dragged. */
   width: number;
-  height: number;
   offset: Offset;
   /** Dragged by the pointer (a table in edit mode). */
   movable: boolean;
@@ -45,8 +45,7 @@ interface Drag {
 }
 
 export function TableSlot(props: TableSlotProps) {
-  const { width, height, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } =
-    props;
+  const { width, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } = props;
   const slotRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   // The toolkit's tooltip is mounted only while it shows: sixty of them mounted with the room
@@ -123,7 +122,7 @@ export function TableSlot(props: TableSlotProps) {
       onPointerCancel={onPointerEnd}
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}
-      style={{ width, height, transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
     >
       {children}
       {pointedAt && tooltip !== null && drag === null && (

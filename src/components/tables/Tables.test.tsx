@@ -144,6 +144,54 @@ describe('the floor plan', () => {
   });
 });
 
+describe('the way back into a room', () => {
+  const chooseRoom = (name: string) =>
+    act(async () => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
+
+  it('draws a room seen before at once when nothing was written since', async () => {
+    await addTable({ name: '5' });
+    await showAt('/place/r1');
+    await waitFor(() => glyph('Tavolina 5'));
+    await chooseRoom('Terasa');
+    await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
+    // Drawn in the click's own drawing, with no read to wait for.
+    fireEvent.click(screen.getByRole('button', { name: 'Salla' }));
+    expect(stage().getAttribute('aria-busy')).toBe('false');
+    expect(glyph('Tavolina 5')).toBeTruthy();
+  });
+
+  it('never shows a table as it was before a write made while the room was left', async () => {
+    const tableId = await addTable({ name: '5' });
+    await showAt('/place/r1');
+    await waitFor(() => glyph('Tavolina 5'));
+    await chooseRoom('Terasa');
+    await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
+    await addSale(tableId, { userId: 7, totalSum: 10 });
+
+    // Every drawing of the stage that is not busy, as the browser would paint it.
+    const drawn: string[] = [];
+    const seen = () => {
+      if (stage().getAttribute('aria-busy') === 'false') {
+        drawn.push(
+          within(stage())
+            .queryAllByRole('button')
+            .map((button) => button.getAttribute('aria-label'))
+            .join(),
+        );
+      }
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    await chooseRoom('Salla');
+    await waitFor(() => glyph('Tavolina 5 - Arta'));
+    observer.disconnect();
+    expect(drawn.filter((labels) => labels !== '' && labels !== 'Tavolina 5 - Arta')).toEqual([]);
+    expect(within(glyph('Tavolina 5 - Arta')).getByText('10€')).toBeTruthy();
+  });
+});
+
 describe('edit mode', () => {
   beforeEach(() => signIn(1, 'admin'));
 

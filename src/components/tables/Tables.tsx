@@ -3,18 +3,28 @@
 // waiter may open; in edit mode the tables are dragged and their places saved.
 
 import { Box, Divider, Group } from '@mantine/core';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
 import type { TableModel } from '../../models/TableModel';
 import { notifyError } from '../../services/notify';
-import { readInternUser } from '../../services/pin/internUser';
+import { INTERN_USER_KEY, internUserOf } from '../../services/pin/internUser';
 import type { Offset } from '../../services/tables/dragBounds';
 import { floorGlyphs, type Glyph } from '../../services/tables/floorPlan';
 import { openTableInvoice } from '../../services/tables/openTable';
-import { COUNTER_SHELL_HEIGHT, glyphWidth, SHELL_HEIGHT } from '../../services/tables/tableIco';
+import { glyphWidth } from '../../services/tables/tableIco';
 import { storeTablePlace } from '../../services/tables/tableStore';
 import { Places } from '../places/Places';
 import { NavBar } from '../shell/NavBar';
@@ -34,13 +44,15 @@ const NO_OFFSET: Offset = { x: 0, y: 0 };
 
 /**
  * The room's tables as read for this way into it, with the places of the tables dropped since.
- * The way asked for (`wanted`) is drawn once its read has answered: until then the room drawn
- * before stays (at the first drawing an empty stage), and the stage is busy.
+ * The way asked for (`wanted`) is drawn once its read has answered, at once when it has already:
+ * until then the room drawn before stays (at the first drawing an empty stage), and the stage is
+ * busy.
  */
 function useFloorPlan(wanted: FloorPlanWay) {
-  const shown = useDeferredValue(wanted, null);
   // The read starts at once, before the drawing that waits for it.
-  startFloorPlanRead(wanted);
+  const answered = startFloorPlanRead(wanted);
+  const deferred = useDeferredValue(wanted, answered ? undefined : null);
+  const shown = answered ? wanted : deferred;
   const read = useFloorPlanRead(shown);
   const [dropped, setDropped] = useState({ read, places: new Map<number, Offset>() });
   const places = dropped.read === read ? dropped.places : null;
@@ -54,11 +66,14 @@ function useFloorPlan(wanted: FloorPlanWay) {
         : read.tables,
     [read, places],
   );
-  const placeTable = (id: number, offset: Offset) =>
-    setDropped((previous) => ({
-      read,
-      places: new Map(previous.read === read ? previous.places : []).set(id, offset),
-    }));
+  const placeTable = useCallback(
+    (id: number, offset: Offset) =>
+      setDropped((previous) => ({
+        read,
+        places: new Map(previous.read === read ? previous.places : []).set(id, offset),
+      })),
+    [read],
+  );
   return { ...read, tables, shownRoomId: shown?.roomId, loading: shown !== wanted, placeTable };
 }
 
@@ -71,8 +86,10 @@ function FloorPlan() {
   const { editMode, setEditMode } = useEditMode();
   const [generation, setGeneration] = useState(0);
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
-  // A navigation, a reload and another database are each a new way into the room.
-  const way = `${visit}:${generation}`;
+  // Entering the screen, a navigation, a reload and another database are each a new way into the
+  // room (a change of the address alone keeps the location's key).
+  const entry = useId();
+  const way = `${entry}:${visit}:${generation}`;
   const wanted = useMemo(() => ({ db, roomId, way }), [db, roomId, way]);
   const { loading, tables, openSales, users, rooms, shownRoomId, placeTable } = useFloorPlan(wanted);
   const stageRef = useRef<HTMLElement>(null);
@@ -81,46 +98,41 @@ function FloorPlan() {
   useEffect(() => setEditMode(false), [roomId, db, setEditMode]);
 
   // The signed-in waiter is read afresh at each drawing: an unlock may have changed them.
-  const waiter = readInternUser();
-  const glyphs = floorGlyphs(tables, openSales, users, waiter, editMode);
-  const counters = glyphs.filter((glyph) => glyph.counter);
-  const rowTables = glyphs.filter((glyph) => !glyph.counter);
+  const waiterRecord = localStorage.getItem(INTERN_USER_KEY);
+  const waiter = useMemo(() => internUserOf(waiterRecord), [waiterRecord]);
+  const glyphs = useMemo(
+    () => floorGlyphs(tables, openSales, users, waiter, editMode),
+    [tables, openSales, users, waiter, editMode],
+  );
 
-  const checkTableInvoice = async (tableId: number) => {
-    if (!db || opening.current) return;
-    opening.current = true;
-    try {
-      const result = await openTableInvoice(db, tableId, waiter);
-      if (result.kind === 'open') navigate(`/${tableId}/sale/${result.saleId}`);
-      else reload();
-    } catch (error) {
-      console.error('Opening the table failed:', error);
-      notifyError('Tavolina nuk u hap. Provoni përsëri.');
-    } finally {
-      opening.current = false;
-    }
-  };
+  const openTable = useCallback(
+    async (tableId: number) => {
+      if (!db || opening.current) return;
+      opening.current = true;
+      try {
+        const result = await openTableInvoice(db, tableId, waiter);
+        if (result.kind === 'open') navigate(`/${tableId}/sale/${result.saleId}`);
+        else reload();
+      } catch (error) {
+        console.error('Opening the table failed:', error);
+        notifyError('Tavolina nuk u hap. Provoni përsëri.');
+      } finally {
+        opening.current = false;
+      }
+    },
+    [db, waiter, navigate, reload],
+  );
 
-  const dropTable = (table: TableModel, offset: Offset) => {
-    placeTable(table.id, offset);
-    if (!db) return;
-    storeTablePlace(db, table.id, offset).catch((error: unknown) =>
-      console.error('Saving the table’s place failed:', error),
-    );
-  };
-
-  const slotProps = (glyph: Glyph) => ({
-    width: glyphWidth(glyph.table),
-    height: glyph.counter ? COUNTER_SHELL_HEIGHT : SHELL_HEIGHT,
-    offset: glyph.counter ? NO_OFFSET : { x: glyph.table.positionX, y: glyph.table.positionY },
-    label: glyph.tooltip ?? `Banaku ${glyph.table.name}`,
-    tooltip: glyph.tooltip,
-    canOpen: glyph.canOpen,
-    occupied: glyph.occupied,
-    onOpen: () => void checkTableInvoice(glyph.table.id),
-    onDrop: (offset: Offset) => dropTable(glyph.table, offset),
-    stageRef,
-  });
+  const dropTable = useCallback(
+    (table: TableModel, offset: Offset) => {
+      placeTable(table.id, offset);
+      if (!db) return;
+      storeTablePlace(db, table.id, offset).catch((error: unknown) =>
+        console.error('Saving the table’s place failed:', error),
+      );
+    },
+    [db, placeTable],
+  );
 
   // The bars above the stage are drawn again only when what they show changes, not at each read
   // of the room: the top bar not at a change of room, the room strip only then.
@@ -129,7 +141,8 @@ function FloorPlan() {
     [editMode, inactive],
   );
   // The strip marks the room the stage shows.
-  const places = useMemo(() => <Places id={shownRoomId ?? roomId} login rooms={rooms} />, [shownRoomId, roomId, rooms]);
+  const stripRoomId = shownRoomId ?? roomId;
+  const places = useMemo(() => <Places id={stripRoomId} login rooms={rooms} />, [stripRoomId, rooms]);
 
   return (
     <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
@@ -142,39 +155,71 @@ function FloorPlan() {
         aria-busy={loading}
         data-edit-mode={editMode || undefined}
       >
-        {counters.length > 0 && (
-          <>
-            <Group
-              justify="center"
-              gap="lg"
-              aria-label="Banaku"
-              role="group"
-              style={{ borderRadius: 80, background: '#f1f3f5', padding: '8px 16px' }}
-            >
-              {counters.map((glyph) => (
-                <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={false}>
-                  <TableIco table={glyph.table} total={glyph.total} user={glyph.holder} occupied={glyph.occupied} />
-                </TableSlot>
-              ))}
-            </Group>
-            <Divider my="md" />
-          </>
-        )}
-        <div className="floor-row">
-          {rowTables.map((glyph) => (
-            <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={editMode}>
-              <TableIco
-                table={glyph.table}
-                total={glyph.total}
-                editMode={editMode}
-                user={glyph.holder}
-                occupied={glyph.occupied}
-                locked={glyph.lockedByOther}
-              />
-            </TableSlot>
-          ))}
-        </div>
+        <FloorStage glyphs={glyphs} editMode={editMode} onOpen={openTable} onDrop={dropTable} stageRef={stageRef} />
       </section>
     </Box>
   );
 }
+
+interface FloorStageProps {
+  glyphs: Glyph[];
+  editMode: boolean;
+  onOpen: (tableId: number) => Promise<void>;
+  onDrop: (table: TableModel, offset: Offset) => void;
+  stageRef: RefObject<HTMLElement | null>;
+}
+
+/** The stage's glyphs: drawn again only when they change, not while the next room is read. */
+const FloorStage = memo(function FloorStage({ glyphs, editMode, onOpen, onDrop, stageRef }: FloorStageProps) {
+  const counters = glyphs.filter((glyph) => glyph.counter);
+  const rowTables = glyphs.filter((glyph) => !glyph.counter);
+
+  const slotProps = (glyph: Glyph) => ({
+    width: glyphWidth(glyph.table),
+    offset: glyph.counter ? NO_OFFSET : { x: glyph.table.positionX, y: glyph.table.positionY },
+    label: glyph.tooltip ?? `Banaku ${glyph.table.name}`,
+    tooltip: glyph.tooltip,
+    canOpen: glyph.canOpen,
+    occupied: glyph.occupied,
+    onOpen: () => void onOpen(glyph.table.id),
+    onDrop: (offset: Offset) => onDrop(glyph.table, offset),
+    stageRef,
+  });
+
+  return (
+    <>
+      {counters.length > 0 && (
+        <>
+          <Group
+            justify="center"
+            gap="lg"
+            aria-label="Banaku"
+            role="group"
+            style={{ borderRadius: 80, background: '#f1f3f5', padding: '8px 16px' }}
+          >
+            {counters.map((glyph) => (
+              <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={false}>
+                <TableIco table={glyph.table} total={glyph.total} user={glyph.holder} occupied={glyph.occupied} />
+              </TableSlot>
+            ))}
+          </Group>
+          <Divider my="md" />
+        </>
+      )}
+      <div className="floor-row">
+        {rowTables.map((glyph) => (
+          <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={editMode}>
+            <TableIco
+              table={glyph.table}
+              total={glyph.total}
+              editMode={editMode}
+              user={glyph.holder}
+              occupied={glyph.occupied}
+              locked={glyph.lockedByOther}
+            />
+          </TableSlot>
+        ))}
+      </div>
+    </>
+  );
+});

@@ -2,7 +2,7 @@
 // waiter, the tabletop and its panel) as one picture behind the labels: a room of sixty glyphs
 // then costs the browser a few elements per glyph to style, lay out and paint instead of a dozen.
 // Each kind of picture is written once, as a rule of one style sheet of its own, the first time a
-// glyph of that kind is drawn.
+// glyph of that kind is drawn, with the glyph's size and the place of its panel.
 
 import type { TableModel } from '../../models/TableModel';
 import { glyphGeometry, glyphShapeKey, type GlyphBox } from '../../services/tables/tableIco';
@@ -91,7 +91,12 @@ export function glyphShapeClass(table: Pick<TableModel, 'type' | 'chairs'>, look
     sheet = style.sheet;
   }
   const picture = `url("data:image/svg+xml,${encodeURIComponent(glyphShapeSvg(table, look))}")`;
-  sheet?.insertRule(`.${name}{background-image:${picture}}`, sheet.cssRules.length);
+  // The glyph's size and its panel's place too: glyphs of one kind then share all their styles.
+  const { width, height, panel } = glyphGeometry(table);
+  const sizes =
+    `width:${width}px;height:${height}px;--table-ico-panel-left:${panel.left + SHAPE_BLEED}px;` +
+    `--table-ico-panel-top:${panel.top}px;--table-ico-panel-width:${panel.width}px;--table-ico-panel-height:${panel.height}px`;
+  sheet?.insertRule(`.${name}{background-image:${picture};${sizes}}`, sheet.cssRules.length);
   written.add(name);
   return name;
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { IDBDatabase as FakeIDBDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostAPI } from '../../../host/bridge/contract';
@@ -124,6 +125,20 @@ describe('importJSONToIDB', () => {
     }
     expect((await dumpOf()).dump).toEqual(before.dump);
     expect((await db.sales.get(1))?.date).toEqual(SOLD_AT);
+  });
+
+  it('tells the database layer’s listeners which stores it wrote, also when it put them back', async () => {
+    const told: string[][] = [];
+    const listen = (parts: Record<string, unknown>) => told.push(Object.keys(parts));
+    Dexie.on('storagemutated', listen);
+    try {
+      await restore({ dump: { items: [{ id: 1, itemName: 'Kafe' }], units: [{ id: 1, name: 'copë' }] } });
+      // A value IndexedDB cannot store fails the write, and the store is put back.
+      await expect(restore({ dump: { items: [{ id: 2, price: () => 1 }] } })).rejects.toThrow(/u kthyen/);
+    } finally {
+      Dexie.on.storagemutated.unsubscribe(listen);
+    }
+    expect(told).toEqual([[`idb://${NAME}/items/`, `idb://${NAME}/units/`], [`idb://${NAME}/items/`]]);
   });
 
   it('writes in transactions of chunkSize records', async () => {

@@ -2,6 +2,7 @@
 
 import { hasHostApi } from '../hostBridge';
 import { nextTask } from '../nextTask';
+import { announceWrites } from './announceWrites';
 import { writeBackup } from './backupWriter';
 import { openDumpSession, type DumpSession } from './dumpSession';
 import { dumpPages } from './dumpWork';
@@ -132,20 +133,25 @@ export async function restoreTaken(
   const backupPath = await saveCurrentData(work, dbName);
   const allRows = Object.values(totals).reduce((sum, count) => sum + count, 0);
   let written = 0;
-  const outcome = await work.writePlan(options.clearBefore ?? false, chunkSize, (count) =>
-    options.onProgress?.((written += count), allRows),
-  );
-  if (outcome.failure) {
-    const { store, message } = outcome.failure;
-    try {
-      await work.putBack(outcome.touched, chunkSize);
-    } catch (rollbackError) {
-      throw new Error(
-        `Rikthimi dështoi te "${store}": ${message}. Edhe kthimi i të dhënave të mëparshme dështoi ` +
-          `(${messageOf(rollbackError)}); ato ruhen në backup-in ${backupPath}.`,
-      );
+  try {
+    const outcome = await work.writePlan(options.clearBefore ?? false, chunkSize, (count) =>
+      options.onProgress?.((written += count), allRows),
+    );
+    if (outcome.failure) {
+      const { store, message } = outcome.failure;
+      try {
+        await work.putBack(outcome.touched, chunkSize);
+      } catch (rollbackError) {
+        throw new Error(
+          `Rikthimi dështoi te "${store}": ${message}. Edhe kthimi i të dhënave të mëparshme dështoi ` +
+            `(${messageOf(rollbackError)}); ato ruhen në backup-in ${backupPath}.`,
+        );
+      }
+      throw new Error(`Rikthimi dështoi te "${store}": ${message}. Të dhënat e mëparshme u kthyen siç ishin.`);
     }
-    throw new Error(`Rikthimi dështoi te "${store}": ${message}. Të dhënat e mëparshme u kthyen siç ishin.`);
+  } finally {
+    // Whatever was written, put back or not, is now what the stores hold.
+    announceWrites(dbName, Object.keys(totals));
   }
   return totals;
 }

@@ -18,7 +18,11 @@ export function parseInternUser(text: string): InternUser {
 
 /** The stored record; null when missing, empty or unreadable (then `onError` hears why). */
 export function readInternUser(onError?: (error: unknown) => void): InternUser | null {
-  const text = localStorage.getItem(INTERN_USER_KEY);
+  return internUserOf(localStorage.getItem(INTERN_USER_KEY), onError);
+}
+
+/** The record stored as `text`; null when it is missing, empty or unreadable (then `onError` hears why). */
+export function internUserOf(text: string | null, onError?: (error: unknown) => void): InternUser | null {
   if (!text) return null;
   try {
     return parseInternUser(text);

@@ -52,8 +52,8 @@ export const TABLE_LAYOUTS: Readonly<Record<number, TableLayout>> = {
 export const BANAK_LAYOUT: CounterLayout = { shellWidth: 500, iconWidth: 470, banakBars: [30, 40, 50, 60, 70] };
 
 /** Glyph heights in pixels: the shell of a table and of a counter, and the tabletop of both. */
-export const SHELL_HEIGHT = 126;
-export const COUNTER_SHELL_HEIGHT = 116;
+const SHELL_HEIGHT = 126;
+const COUNTER_SHELL_HEIGHT = 116;
 export const TOP_HEIGHT = 80;
 
 export function isCounter(table: Pick<TableModel, 'type'>): boolean {
