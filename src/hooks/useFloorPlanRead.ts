@@ -21,6 +21,9 @@ const WARM_ROOMS = 8;
 /** The stores a floor-plan read takes its answer from. */
 const READ_STORES = new Set(['restables', 'sales', 'users', 'tablesPlaces']);
 
+/** The way in without a room: no tables, the rooms for the strip to move on to the first one. */
+const NO_ROOM = '';
+
 const NOTHING: FloorPlanShown = { tables: [], openSales: new Map(), users: [], rooms: [] };
 
 type Read = Promise<FloorPlanShown>;
@@ -65,15 +68,20 @@ Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
   scheduleRewarm();
 });
 
-/** Reads the room shown last again once the window is idle: several writes in a row make one read. */
+/**
+ * Reads the room shown last again once the window is idle, and the way in without a room (the
+ * rooms alone) when it was taken: several writes in a row make one read of each.
+ */
 function scheduleRewarm(): void {
   if (rewarmScheduled || !lastDb) return;
   rewarmScheduled = true;
   const run = () => {
     rewarmScheduled = false;
-    const room = lastDb && readsOf.get(lastDb)?.lastRoom;
+    const reads = lastDb && readsOf.get(lastDb);
     // A database closed since (a sign-out, another company) is read no more.
-    if (lastDb?.isOpen() && room !== undefined) warmRead(lastDb, room);
+    if (!lastDb?.isOpen() || reads?.lastRoom === undefined) return;
+    warmRead(lastDb, reads.lastRoom);
+    if (reads.warm.has(NO_ROOM)) warmRead(lastDb, NO_ROOM);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 0);
@@ -120,7 +128,7 @@ function warmRead(db: AppDatabase, room: string): Read {
 
 function readFor({ db, roomId, way }: FloorPlanWay & { db: AppDatabase }): Read {
   const reads = readsFor(db);
-  const room = roomId ?? '';
+  const room = roomId ?? NO_ROOM;
   const key = `${way}\n${room}`;
   const kept = reads.byWay.get(key);
   if (kept) return kept;
@@ -143,7 +151,7 @@ export interface FloorPlanWay {
  */
 export function startFloorPlanRead({ db, roomId, way }: FloorPlanWay): boolean {
   if (!db) return true;
-  readsFor(db).lastRoom = roomId ?? '';
+  readsFor(db).lastRoom = roomId ?? NO_ROOM;
   lastDb = db;
   return isAnswered(readFor({ db, roomId, way }));
 }

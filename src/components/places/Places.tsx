@@ -3,7 +3,7 @@
 
 import { ActionIcon, Box, Button, Group, Image, Text, Tooltip } from '@mantine/core';
 import { IconArrowDown, IconArrowUp, IconArmchair, IconArrowsSort, IconHome, IconPlus } from '@tabler/icons-react';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { useRooms } from '../../hooks/useRooms';
@@ -37,7 +37,8 @@ export function Places({ id, url = '', login = false, rooms: givenRooms }: Place
   const [saving, setSaving] = useState(false);
   const [reorderBusy, setReorderBusy] = useState(false);
 
-  useEffect(() => {
+  // Before the screen is painted: a way in without a room paints the first room, not an empty one first.
+  useLayoutEffect(() => {
     if (isMissingRoomId(id) && rooms.length > 0) navigate(roomPath(url, rooms[0].id), { replace: true });
   }, [rooms, id, url, navigate]);
 

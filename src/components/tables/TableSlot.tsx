@@ -1,6 +1,8 @@
 // A glyph's place on the stage: the place the row of tables gives it, with the glyph shifted by
-// the stored offset (a transform, which leaves the row's places as they are). A movable glyph is dragged with the pointer; where it is let go (kept within
-// reach) is handed to `onDrop`, also when it did not move. A click opens it when allowed.
+// the stored offset. The shift is a margin on one side given back on the other, so the row's
+// places stay as they are, and the glyph needs no layer of its own as a transform would give it.
+// A movable glyph is dragged with the pointer; where it is let go (kept within reach) is handed
+// to `onDrop`, also when it did not move. A click opens it when allowed.
 
 import { Tooltip } from '@mantine/core';
 import {
@@ -62,14 +64,16 @@ export function TableSlot(props: TableSlotProps) {
     setPointedAt(false);
   };
 
+  // The shift drawn now, which the box's place includes.
+  const shown = drag ? drag.current : offset;
   const within = (event: PointerEvent, from: Drag): Offset => {
     const slot = slotRef.current;
     const wanted = { x: from.base.x + event.clientX - from.startX, y: from.base.y + event.clientY - from.startY };
     if (!slot) return wanted;
-    // The place the row gives the glyph: offsets leave transforms out.
+    // The place the row gives the glyph: the box less the shift it is drawn with.
     return reachableOffset(
       wanted,
-      { left: slot.offsetLeft, top: slot.offsetTop, width },
+      { left: slot.offsetLeft - shown.x, top: slot.offsetTop - shown.y, width },
       stageRef.current?.clientWidth ?? 0,
     );
   };
@@ -102,7 +106,6 @@ export function TableSlot(props: TableSlotProps) {
     if (canOpen) onOpen();
   };
 
-  const shown = drag ? drag.current : offset;
   return (
     <div
       ref={slotRef}
@@ -122,7 +125,8 @@ export function TableSlot(props: TableSlotProps) {
       onPointerCancel={onPointerEnd}
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}
-      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      data-pointed={pointedAt || undefined}
+      style={{ margin: `${shown.y}px ${-shown.x}px ${-shown.y}px ${shown.x}px` }}
     >
       {children}
       {pointedAt && tooltip !== null && drag === null && (

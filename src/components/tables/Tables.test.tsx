@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
@@ -9,7 +10,13 @@ import { writeInternUser } from '../../services/pin/internUser';
 import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
 import { Tables } from './Tables';
 
-const routes = { '/tables': <Tables />, '/place/:id': <Tables />, '/:tableId/sale/:id': <></> };
+/** The order screen's way back to the floor plan. */
+function BackToTables() {
+  const navigate = useNavigate();
+  return <button onClick={() => navigate('/tables')}>Tavolinat</button>;
+}
+
+const routes = { '/tables': <Tables />, '/place/:id': <Tables />, '/:tableId/sale/:id': <BackToTables /> };
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -162,6 +169,19 @@ describe('the way back into a room', () => {
     expect(glyph('Tavolina 5')).toBeTruthy();
   });
 
+  it('draws the first room at once on the way back to /tables from a table’s invoice', async () => {
+    signIn(7, 'user');
+    const tableId = await addTable({ name: '5' });
+    const saleId = await addSale(tableId, { userId: 7, totalSum: 4 });
+    await showAt('/tables');
+    fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
+    await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${saleId}`));
+    fireEvent.click(screen.getByRole('button', { name: 'Tavolinat' }));
+    expect(currentPath()).toBe('/place/r1');
+    expect(stage().getAttribute('aria-busy')).toBe('false');
+    expect(glyph('Tavolina 5 - Arta')).toBeTruthy();
+  });
+
   it('never shows a table as it was before a write made while the room was left', async () => {
     const tableId = await addTable({ name: '5' });
     await showAt('/place/r1');
@@ -193,7 +213,17 @@ describe('the way back into a room', () => {
 });
 
 describe('edit mode', () => {
-  beforeEach(() => signIn(1, 'admin'));
+  beforeEach(() => {
+    signIn(1, 'admin');
+    // The test document lays nothing out: every place the row gives is 0, and a box lies where its
+    // margin shifts it from there, as the browser puts it.
+    const shift = (side: 'marginLeft' | 'marginTop') =>
+      function (this: HTMLElement) {
+        return Number.parseFloat(this.style[side]) || 0;
+      };
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(shift('marginLeft'));
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(shift('marginTop'));
+  });
 
   async function enterEditMode() {
     fireEvent.click(await screen.findByRole('button', { name: 'Lëviz tavolinat' }));
@@ -226,7 +256,7 @@ describe('edit mode', () => {
     fireEvent.pointerMove(glyph('Tavolina 5'), pointer(120, 130));
     fireEvent.pointerUp(glyph('Tavolina 5'), pointer(130, 140));
     await waitFor(async () => expect(await db.restables.get(tableId)).toMatchObject({ positionX: 30, positionY: 40 }));
-    expect(glyph('Tavolina 5').style.transform).toBe('translate(30px, 40px)');
+    expect(glyph('Tavolina 5').style.margin).toBe('40px -30px -40px 30px');
 
     // Above the stage's top it could not be reached again: it stops at the top.
     fireEvent.pointerDown(glyph('Tavolina 5'), pointer(100, 100));
