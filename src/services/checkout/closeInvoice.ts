@@ -14,7 +14,6 @@ import type { AppDatabase } from '../db/appDatabase';
 import { asDocumentDate, documentNumberText, warehouseKey } from '../db/documentNumbers';
 import { documentTypeOf, nextCounter, readCounterRows, warehouseNameOf, writeCounterRow } from '../db/invoiceNumbering';
 import type { CompanySettings, DocumentNumber } from '../db/records';
-import { round2 } from '../money';
 import { invoiceTotals } from '../sale/lineMath';
 import { readSaleLines } from '../sale/saleStore';
 import { isOpenSale } from '../tables/occupancy';
@@ -23,6 +22,7 @@ import {
   isPlaceholderLine,
   sellsWhatPrinted,
   soldLines,
+  splitPayment,
   stockAfterClosing,
   vatStripped,
 } from './closingRules';
@@ -127,8 +127,7 @@ async function storeSettlement(
 ) {
   const { settlement } = request;
   if (!settlement) return;
-  const bank = settlement.bank && settlement.bank.amount > 0 ? Math.min(settlement.bank.amount, total) : 0;
-  const cash = round2(total - bank);
+  const { cash, bank } = splitPayment(total, settlement.bank?.amount ?? 0);
   const paid = { sale, db, context: settlement.context, partnerId: request.partnerId };
   if (bank > 0) {
     await savePayment({

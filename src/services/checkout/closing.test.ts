@@ -361,6 +361,33 @@ describe('the close of the whole table', () => {
     expect(printer.printInvoice).not.toHaveBeenCalled();
   });
 
+  it('declares on each receipt what the lines it prints come to, when they changed after the table was read', async () => {
+    const first = await addInvoice([kafe]);
+    const second = await addInvoice([uje]);
+    // A paired device's order lands on the second invoice while the first one's receipt prints.
+    const printInvoice = vi.fn<ReceiptPrinter['printInvoice']>(async () => {
+      if (printInvoice.mock.calls.length === 1)
+        await db.saleDetails.add(new SaleDetailsModel({ saleId: second, no: 2, ...kafe }));
+      return PRINTED;
+    });
+    const outcome = await closeTableInvoices(depsWith({ printInvoice }), {
+      tableId: TABLE,
+      entries: [cash(20), bank(6)],
+      confirmPartial: async () => true,
+    });
+    expect(outcome).toMatchObject({ kind: 'done', results: [{ kind: 'closed' }, { kind: 'closed' }] });
+    // The second receipt prints Ujë and Kafe (1.38 + 5.40) and pays them: the bank's remaining 0.60, cash the rest.
+    expect(printInvoice.mock.calls.map((call) => [call[1].length, call[2], call[5]])).toEqual([
+      [1, 0, 5.4],
+      [2, 6.18, 0.6],
+    ]);
+    expect(await paymentsBySale()).toEqual([
+      [first, 5.4],
+      [second, 0.6],
+      [second, 6.18],
+    ]);
+  });
+
   it('leaves an invoice whose receipt is refused open without payments, and goes on with the next', async () => {
     const first = await addInvoice([kafe]);
     const second = await addInvoice([uje]);

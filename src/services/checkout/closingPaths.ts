@@ -11,7 +11,14 @@ import { readOpenInvoices, readSaleLines } from '../sale/saleStore';
 import type { UserSettings } from '../session/userSettings';
 import { checkClosable, closeInvoice, type CloseOutcome, type ClosableInvoice } from './closeInvoice';
 import { errorText } from './closingNotices';
-import { amountToPay, receiptLinesOf, settleTable, soldLines, type InvoiceSettlement } from './closingRules';
+import {
+  amountToPay,
+  receiptLinesOf,
+  settleTable,
+  soldLines,
+  splitPayment,
+  type InvoiceSettlement,
+} from './closingRules';
 import { readPaymentContext, type PaymentContext } from './payments';
 import { receiptIdOf } from './receiptId';
 import type { ReceiptPrinter } from './receiptPrinter';
@@ -164,7 +171,10 @@ async function closeSettled(
   const checked = await checkClosable(deps.db, settlement.saleId, tableId);
   if ('refused' in checked) return { kind: 'refused', saleId: settlement.saleId, reason: checked.refused };
   if (!deps.reportToService) {
-    const status = await printReceipt(deps, checked, settlement);
+    // The receipt declares what the lines it prints come to, as the close then pays them: the
+    // table's read that settled the amounts came before these lines were read.
+    const paid = splitPayment(amountToPay(checked.lines), settlement.bank);
+    const status = await printReceipt(deps, checked, paid);
     if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
   }
   const outcome = await closeInvoice(deps.db, {

@@ -91,6 +91,15 @@ export function sellsWhatPrinted(
   );
 }
 
+/**
+ * How an invoice's total is paid when part of it goes by bank: the bank share is at most the
+ * total, and cash pays the rest.
+ */
+export function splitPayment(total: number, bank: number): { cash: number; bank: number } {
+  const byBank = bank > 0 ? Math.min(bank, total) : 0;
+  return { cash: round2(total - byBank), bank: byBank };
+}
+
 /** What one invoice of the table is paid with. */
 export interface InvoiceSettlement {
   saleId: number;
