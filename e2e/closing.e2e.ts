@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPages } from '../host/testing/pdfText';
 import { delioStandInCommand, readDelioRuns } from '../tools/delio/delio';
 import { startGekosDriver, type GekosDriver } from '../tools/gekos/driver';
-import { addKafeToCatalogue, hashOf, signInToFloorPlan, storeRows, useBackOfficeSuite } from '../tools/harness/flows';
+import {
+  addKafeToCatalogue,
+  hashOf,
+  putStoreRows,
+  signInToFloorPlan,
+  storeRows,
+  useBackOfficeSuite,
+} from '../tools/harness/flows';
 import { nextPdfWindow } from '../tools/harness/pdfWindow';
 import { startTestHost, until } from '../tools/harness/testHost';
 import { startZfpLab, type ZfpLab } from '../tools/zfplab/server';
@@ -18,25 +25,8 @@ const TABLE = 5;
 const SHOTS = process.env.OVPOS_SHOTS;
 const KAFE_FILE = 'S,1,______,_,__;Kafe;3.00;2;1;1;5;0;7;10.00;\r\nT,1,______,_,__;0;5.4;\n';
 
-async function putRows(page: Page, store: string, rows: Array<Record<string, unknown>>): Promise<void> {
-  await page.evaluate(
-    async ({ name, storeName, entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(storeName, 'readwrite');
-      for (const entry of entries) tx.objectStore(storeName).put(entry);
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { name: DB, storeName: store, entries: rows },
-  );
-}
+const putRows = (page: Page, store: string, rows: Array<Record<string, unknown>>) =>
+  putStoreRows(page, DB, store, rows);
 
 const rowsOf = (page: Page, store: string) => storeRows(page, DB, store);
 const saleOf = async (page: Page, saleId: number) => (await rowsOf(page, 'sales')).find((sale) => sale.id === saleId);
