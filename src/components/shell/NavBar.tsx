@@ -9,7 +9,7 @@ import { useLocked } from '../../hooks/useLocked';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
 import { useWaitAtDoor } from '../../hooks/useWaitAtDoor';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
-import { getCompanySettingsRow, onActiveDbReady } from '../../services/db/database';
+import { getCompanySettingsRow, getDatabase, onActiveDbReady } from '../../services/db/database';
 import type { CompanySettings } from '../../services/db/records';
 import { hasHostApi, hostApi } from '../../services/hostBridge';
 import { isAdminSession, readInternUser, type InternUser } from '../../services/pin/internUser';
@@ -36,18 +36,38 @@ function readSignedIn(): InternUser | null {
   return readInternUser((error) => console.error('Error parsing internLoggedInUser:', error));
 }
 
+/**
+ * The row the last top bar read, with the database it came from: every screen mounts a top bar of
+ * its own, and the next one of the same database starts from it, so that a change of screen
+ * draws the company's name at once instead of a second time after its read.
+ */
+let lastRead: { db: unknown; row: CompanySettings | undefined } | undefined;
+
+const sameRow = (a: CompanySettings | undefined, b: CompanySettings | undefined) =>
+  a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+
 /** Row 1 of the active database's company settings, read again when that database or the network changes. */
 function useCompanySettings(online: boolean, locked: boolean): CompanySettings | undefined {
-  const [row, setRow] = useState<CompanySettings>();
+  const [row, setRow] = useState<CompanySettings | undefined>(() =>
+    lastRead !== undefined && lastRead.db === getDatabase() ? lastRead.row : undefined,
+  );
   const [activeDbGeneration, setActiveDbGeneration] = useState(0);
   useEffect(() => onActiveDbReady(() => setActiveDbGeneration((n) => n + 1)), []);
   useEffect(() => {
     let current = true;
+    const db = getDatabase();
     Promise.resolve()
       .then(() => getCompanySettingsRow())
       .then(
-        (next) => current && setRow(next),
-        () => current && setRow(undefined),
+        (next) => {
+          lastRead = { db, row: next };
+          // A row read again as it was drawn does not draw the bar again.
+          if (current) setRow((shown) => (sameRow(shown, next) ? shown : next));
+        },
+        () => {
+          lastRead = undefined;
+          if (current) setRow(undefined);
+        },
       );
     return () => {
       current = false;

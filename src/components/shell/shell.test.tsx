@@ -158,6 +158,26 @@ describe('the side menu by role', () => {
   });
 });
 
+describe('the company in the top bar', () => {
+  it("shows at once when a screen's top bar mounts on the database the last one read, and never another database's", async () => {
+    const { name } = await company('admin');
+    renderShell();
+    await screen.findByText('Bar Sofra');
+    cleanup();
+    renderShell('/sales', 'Shitjet');
+    expect(screen.getByText('Bar Sofra')).toBeTruthy();
+    cleanup();
+
+    const other = freshDbName('other');
+    await companyWithUsers(other, hash, [{ name: 'Drita', username: 'drita', role: 'admin', pin: '4444' }]);
+    await setActiveDatabaseByContext(other);
+    await waitForActiveDbReady();
+    renderShell();
+    expect(screen.queryByText('Bar Sofra')).toBeNull();
+    await setActiveDatabaseByContext(name);
+  });
+});
+
 describe('the lock', () => {
   it('covers an open dialog; while locked F1, Ctrl+Alt+T and the Ctrl shortcuts do nothing', async () => {
     await company('admin');
