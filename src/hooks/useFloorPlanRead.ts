@@ -118,6 +118,8 @@ function warmRead(db: AppDatabase, room: string): Read {
       rooms: answer.rooms ?? lastShown.rooms,
     };
     markAnswered(read, lastShown);
+    // A read that missed a part is not kept warm: the next way into the room reads it again.
+    if (!answer.complete && reads.warm.get(room)?.read === read) reads.warm.delete(room);
     return lastShown;
   });
   reads.warm.delete(room);

@@ -169,6 +169,23 @@ describe('the way back into a room', () => {
     expect(glyph('Tavolina 5')).toBeTruthy();
   });
 
+  it('reads a room again on the way back when a part of its last read failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await addTable({ name: '5' });
+    const tables = db.restables;
+    const failOnce = vi.spyOn(tables, 'where').mockImplementationOnce(() => {
+      throw new Error('the read failed');
+    });
+    await showAt('/place/r1');
+    await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
+    expect(within(stage()).queryByRole('button', { name: 'Tavolina 5' })).toBeNull();
+    await chooseRoom('Terasa');
+    await waitFor(() => expect(stage().getAttribute('aria-busy')).toBe('false'));
+    await chooseRoom('Salla');
+    await waitFor(() => glyph('Tavolina 5'));
+    failOnce.mockRestore();
+  });
+
   it('draws the first room at once on the way back to /tables from a table’s invoice', async () => {
     signIn(7, 'user');
     const tableId = await addTable({ name: '5' });

@@ -41,10 +41,12 @@ export interface FloorPlanRead {
   users?: User[];
   /** The rooms in their order (for the room strip); absent when they could not be read. */
   rooms?: Room[];
+  /** False when a part could not be read. */
+  complete: boolean;
 }
 
 /** What the floor plan shows of a read: a part that could not be read is the one shown before. */
-export type FloorPlanShown = Required<FloorPlanRead>;
+export type FloorPlanShown = Required<Omit<FloorPlanRead, 'complete'>>;
 
 /**
  * The reads of the floor plan, side by side: its three, and the room strip's rooms in their
@@ -67,6 +69,7 @@ export async function readFloorPlan(db: AppDatabase, roomId: string | undefined)
     openSales: sales.status === 'fulfilled' ? groupOpenSales(sales.value) : undefined,
     users: users.status === 'fulfilled' ? users.value : undefined,
     rooms: rooms.status === 'fulfilled' ? rooms.value : undefined,
+    complete: [tables, sales, users, rooms].every((part) => part.status === 'fulfilled'),
   };
 }
 
