@@ -4,6 +4,7 @@
 // rows; of overlapping reads only the latest started is shown.
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigate, useParams } from 'react-router';
 import type { Item } from '../models/Item';
 import type { SaleDetailsModel } from '../models/SaleDetailsModel';
@@ -296,8 +297,12 @@ export function useOrderScreen(): OrderScreen {
       const to = { tableId: from.tableId, saleId: view.sale.id as number };
       ++reads.current;
       preloaded.current = to;
-      showView(view);
-      navigate(`/${to.tableId}/sale/${to.saleId}`);
+      // Drawn at once, in this task: a frame that came first would paint the old invoice and
+      // leave the new one to the frame after.
+      flushSync(() => {
+        showView(view);
+        navigate(`/${to.tableId}/sale/${to.saleId}`);
+      });
       void afterNextPaint()
         .then(inBackground)
         .then(async () => {

@@ -15,7 +15,7 @@ import {
   IconReceipt,
   IconUser,
 } from '@tabler/icons-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CardButton } from '../common';
 import { orderActions, UNAVAILABLE, type OrderActionName } from './orderActions';
 
@@ -51,7 +51,8 @@ interface ActionButton {
 
 const ICON = 30;
 
-export function OrderActions(props: OrderActionsProps) {
+/** Drawn again only when one of its props changes: its parent gives it handlers that keep their identity. */
+export const OrderActions = memo(function OrderActions(props: OrderActionsProps) {
   const { hasLines, hasUnprintedLines, isPaying } = props;
   const buttons: ActionButton[] = [
     { label: 'Tavolinat', icon: <IconLayoutGrid size={ICON} />, enabled: true, onClick: props.onTables },
@@ -134,4 +135,4 @@ export function OrderActions(props: OrderActionsProps) {
       )}
     </div>
   );
-}
+});

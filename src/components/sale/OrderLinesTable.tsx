@@ -4,8 +4,9 @@
 
 import { ActionIcon, Table, Text, TextInput } from '@mantine/core';
 import { IconMinus, IconPlus, IconTrash } from '@tabler/icons-react';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo } from 'react';
 import './OrderLinesTable.css';
+import { useStableHandlers } from '../../hooks/useStableHandlers';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { moneyText } from '../../services/money';
 import { amountOf, calculateItemTotal } from '../../services/sale/lineMath';
@@ -185,38 +186,40 @@ const LineRow = memo(function LineRow({ line, index, name, selected, printed, ed
   );
 }, sameRow);
 
+const HEAD_CELL_CLASS = `${Table.classes.th} mantine-Table-th`;
+const HEADS = ['Nr.', 'Artikulli', 'Sasia', 'Zbritja %', 'Çmimi', 'Totali'];
+
+/** The column heads, plain elements like the rows: the same for every invoice, so a move draws them not again. */
+const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
+  return (
+    <thead className={`${Table.classes.thead} mantine-Table-thead`} data-sticky>
+      <tr className={ROW_CLASS} data-with-row-border data-hover>
+        {HEADS.map((head) => (
+          <th key={head} className={HEAD_CELL_CLASS}>
+            {head}
+          </th>
+        ))}
+        {!printed && <th className={HEAD_CELL_CLASS} aria-label="Fshij" />}
+      </tr>
+    </thead>
+  );
+});
+
 export function OrderLinesTable(props: OrderLinesTableProps) {
   const { posts, itemName, selectedIndex, printed, editor, totalPrice } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
+  // One set of handlers for the table's life, calling the latest props, so rows need not redraw for them.
+  const handlers = useStableHandlers<LineHandlers>({
+    onSelect: props.onSelect,
+    onComment: props.onComment,
+    onEditorText: props.onEditorText,
+    onEditorBlur: props.onEditorBlur,
+    onPlus: props.onPlus,
+    onMinus: props.onMinus,
+    onDelete: props.onDelete,
   });
-  // One set of handlers for the table's life, reading the latest props, so rows need not redraw for them.
-  const handlers = useMemo<LineHandlers>(
-    () => ({
-      onSelect: (index) => latest.current.onSelect(index),
-      onComment: (index) => latest.current.onComment(index),
-      onEditorText: (text) => latest.current.onEditorText(text),
-      onEditorBlur: () => latest.current.onEditorBlur(),
-      onPlus: (no) => latest.current.onPlus(no),
-      onMinus: (no) => latest.current.onMinus(no),
-      onDelete: (index) => latest.current.onDelete(index),
-    }),
-    [],
-  );
   return (
     <Table highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
-      <Table.Thead>
-        <Table.Tr>
-          <Table.Th>Nr.</Table.Th>
-          <Table.Th>Artikulli</Table.Th>
-          <Table.Th>Sasia</Table.Th>
-          <Table.Th>Zbritja %</Table.Th>
-          <Table.Th>Çmimi</Table.Th>
-          <Table.Th>Totali</Table.Th>
-          {!printed && <Table.Th aria-label="Fshij" />}
-        </Table.Tr>
-      </Table.Thead>
+      <LinesHead printed={printed} />
       <Table.Tbody>
         {posts.map((line, index) => (
           <LineRow

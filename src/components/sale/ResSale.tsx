@@ -6,13 +6,14 @@
 
 import { Box, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { IconTrash } from '@tabler/icons-react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useBeforeUnload } from '../../hooks/useBeforeUnload';
 import { useLineTransfer } from '../../hooks/useLineTransfer';
 import { PRINTED_NOTICE, useOrderScreen } from '../../hooks/useOrderScreen';
 import { usePaymentLock } from '../../hooks/usePaymentLock';
 import { useSearchFocus } from '../../hooks/useSearchFocus';
+import { useStableHandlers } from '../../hooks/useStableHandlers';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { tableAmountDue } from '../../services/checkout/closingPaths';
@@ -48,6 +49,12 @@ const editorValue = (line: SaleDetailsModel, mode: LineEditorMode) =>
         ? amountOf(line.discount)
         : amountOf(line.priceWithVat),
   );
+
+// A closed dialog or picker shows nothing whatever it is given: the screen's redraws (a move to
+// another invoice above all) pass it by until it opens.
+const Dialog = memo(OrderDialog, (before, now) => before.content === null && now.content === null);
+const PickerList = memo(UnclosedInvoicePickerList, (before, now) => !before.show && !now.show);
+const PickerGroup = memo(UnclosedInvoicePickerGroup, (before, now) => !before.show && !now.show);
 
 export interface ResSaleProps {
   /** Which arrangement the screen shows; layout 1 unless the settings name another. */
@@ -263,12 +270,30 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
     return true;
   });
 
+  // The action grid draws again only when what it shows changes, not for the screen's new closures.
+  const { onNotice, onItems, ...actionHandlers } = useStableHandlers({
+    onTables: () => void navigate('/tables'),
+    onNewSale: () => void screen.newSale(),
+    onDirectPayment: directPayment,
+    onPartner: () => openModal('updatePartner'),
+    onPayment: () => void openPayment(),
+    onChangeTable: () => openModal('changeTable'),
+    onPrintTickets: () => void orderActions.printOrderTickets?.(context()),
+    onSplit: openSplit,
+    onPrintA4: printA4,
+    onNotice: () => openModal('info'),
+    onItems: () => setItemsForTouch((shown) => !shown),
+  });
+  const lastAction = useMemo(
+    () =>
+      layout === 1 ? { kind: 'notice' as const, onClick: onNotice } : { kind: 'items' as const, onClick: onItems },
+    [layout, onNotice, onItems],
+  );
   // The top bar keeps its own state: the screen's redraws need not reach it.
   const navBar = useMemo(() => <NavBar componentName="Porosia" />, []);
   const manyInvoices = screen.unClosedInvoices.length > 1;
   const showLines = screen.unClosedInvoices.length === 1 || hasLines;
-  const SplitPicker =
-    screen.data.printerSettings?.invoiceShareType === '2' ? UnclosedInvoicePickerGroup : UnclosedInvoicePickerList;
+  const SplitPicker = screen.data.printerSettings?.invoiceShareType === '2' ? PickerGroup : PickerList;
   const itemSearch = (
     <ItemSearch
       key={searchBox}
@@ -348,21 +373,9 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
             hasUnprintedLines={posts.some((line) => line.printed !== 1)}
             isPaying={isPaying}
             partnerName={screen.defaultPartner?.label ?? ''}
-            onTables={() => navigate('/tables')}
-            onNewSale={() => void screen.newSale()}
-            onDirectPayment={directPayment}
-            onPartner={() => openModal('updatePartner')}
-            onPayment={() => void openPayment()}
-            onChangeTable={() => openModal('changeTable')}
-            onPrintTickets={() => void orderActions.printOrderTickets?.(context())}
-            onSplit={openSplit}
-            onPrintA4={printA4}
+            {...actionHandlers}
             directPaymentNeeds={layout === 1 ? 'directPayment' : 'directPaymentWithoutFiscal'}
-            last={
-              layout === 1
-                ? { kind: 'notice', onClick: () => openModal('info') }
-                : { kind: 'items', onClick: () => setItemsForTouch((shown) => !shown) }
-            }
+            last={lastAction}
           />
         </Stack>
         {layout === 1 && (
@@ -390,7 +403,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
         unClosedInvoices={screen.unClosedInvoices}
         onConfirm={(entries) => void transfer.handleConfirm(entries)}
       />
-      <OrderDialog
+      <Dialog
         content={dialog?.content ?? null}
         line={dialog?.line ?? new SaleDetailsModel()}
         partners={screen.data.partners}
