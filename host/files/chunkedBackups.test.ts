@@ -58,6 +58,26 @@ describe('backups in pieces', () => {
         [{ store: 'sales', rows: [{ id: 7, date: '2025-08-22T09:15:00.000Z', total: null }] }],
       ],
     ],
+    [
+      'a store over several pages of one piece, an empty page among them',
+      [
+        [
+          { store: 'items', rows: [{ id: 1, list: [[], {}, [1, [2]]] }, 'a row that is text', 3] },
+          { store: 'items', rows: [] },
+          { store: 'items', rows: [null, { id: 4, deep: { a: { b: [{ c: 'd,\n}' }] } } }] },
+          { store: 'users', rows: [{ id: 1 }] },
+        ],
+      ],
+    ],
+    [
+      'more rows than are written before a flush in the background',
+      [0, 1, 2].map((piece) => [
+        {
+          store: 'saleDetails',
+          rows: Array.from({ length: 8000 }, (_, i) => ({ id: piece * 8000 + i, name: `Artikull ${i}`.repeat(20) })),
+        },
+      ]),
+    ],
   ])('writes, with %s, the very file that a whole save of the record writes', (_case, pieces) => {
     const id = backups.begin({ name: 'db:1', record: HEAD });
     const order = pieces.map((_, seq) => seq).reverse();

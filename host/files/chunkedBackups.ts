@@ -17,8 +17,16 @@ export const MAX_OPEN_BACKUPS = 4;
 export const MAX_PIECES_AHEAD = 16;
 
 const PARTIAL = /^\.[0-9a-f]{24}\.partial$/;
-/** A row stands at the fourth level of the record: six blanks before each of its lines. */
-const ROW_BREAK = '\n      ';
+/**
+ * A row stands at the fourth level of the record, six blanks in; in a list of rows printed alone
+ * it stands two blanks in, so each of that list's lines moves four blanks further.
+ */
+const LIST_TO_ROWS = '\n    ';
+/**
+ * Written data is handed to the disk in the background once this much has gathered since the last
+ * time, so that the flush before the file is put in place finds little left to write.
+ */
+const FLUSH_EVERY_BYTES = 4 << 20;
 
 interface StorePage {
   store: string;
@@ -36,6 +44,9 @@ interface OpenBackup {
   store: string | undefined;
   rows: number;
   idle: NodeJS.Timeout;
+  /** Bytes written since the last background flush began, and whether one is under way. */
+  unflushed: number;
+  flushing: boolean;
 }
 
 function fields(payload: unknown, channel: string, shape: string): Record<string, unknown> {
@@ -129,6 +140,8 @@ export class ChunkedBackups {
       store: undefined,
       rows: 0,
       idle,
+      unflushed: 0,
+      flushing: false,
     };
     this.open.set(id, backup);
     return id;
@@ -148,9 +161,10 @@ export class ChunkedBackups {
       backup.ahead.set(seq, pagesOf(text));
       for (let waiting = backup.ahead.get(backup.next); waiting; waiting = backup.ahead.get(backup.next)) {
         backup.ahead.delete(backup.next);
-        fs.writeSync(backup.fd, this.pagesText(backup, waiting));
+        backup.unflushed += fs.writeSync(backup.fd, this.pagesText(backup, waiting));
         backup.next += 1;
       }
+      this.flushInBackground(backup);
     } catch (error) {
       this.discard(id);
       throw error;
@@ -211,13 +225,23 @@ export class ChunkedBackups {
         backup.store = store;
         backup.rows = 0;
       }
-      for (const row of rows) {
-        // Strings in JSON hold no raw line breaks, so every break is one between the row's own lines.
-        text += `${backup.rows > 0 ? ',' : ''}${ROW_BREAK}${JSON.stringify(row, null, 2).replaceAll('\n', ROW_BREAK)}`;
-        backup.rows += 1;
-      }
+      if (rows.length === 0) continue;
+      // The page's rows printed as one list (one call, not one per row), its brackets dropped.
+      // Strings in JSON hold no raw line breaks, so every break is one between the list's lines.
+      const list = JSON.stringify(rows, null, 2);
+      text += `${backup.rows > 0 ? ',' : ''}${list.slice(1, -2).replaceAll('\n', LIST_TO_ROWS)}`;
+      backup.rows += rows.length;
     }
     return text;
+  }
+
+  /** Starts handing the written data to the disk once enough has gathered, one flush at a time. */
+  private flushInBackground(backup: OpenBackup): void {
+    if (backup.flushing || backup.unflushed < FLUSH_EVERY_BYTES) return;
+    backup.flushing = true;
+    backup.unflushed = 0;
+    // A failed flush is no failure of the backup: the flush before the rename still has to succeed.
+    fs.fdatasync(backup.fd, () => (backup.flushing = false));
   }
 
   private backupOf(id: unknown): OpenBackup {
