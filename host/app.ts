@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { APP_ROOT, beginStart, devServerUrlFrom, type EarlyStart } from './boot';
 import { BACKUP_PIECES_PATH, type IpcReq } from './bridge/contract';
 import { requestFromPage } from './channels/pageRequests';
@@ -72,8 +72,6 @@ export interface StartOptions {
   firstPage?: string;
   /** The lock and the browser, when the entry took them before loading the host (else the host does). */
   early?: EarlyStart;
-  /** The driver's connection to the early browser, when the entry began it while the host loaded. */
-  connected?: Promise<BrowserContext>;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -258,10 +256,15 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
+  // The window opens and loads the interface on the host's own session. The driver connects once
+  // the interface has loaded, so that its handshake does not compete with the load; or before the
+  // load when the caller works on the page first.
+  let startDriver!: () => void;
+  const connected = new Promise<void>((resolve) => (startDriver = resolve)).then(() => connectAppBrowser(browser));
+  connected.catch(() => undefined);
   try {
-    const context = await (options.connected ?? connectAppBrowser(browser));
     mainWindow = await MainWindow.open({
-      context,
+      connected,
       devTools: browser.pipe,
       registry,
       bridgeSource: readFileSync(bridgeFile, 'utf8'),
@@ -277,15 +280,22 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
         { prefix: REGISTRY_PREFIX, handler: registryRoute(installConfig.businessRegistryUrl) },
       ],
     });
-    pdfWindows = await PdfWindows.install(context, browser.pipe, currentWindow);
+    // Closing the window (the page's unload handlers have run and allowed it) or losing the browser ends the host.
+    mainWindow.once('closed', () => void quit());
+    const win = mainWindow;
+    if (options.beforeLoad) {
+      startDriver();
+      await options.beforeLoad(await win.whenDriven());
+    }
+    await Promise.all([
+      win.load(options.firstPage).finally(startDriver),
+      win.whenDriven(),
+      connected.then(async (context) => (pdfWindows = await PdfWindows.install(context, browser.pipe, currentWindow))),
+    ]);
   } catch (error) {
     await quit();
     throw error;
   }
-  // Closing the window (the page's unload handlers have run and allowed it) or losing the browser ends the host.
-  mainWindow.once('closed', () => void quit());
-  await options.beforeLoad?.(mainWindow.page);
-  await mainWindow.load(options.firstPage);
   const updateCheck = devServerUrl ? Promise.resolve() : updates.checkAtStart();
   settings.ensureExists();
   const pageRequest = <T>(channel: string, payload: unknown, timeoutMs?: number): Promise<T> => {

@@ -19,12 +19,8 @@ async function main(): Promise<void> {
     import.meta.url,
     path.join(early.tree, 'host', CODE_CACHE_DIR),
   );
-  // The driver's handshake with the browser goes on while the rest of the host loads.
-  const { connectAppBrowser } = await import('./window/appContext');
-  const connected = connectAppBrowser(early.browser);
-  connected.catch(() => undefined);
   const { startHost } = await import('./app');
-  const app = await startHost({ early, connected });
+  const app = await startHost({ early });
   if (!app) return;
   setTimeout(() => driver.save(), CODE_CACHE_DELAY_MS).unref();
   void app.rendererReady.then(() => console.log('Interface ready (renderer:ready)'));

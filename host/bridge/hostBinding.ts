@@ -4,8 +4,8 @@
 // world of the main frame on the application's origin, and nothing a page sends can throw out
 // of here: a call it cannot read is logged and dropped, one with a request number is answered.
 import { randomBytes } from 'node:crypto';
-import type { CDPSession } from 'playwright-core';
 import type { Logger } from '../platform/logger';
+import type { ProtocolSession } from '../window/cdpPipe';
 
 /** How the page-side bridge reaches the relay: it dispatches `requestEvent`, listens on `answerEvent`. */
 export interface RelayEvents {
@@ -14,7 +14,7 @@ export interface RelayEvents {
 }
 
 export interface HostBindingOptions {
-  session: CDPSession;
+  session: ProtocolSession;
   /** Origin of the interface; calls from documents of any other origin are refused. */
   origin: string;
   /** Handles one message text and answers the text to send back; must not throw. */

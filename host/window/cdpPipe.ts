@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
-import type { ConnectOverCDPTransport } from 'playwright-core';
+import type { CDPSession, ConnectOverCDPTransport } from 'playwright-core';
 
 /** The id of the host's own close request; the driver numbers its requests from 1. */
 const CLOSE_REQUEST_ID = 2_000_000_000;
@@ -11,6 +11,14 @@ const FIRST_OWN_REQUEST_ID = CLOSE_REQUEST_ID + 1;
 export interface DevToolsSession {
   send(method: string, params?: object): Promise<unknown>;
   on(event: string, listener: (params: never) => void): unknown;
+}
+
+/** A session with the protocol's own types for its commands and events, as the driver's sessions have them. */
+export type ProtocolSession = Pick<CDPSession, 'send' | 'on'>;
+
+/** The host's own session seen with the protocol's types: the same messages, only typed. */
+export function protocolSession(session: DevToolsSession): ProtocolSession {
+  return session as unknown as ProtocolSession;
 }
 
 interface Message {

@@ -6,7 +6,7 @@ import { APP_ORIGIN } from '../bridge/contract';
 import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
 import type { HostAnswer, PageBridgeConfig, PageToHostMessage } from '../bridge/wire';
 import type { CallContext, ChannelRegistry } from '../channels/registry';
-import type { CdpPipe } from './cdpPipe';
+import { protocolSession, type CdpPipe, type DevToolsSession, type ProtocolSession } from './cdpPipe';
 import {
   decideMainWindowRequest,
   mainWindowPatterns,
@@ -19,12 +19,19 @@ import { interceptRequests, windowRequestOf } from './windowRequests';
 
 /** How soon after a navigation starts its unload question comes; a later question is a close. */
 const NAVIGATION_QUESTION_MS = 2000;
+/** How often, and how long, the host looks for the window's page while the browser starts. */
+const TARGET_POLL_MS = 10;
+const TARGET_WAIT_MS = 30_000;
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface MainWindowOptions {
-  context: BrowserContext;
-  /** The browser's DevTools pipe, on which the host answers the window's requests itself. */
+  /** The driver's connection to the browser: the window opens, and may load, before it is made. */
+  connected: Promise<BrowserContext>;
+  /**
+   * The browser's DevTools pipe, on which the host keeps a session of its own on the window: it
+   * answers the window's requests, carries the bridge and loads the interface, with no wait for the driver.
+   */
   devTools: CdpPipe;
   registry: ChannelRegistry;
   /** Source of the page-side bridge (the built script). */
@@ -50,18 +57,38 @@ export class MainWindow extends EventEmitter {
   private readonly foreignDevTools = new Set<string>();
   private restoreState: WindowState = 'maximized';
   private closedFlag = false;
-  private pageSession: CDPSession | undefined;
+  private driven: Page | undefined;
+  /** Settles once the driver has the window's page (fails when the driver could not connect). */
+  private readonly attached: Promise<void>;
+  private ownSession: DevToolsSession | undefined;
   private binding: HostBinding | undefined;
   private browserSession: CDPSession | undefined;
   private navigationStartedAt: number | undefined;
   private mainFrameId: string | undefined;
   private readonly dispatcherName = `__ovposDispatch_${randomBytes(8).toString('hex')}`;
 
-  private constructor(
-    readonly page: Page,
-    private readonly options: MainWindowOptions,
-  ) {
+  /** Fails once the window is gone: nothing then waits for it any longer. */
+  private readonly gone: Promise<never>;
+  private tellGone!: (error: Error) => void;
+
+  private constructor(private readonly options: MainWindowOptions) {
     super();
+    this.gone = new Promise<never>((_, reject) => (this.tellGone = reject));
+    this.gone.catch(() => undefined);
+    this.attached = options.connected.then((context) => this.drive(context));
+    this.attached.catch(() => undefined);
+  }
+
+  /** The window's page as the driver has it; there once `whenDriven` has settled. */
+  get page(): Page {
+    if (!this.driven) throw new Error('The driver does not have the main window yet');
+    return this.driven;
+  }
+
+  /** Settles once the driver has the window's page. */
+  async whenDriven(): Promise<Page> {
+    await this.attached;
+    return this.page;
   }
 
   get origin(): string {
@@ -78,25 +105,27 @@ export class MainWindow extends EventEmitter {
     return this.closedFlag;
   }
 
+  /** Opens the window on the host's own session; the driver takes the page over when it has connected. */
   static async open(options: MainWindowOptions): Promise<MainWindow> {
-    const page = options.context.pages()[0] ?? (await options.context.newPage());
-    const win = new MainWindow(page, options);
+    const win = new MainWindow(options);
     await win.install();
     return win;
   }
 
   private async install(): Promise<void> {
-    const { page, options } = this;
-    const session = (this.pageSession = await options.context.newCDPSession(page));
+    const { options } = this;
+    const session = (this.ownSession = await options.devTools.attach(await windowTarget(options.devTools)));
+    const typed = protocolSession(session);
     // Everything below must be in place before the first navigation; none of it waits for another,
     // so it is all asked at once.
     await Promise.all([
-      session.send('Target.getTargetInfo').then(({ targetInfo }) => this.interceptRequests(targetInfo.targetId)),
+      this.interceptRequests(session),
       // The browser formats in its own language (on Linux only the one it was built with); the
-      // page is told the machine's on its own session, which lasts as long as the window. The
+      // page is told the machine's on the host's session, which lasts as long as the window. The
       // languages it asks for are the profile's.
-      session.send('Emulation.setLocaleOverride', { locale: options.locale }),
-      HostBinding.install({ session, origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
+      typed.send('Emulation.setLocaleOverride', { locale: options.locale }),
+      grantLocalNetwork(options.devTools.browserSession(), APP_ORIGIN),
+      HostBinding.install({ session: typed, origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
         (binding) => {
           this.binding = binding;
           const config: PageBridgeConfig = {
@@ -104,29 +133,41 @@ export class MainWindow extends EventEmitter {
             ...binding.events,
             dispatcherName: this.dispatcherName,
           };
-          return page.addInitScript({
-            content: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
+          return typed.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
           });
         },
       ),
     ]);
+    typed.on('Page.loadEventFired', () => {
+      this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
+    });
+    this.watchNavigations(typed);
+  }
 
+  /** The driver's side of the window: its page, its session and the page's events. */
+  private async drive(context: BrowserContext): Promise<void> {
+    const page = context.pages()[0];
+    if (!page) throw new Error('The browser has no window to drive');
+    const browserSession = await context.browser()?.newBrowserCDPSession();
+    if (browserSession) {
+      this.browserSession = browserSession;
+      await this.closeForeignDevTools(browserSession);
+    }
+    this.driven = page;
     page.on('close', () => this.markClosed());
     page.on('crash', () => {
       console.error('The interface page crashed');
       this.markClosed();
     });
-    options.context.on('close', () => this.markClosed());
+    context.on('close', () => this.markClosed());
     // Windows the interface opens itself (report prints) have it as their opener; any other new
     // page (a browser shortcut for a new window or tab) is not part of the application.
-    options.context.on('page', (extra) => {
+    context.on('page', (extra) => {
       if (extra === page || extra.url().startsWith('devtools://')) return;
       void extra.opener().then((opener) => {
         if (opener !== page && !extra.url().startsWith('devtools://')) void extra.close().catch(() => undefined);
       });
-    });
-    page.on('load', () => {
-      this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
     });
     // A page that refuses to unload keeps the window: its "leave page?" question is answered "stay".
     // When no navigation asked for the unload, the window's close did: the page's close guard then
@@ -145,7 +186,7 @@ export class MainWindow extends EventEmitter {
    * so that these requests wait for no work of the driver. In place before the first navigation,
    * or the first page is an error page.
    */
-  private async interceptRequests(targetId: string): Promise<void> {
+  private async interceptRequests(session: DevToolsSession): Promise<void> {
     const { options } = this;
     const config: MainWindowRequests = {
       origin: this.origin,
@@ -157,7 +198,6 @@ export class MainWindow extends EventEmitter {
             return { status: answer.status, headers: { 'content-type': answer.contentType }, body: answer.body };
           },
     };
-    const session = await options.devTools.attach(targetId);
     // The main frame keeps its id for the life of the window, whatever it loads.
     const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainFrameId = (this.mainFrameId = frameTree.frame.id);
@@ -166,30 +206,26 @@ export class MainWindow extends EventEmitter {
     );
   }
 
-  /** Loads the interface (or `address`); the window's protocol sessions open meanwhile, then the window is maximized. */
+  /**
+   * Loads the interface (or `address`) on the host's session, whether the driver has connected or
+   * not, then maximizes the window.
+   */
   async load(address?: string): Promise<void> {
-    const { context } = this.options;
-    const session = context
-      .browser()
-      ?.newBrowserCDPSession()
-      .then(async (browserSession) => {
-        this.browserSession = browserSession;
-        await this.closeForeignDevTools(browserSession);
-      });
-    await Promise.all([this.page.goto(address ?? this.options.devServerUrl ?? `${APP_ORIGIN}/`), session]);
-    await this.watchNavigations().catch((error: unknown) =>
-      console.error('Cannot watch the window’s navigations:', error),
-    );
+    await Promise.race([navigate(this.own(), address ?? this.options.devServerUrl ?? `${APP_ORIGIN}/`), this.gone]);
     this.setWindowState('maximized').catch(() => undefined);
+  }
+
+  /** The host's own session on the window, with the protocol's types. */
+  private own(): ProtocolSession {
+    if (!this.ownSession) throw new Error('The main window is not open');
+    return protocolSession(this.ownSession);
   }
 
   /**
    * Notes each navigation of the main page as it starts, by the browser (a reload) or by the page
    * (an address set by script): the unload question it causes comes right after and is no close.
    */
-  private async watchNavigations(): Promise<void> {
-    const session = this.pageSession!;
-    await session.send('Page.enable');
+  private watchNavigations(session: ProtocolSession): void {
     const started = ({ frameId }: { frameId: string }) => {
       if (frameId === this.mainFrameId) this.navigationStartedAt = Date.now();
     };
@@ -207,6 +243,7 @@ export class MainWindow extends EventEmitter {
   private markClosed(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    this.tellGone(new Error('The main window is closed'));
     this.emit('closed');
   }
 
@@ -246,7 +283,8 @@ export class MainWindow extends EventEmitter {
   /** Delivers an event (or a request record) to the page's listeners of `channel`. */
   async sendToPage(channel: string, value: unknown): Promise<void> {
     if (this.closedFlag) throw new Error('The main window is closed');
-    await this.page.evaluate(
+    const page = await this.whenDriven();
+    await page.evaluate(
       ([dispatcher, ch, wire]) => {
         const dispatch = (globalThis as unknown as Record<string, (c: string, w: string) => void>)[dispatcher];
         if (typeof dispatch !== 'function') throw new Error('The page has no bridge');
@@ -257,11 +295,7 @@ export class MainWindow extends EventEmitter {
   }
 
   private async windowInfo(): Promise<{ windowId: number; state: WindowState }> {
-    if (!this.pageSession) throw new Error('The main window is not ready');
-    const info = (await this.pageSession.send('Browser.getWindowForTarget', {})) as {
-      windowId: number;
-      bounds: { windowState?: WindowState };
-    };
+    const info = await this.own().send('Browser.getWindowForTarget', {});
     return { windowId: info.windowId, state: info.bounds.windowState ?? 'normal' };
   }
 
@@ -274,9 +308,9 @@ export class MainWindow extends EventEmitter {
     if (state === 'minimized' && current !== 'minimized') this.restoreState = current;
     // Leaving full screen or minimized goes through the normal state first, as the window manager expects.
     if (current !== state && current !== 'normal' && state !== 'normal') {
-      await this.pageSession!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await this.own().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     }
-    await this.pageSession!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    await this.own().send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
     await this.checkFullScreen();
   }
 
@@ -305,7 +339,7 @@ export class MainWindow extends EventEmitter {
   /** Restores a minimized window to its earlier state and gives it the focus. */
   async restoreAndFocus(): Promise<void> {
     if ((await this.windowState()) === 'minimized') await this.setWindowState(this.restoreState);
-    await this.page.bringToFront();
+    await this.own().send('Page.bringToFront');
   }
 
   /**
@@ -335,14 +369,15 @@ export class MainWindow extends EventEmitter {
   }
 
   async toggleDevTools(): Promise<void> {
-    if (!this.browserSession || !this.pageSession) return;
+    if (!this.browserSession || !this.ownSession) return;
     if (this.devToolsTargetId) {
       const targetId = this.devToolsTargetId;
       this.devToolsTargetId = undefined;
       await this.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
       return;
     }
-    const { browserSession, pageSession } = this;
+    const { browserSession } = this;
+    const pageSession = this.own();
     const opening = (async () => {
       const { targetInfo } = await pageSession.send('Target.getTargetInfo');
       const opened = (await browserSession.send(
@@ -358,19 +393,54 @@ export class MainWindow extends EventEmitter {
   }
 
   async ask(options: QuestionBoxOptions): Promise<number> {
-    if (!this.pageSession) throw new Error('The main window is not ready');
-    return askQuestion(this.pageSession, options);
+    return askQuestion(this.own(), options);
   }
 
   /** Runs a script of the host in the window's isolated layer, out of the page's reach. */
   async runInHostLayer(expression: string): Promise<unknown> {
-    if (!this.pageSession) throw new Error('The main window is not ready');
-    return runInHostLayer(this.pageSession, expression);
+    return runInHostLayer(this.own(), expression);
   }
 
   /** Closes the window without running the page's unload handlers. */
   async destroy(): Promise<void> {
     this.markClosed();
-    await this.options.context.close().catch(() => undefined);
+    await (await this.options.connected).close().catch(() => undefined);
   }
+}
+
+/** The window's page: the one page target of the app-mode browser, waited for while the browser starts. */
+async function windowTarget(devTools: CdpPipe): Promise<string> {
+  const browser = devTools.browserSession();
+  for (let waited = 0; ; waited += TARGET_POLL_MS) {
+    const { targetInfos } = (await browser.send('Target.getTargets')) as {
+      targetInfos: Array<{ targetId: string; type: string; url: string }>;
+    };
+    const page = targetInfos.find((target) => target.type === 'page' && !target.url.startsWith('devtools://'));
+    if (page) return page.targetId;
+    if (waited >= TARGET_WAIT_MS) throw new Error('The browser opened no window');
+    await new Promise((resolve) => setTimeout(resolve, TARGET_POLL_MS));
+  }
+}
+
+/** Navigates on the session and waits for the new document's load event (the page's own). */
+async function navigate(session: ProtocolSession, url: string): Promise<void> {
+  let navigated = false;
+  let loaded!: () => void;
+  const load = new Promise<void>((resolve) => (loaded = resolve));
+  // The answer comes once the new document has committed, before its load event.
+  session.on('Page.loadEventFired', () => navigated && loaded());
+  const { errorText } = await session.send('Page.navigate', { url });
+  if (errorText) throw new Error(`The window could not load ${url}: ${errorText}`);
+  navigated = true;
+  await load;
+}
+
+/**
+ * The fiscal printer's server (ZFPLab) listens on this machine or the local network; without the
+ * permission the browser would hold the page's requests to it for a prompt nobody answers. Newer
+ * browsers name it as two permissions, older ones as one.
+ */
+async function grantLocalNetwork(browser: DevToolsSession, origin: string): Promise<void> {
+  const grant = (permissions: string[]) => browser.send('Browser.grantPermissions', { origin, permissions });
+  await grant(['localNetworkAccess', 'localNetwork', 'loopbackNetwork']).catch(() => grant(['localNetworkAccess']));
 }

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { ProtocolSession } from './cdpPipe';
 
 export interface QuestionBoxOptions {
   title: string;
@@ -69,7 +69,7 @@ function questionBoxScript(options: QuestionBoxOptions): string {
  * Runs a script in an isolated world of the page's main frame, the host's own layer, and waits
  * for the value of its promise.
  */
-export async function runInHostLayer(session: CDPSession, expression: string): Promise<unknown> {
+export async function runInHostLayer(session: ProtocolSession, expression: string): Promise<unknown> {
   const { frameTree } = await session.send('Page.getFrameTree');
   const { executionContextId } = await session.send('Page.createIsolatedWorld', {
     frameId: frameTree.frame.id,
@@ -87,6 +87,6 @@ export async function runInHostLayer(session: CDPSession, expression: string): P
 }
 
 /** Shows a modal question in the window's isolated layer; resolves with the index of the chosen button. */
-export async function askQuestion(session: CDPSession, options: QuestionBoxOptions): Promise<number> {
+export async function askQuestion(session: ProtocolSession, options: QuestionBoxOptions): Promise<number> {
   return Number(await runInHostLayer(session, questionBoxScript(options)));
 }

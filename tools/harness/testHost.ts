@@ -80,10 +80,15 @@ export async function startTestHost(
     deviceHost: '127.0.0.1',
     appRoot,
     firstPage,
-    beforeLoad: async (page) => {
-      if (fakeClock) await installFakeClock(page);
-      await beforeLoad?.(page);
-    },
+    // Only a test that works on the page before the interface loads has the driver connect first;
+    // every other window starts as the installed application's does.
+    beforeLoad:
+      fakeClock || beforeLoad
+        ? async (page) => {
+            if (fakeClock) await installFakeClock(page);
+            await beforeLoad?.(page);
+          }
+        : undefined,
     restart,
   });
   if (!app) throw new Error('Another instance holds this user-data folder');
