@@ -1,5 +1,5 @@
-// The floor plan's edit mode (moving tables), shared with the top bar and side menu that the floor
-// plan draws. Outside the floor plan the default applies: off, and a toggle that does nothing.
+// The floor plan's edit mode (moving tables), shared with the top bar and side menu drawn above
+// it. Outside the floor plan the default applies: off, and a toggle that does nothing.
 // The interface may lock while tables are being moved; its PIN overlay then waits until edit mode
 // is switched off, so the lock reads whether edit mode is on anywhere.
 
@@ -22,11 +22,13 @@ export interface EditModeValue {
   setEditMode: (on: boolean) => void;
 }
 
-export const EditModeContext = createContext<EditModeValue>({
+const OUTSIDE: EditModeValue = {
   editMode: false,
   toggleEditMode: () => undefined,
   setEditMode: () => undefined,
-});
+};
+
+export const EditModeContext = createContext<EditModeValue>(OUTSIDE);
 
 let editing = false;
 const listeners = new Set<() => void>();
@@ -49,14 +51,28 @@ export function useEditingAnywhere(): boolean {
   return useSyncExternalStore(subscribeEditing, () => editing);
 }
 
-export function EditModeProvider({ children }: { children: ReactNode }) {
-  const [editMode, setMode] = useState(false);
+/**
+ * The edit mode of the screens below, on only while `enabled`: a frame shared with screens that
+ * move no tables gives them the default, and its edit mode starts off again each time it is
+ * enabled.
+ */
+export function EditModeProvider({ children, enabled = true }: { children: ReactNode; enabled?: boolean }) {
+  const [mode, setMode] = useState(false);
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
+    setMode(false);
+  }
+  const editMode = enabled && mode;
   useEffect(() => announce(editMode), [editMode]);
   useEffect(() => () => announce(false), []);
   // Switching on waits for an unlocked interface; switching off is always allowed.
   const setEditMode = useCallback((on: boolean) => setMode(on && !isLocked()), []);
   const toggleEditMode = useCallback(() => setMode((on) => !on && !isLocked()), []);
-  const value = useMemo(() => ({ editMode, toggleEditMode, setEditMode }), [editMode, toggleEditMode, setEditMode]);
+  const value = useMemo(
+    () => (enabled ? { editMode, toggleEditMode, setEditMode } : OUTSIDE),
+    [enabled, editMode, toggleEditMode, setEditMode],
+  );
   return <EditModeContext.Provider value={value}>{children}</EditModeContext.Provider>;
 }
 

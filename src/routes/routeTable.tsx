@@ -15,6 +15,7 @@ import { ResSaleLayoutRoute } from '../components/sale/ResSaleLayoutRoute';
 import { SalesList } from '../components/sales/SalesList';
 import { SalesExplorerPage } from '../components/salesExplorer/SalesExplorerPage';
 import { SettingsPage } from '../components/settings/SettingsPage';
+import { FLOOR_PLAN_FRAME, ORDER_SCREEN_FRAME, type ScreenFrame } from '../components/shell/ScreenShell';
 import { WaiterReportsList } from '../components/shifts/WaiterReportsList';
 import { Table } from '../components/tables/Table';
 import { Tables } from '../components/tables/Tables';
@@ -32,6 +33,8 @@ export interface AppRoute {
   module: RouteModule;
   /** Only a waiter of role "admin" sees the screen; for any other role the path shows nothing. */
   adminOnly?: boolean;
+  /** Drawn in the frame the waiter's round of screens shares, which stays while they change. */
+  frame?: ScreenFrame;
 }
 
 const route = (
@@ -48,22 +51,28 @@ const route = (
   adminOnly,
 });
 
+/** A route of the waiter's round, drawn in the shared frame. */
+const framed = (path: string, screen: ComponentType, name: string, frame: ScreenFrame): AppRoute => ({
+  ...route(path, screen, name, 'restaurant'),
+  frame,
+});
+
 export const appRoutes: readonly AppRoute[] = [
   route('/', Login, 'Login', 'shared'),
   route('/companies', Companies, 'Companies', 'shared'),
   route('/home', Dashboard, 'Dashboard', 'shared'),
-  route('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', 'restaurant'),
+  framed('/:tableId/sale/:id', ResSaleLayoutRoute, 'ResSale1', ORDER_SCREEN_FRAME),
   route('/sales', SalesList, 'SalesList', 'shop', true),
   route('/invoice/:id', EditInvoice, 'EditInvoice', 'shop'),
   route('/settings', SettingsPage, 'Settings', 'shared', true),
   route('/changedata', ChangeDataTool, 'ChangeDataTool', 'shared', true),
   route('/onboarding', Onboarding, 'Onboarding', 'shared', true),
   route('/dbmanager', DBManager, 'DBManager', 'shared', true),
-  route('/tables', Tables, 'Tables', 'restaurant'),
-  route('/tables-back', Tables, 'TablesBack', 'restaurant'),
+  framed('/tables', Tables, 'Tables', FLOOR_PLAN_FRAME),
+  framed('/tables-back', Tables, 'TablesBack', FLOOR_PLAN_FRAME),
   route('/table/:id', Table, 'TableDetail', 'restaurant'),
   route('/places', Places, 'Places', 'restaurant'),
-  route('/place/:id', Tables, 'PlaceDetail', 'restaurant'),
+  framed('/place/:id', Tables, 'PlaceDetail', FLOOR_PLAN_FRAME),
   route('/tableslist', TablesList, 'TablesList', 'restaurant', true),
   route('/placelist/:id', TablesList, 'PlaceListDetail', 'restaurant', true),
   route('/placeslist', PlacesList, 'PlacesList', 'restaurant', true),

@@ -3,9 +3,10 @@
 
 import { MantineProvider } from '@mantine/core';
 import { render, screen, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { DialogBoxes } from '../components/dialogs';
+import { ScreenShell, type ScreenFrame } from '../components/shell/ScreenShell';
 import { connectNoticeArea } from '../components/sync/noticeArea';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { createDatabaseByContextAsync } from '../services/db/database';
@@ -27,17 +28,41 @@ function CurrentPath() {
   return <output aria-label="Adresa">{pathname}</output>;
 }
 
-/** The screens of `routes` (path → element) drawn at `path`; other paths draw nothing but the address. */
-export function renderAt(path: string, routes: Record<string, ReactElement>, state?: unknown): RenderResult {
+/** A screen drawn in the frame the floor plan and the order screen share, as the application draws it. */
+export interface FramedScreen {
+  screen: ComponentType;
+  frame: ScreenFrame;
+}
+
+const isFramed = (entry: ReactElement | FramedScreen): entry is FramedScreen => 'frame' in entry;
+
+/**
+ * The screens of `routes` (path → element, or a screen in the shared frame) drawn at `path`; other
+ * paths draw nothing but the address.
+ */
+export function renderAt(
+  path: string,
+  routes: Record<string, ReactElement | FramedScreen>,
+  state?: unknown,
+): RenderResult {
   connectNoticeArea();
+  const entries = Object.entries(routes);
+  const framed = entries.flatMap(([pattern, entry]) => (isFramed(entry) ? [{ path: pattern, ...entry }] : []));
   return render(
     <MantineProvider>
       {/* Routes draw at once, as the application's router draws them. */}
       <MemoryRouter initialEntries={[{ pathname: path, state }]} useTransitions={false}>
         <Routes>
-          {Object.entries(routes).map(([pattern, element]) => (
-            <Route key={pattern} path={pattern} element={element} />
-          ))}
+          {entries.flatMap(([pattern, entry]) =>
+            isFramed(entry) ? [] : [<Route key={pattern} path={pattern} element={entry} />],
+          )}
+          {framed.length > 0 && (
+            <Route element={<ScreenShell routes={framed} />}>
+              {framed.map(({ path: pattern, screen: Screen }) => (
+                <Route key={pattern} path={pattern} element={<Screen />} />
+              ))}
+            </Route>
+          )}
           <Route path="*" element={null} />
         </Routes>
         <CurrentPath />

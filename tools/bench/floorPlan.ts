@@ -17,7 +17,7 @@ import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
 import { inRounds, report, type BenchRow } from './report';
-import { traceBreakdown } from './trace';
+import { timeline, traceBreakdown, traceOf } from './trace';
 
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -185,6 +185,11 @@ try {
       });
     await traced('room switch', `#/place/${data.emptyRoomId}`);
     await traced('entry from the order screen', data.orderRoute);
+    const events = await traceOf(page, async () => void (await timeRoute(page, data.orderRoute, room, data.tables)), [
+      'toplevel',
+    ]);
+    console.log('entry from the order screen, the main thread from the change of address to the paint:');
+    for (const line of timeline(events, 'floor-route-start', 'floor-route-painted')) console.log(`  ${line}`);
     await traceBreakdown(page, 'the markup alone', 'floor-markup-start', 'floor-markup-painted', async () => {
       await timeMarkup(page);
     });

@@ -22,7 +22,6 @@ import { notifyWarning } from '../../services/notify';
 import type { ItemForSelect } from '../../services/sale/itemOptions';
 import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
 import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
-import { NavBar } from '../shell/NavBar';
 import { ChangeTableForm } from './ChangeTableForm';
 import { InvoiceTabs } from './InvoiceTabs';
 import { ItemSearch } from './ItemSearch';
@@ -289,8 +288,6 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
       layout === 1 ? { kind: 'notice' as const, onClick: onNotice } : { kind: 'items' as const, onClick: onItems },
     [layout, onNotice, onItems],
   );
-  // The top bar keeps its own state: the screen's redraws need not reach it.
-  const navBar = useMemo(() => <NavBar componentName="Porosia" />, []);
   const manyInvoices = screen.unClosedInvoices.length > 1;
   const showLines = screen.unClosedInvoices.length === 1 || hasLines;
   const SplitPicker = screen.data.printerSettings?.invoiceShareType === '2' ? PickerGroup : PickerList;
@@ -308,8 +305,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
   );
 
   return (
-    <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}>
-      {navBar}
+    <>
       <Box
         component="section"
         aria-label={`Porosia, pamja ${layout}`}
@@ -443,6 +439,6 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
           (() => void runPaying(() => orderActions.closeWithoutFiscalPrint!(context())))
         }
       />
-    </Box>
+    </>
   );
 }

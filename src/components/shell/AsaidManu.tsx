@@ -34,9 +34,11 @@ import { useLocation, useNavigate } from 'react-router';
 import { EditModeContext } from '../../context/EditModeContext';
 import { PairingDialogContext } from '../../context/PairingDialogContext';
 import { useLocked } from '../../hooks/useLocked';
+import { useScreenChange } from '../../hooks/useScreenChange';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { getDatabase } from '../../services/db/database';
 import { attachMenu, isLocked, lock } from '../../services/lock/lockState';
+import { afterNextPaint } from '../../services/nextTask';
 import { readInternUser, sessionRole } from '../../services/pin/internUser';
 import { visibleMenuItems, type MenuIcon } from '../../services/shell/menuItems';
 import { checkToWorking } from '../../services/shift/checkToWorking';
@@ -64,6 +66,8 @@ export interface AsaidManuProps {
   onLoginChange?: (changed: boolean) => void;
   /** The label of the screen's own entry. */
   componentName?: string;
+  /** The screen below, in a frame that keeps the menu while screens change: each counts as a new mount. */
+  screen?: unknown;
 }
 
 // The entries redraw only when what they show changes: a route change redraws none of them.
@@ -130,6 +134,7 @@ export function AsaidManu({
   gjendja = false,
   onLoginChange,
   componentName,
+  screen,
 }: AsaidManuProps) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -143,8 +148,14 @@ export function AsaidManu({
   const [open, setOpen] = useState(false);
   const [role, setRole] = useState(sessionRole);
   const wasLocked = useRef(locked);
+  // The pairing code and a shift dialog opened by hand belong to the screen they were opened on.
+  useScreenChange(screen, () => {
+    setOpen(false);
+    if (!dontClose) setModalOpen(false);
+  });
 
-  // At mount only: the timer restarts for the new screen, and a screen may ask once to start locked.
+  // At mount and at each new screen below: the timer restarts for the new screen, and a screen
+  // may ask once to start locked.
   const lockIfAsked = useEffectEvent(() => {
     if (gjendja) lock();
   });
@@ -152,23 +163,26 @@ export function AsaidManu({
     const detach = attachMenu();
     lockIfAsked();
     return detach;
-  }, []);
+  }, [screen]);
 
   const logOut = useCallback(() => {
     lock();
     setModalOpen(false);
   }, []);
 
+  // After the screen is painted: a new screen need not wait for the check's read.
   useEffect(() => {
     let current = true;
-    void shiftCheck().then((result) => {
-      if (!current) return;
-      if (result === 'working') setWorkState(true);
-      else if (result === 'force' && !isLocked()) {
-        setModalOpen(true);
-        setDontClose(true);
-      }
-    });
+    void afterNextPaint()
+      .then(() => (current ? shiftCheck() : undefined))
+      .then((result) => {
+        if (!current) return;
+        if (result === 'working') setWorkState(true);
+        else if (result === 'force' && !isLocked()) {
+          setModalOpen(true);
+          setDontClose(true);
+        }
+      });
     return () => {
       current = false;
     };

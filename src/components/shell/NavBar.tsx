@@ -7,11 +7,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocked } from '../../hooks/useLocked';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
+import { useScreenChange } from '../../hooks/useScreenChange';
 import { useWaitAtDoor } from '../../hooks/useWaitAtDoor';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { getCompanySettingsRow, getDatabase, onActiveDbReady } from '../../services/db/database';
 import type { CompanySettings } from '../../services/db/records';
 import { hasHostApi, hostApi } from '../../services/hostBridge';
+import { afterNextPaint } from '../../services/nextTask';
 import { isAdminSession, readInternUser, type InternUser } from '../../services/pin/internUser';
 import { recordTry, waitAtDoor } from '../../services/pin/wrongTries';
 import { requestClose } from '../../services/shell/closeGuard';
@@ -30,6 +32,8 @@ export interface NavBarProps {
   gjendja?: boolean;
   /** Called with false when the developer-tools prompt is cancelled. */
   onChangeState?: (state: boolean) => void;
+  /** The screen below, in a frame that keeps the bar while screens change: each is a new screen for the menu. */
+  screen?: unknown;
 }
 
 function readSignedIn(): InternUser | null {
@@ -46,8 +50,11 @@ let lastRead: { db: unknown; row: CompanySettings | undefined } | undefined;
 const sameRow = (a: CompanySettings | undefined, b: CompanySettings | undefined) =>
   a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 
-/** Row 1 of the active database's company settings, read again when that database or the network changes. */
-function useCompanySettings(online: boolean, locked: boolean): CompanySettings | undefined {
+/**
+ * Row 1 of the active database's company settings, read again when that database, the network or
+ * the screen below changes.
+ */
+function useCompanySettings(online: boolean, locked: boolean, screen: unknown): CompanySettings | undefined {
   const [row, setRow] = useState<CompanySettings | undefined>(() =>
     lastRead !== undefined && lastRead.db === getDatabase() ? lastRead.row : undefined,
   );
@@ -55,24 +62,24 @@ function useCompanySettings(online: boolean, locked: boolean): CompanySettings |
   useEffect(() => onActiveDbReady(() => setActiveDbGeneration((n) => n + 1)), []);
   useEffect(() => {
     let current = true;
-    const db = getDatabase();
-    Promise.resolve()
-      .then(() => getCompanySettingsRow())
-      .then(
-        (next) => {
-          lastRead = { db, row: next };
-          // A row read again as it was drawn does not draw the bar again.
-          if (current) setRow((shown) => (sameRow(shown, next) ? shown : next));
-        },
-        () => {
-          lastRead = undefined;
-          if (current) setRow(undefined);
-        },
-      );
+    // After the screen is painted: a new screen need not wait for the read.
+    void afterNextPaint().then(async () => {
+      if (!current) return;
+      const db = getDatabase();
+      try {
+        const next = await getCompanySettingsRow();
+        lastRead = { db, row: next };
+        // A row read again as it was drawn does not draw the bar again.
+        if (current) setRow((shown) => (sameRow(shown, next) ? shown : next));
+      } catch {
+        lastRead = undefined;
+        if (current) setRow(undefined);
+      }
+    });
     return () => {
       current = false;
     };
-  }, [online, locked, activeDbGeneration]);
+  }, [online, locked, activeDbGeneration, screen]);
   return row;
 }
 
@@ -85,17 +92,23 @@ function useFullScreen(): boolean {
   return isFullScreen;
 }
 
-export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavBarProps) {
+export function NavBar({ componentName, editMode, gjendja, onChangeState, screen }: NavBarProps) {
   const navigate = useNavigate();
   const locked = useLocked();
   const online = useOnlineStatus();
-  const companySettings = useCompanySettings(online, locked);
+  const companySettings = useCompanySettings(online, locked, screen);
   const isFullScreen = useFullScreen();
   const [logedUser, setLogedUser] = useState(readSignedIn);
   const [showHelp, setShowHelp] = useState(false);
   const [showPrompt, setShowPrompt] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const devToolsWait = useWaitAtDoor('devTools');
+  // Help and the prompt belong to the screen they were opened on.
+  useScreenChange(screen, () => {
+    setShowHelp(false);
+    setShowPrompt(false);
+    setErrorMessage('');
+  });
 
   const reloadSignedIn = useCallback(() => setLogedUser(readSignedIn()), []);
 
@@ -142,6 +155,7 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState }: NavB
           gjendja={gjendja}
           componentName={componentName}
           onLoginChange={reloadSignedIn}
+          screen={screen}
         />
       </div>
       <Group justify="flex-end" gap="sm" wrap="nowrap" style={{ flex: 'none' }}>

@@ -8,6 +8,7 @@ import type { AppDatabase } from '../../services/db/appDatabase';
 import { unlock } from '../../services/lock/lockState';
 import { writeInternUser } from '../../services/pin/internUser';
 import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
+import { FLOOR_PLAN_FRAME } from '../shell/ScreenShell';
 import { Tables } from './Tables';
 
 /** The order screen's way back to the floor plan. */
@@ -16,7 +17,8 @@ function BackToTables() {
   return <button onClick={() => navigate('/tables')}>Tavolinat</button>;
 }
 
-const routes = { '/tables': <Tables />, '/place/:id': <Tables />, '/:tableId/sale/:id': <BackToTables /> };
+const floorPlan = { screen: Tables, frame: FLOOR_PLAN_FRAME };
+const routes = { '/tables': floorPlan, '/place/:id': floorPlan, '/:tableId/sale/:id': <BackToTables /> };
 
 let db: AppDatabase;
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 // in a wrapping row, each shifted by its stored offset. A click opens a table the signed-in
 // waiter may open; in edit mode the tables are dragged and their places saved.
 
-import { Box, Divider, Group } from '@mantine/core';
+import { Divider, Group } from '@mantine/core';
 import {
   memo,
   useCallback,
@@ -15,7 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { EditModeProvider, useEditMode } from '../../context/EditModeContext';
+import { useEditMode } from '../../context/EditModeContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
 import type { TableModel } from '../../models/TableModel';
@@ -27,18 +27,9 @@ import { openTableInvoice } from '../../services/tables/openTable';
 import { glyphWidth } from '../../services/tables/tableIco';
 import { storeTablePlace } from '../../services/tables/tableStore';
 import { Places } from '../places/Places';
-import { NavBar } from '../shell/NavBar';
 import { TableIco } from './TableIco';
 import { TableSlot } from './TableSlot';
 import './Tables.css';
-
-export function Tables() {
-  return (
-    <EditModeProvider>
-      <FloorPlan />
-    </EditModeProvider>
-  );
-}
 
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 
@@ -77,10 +68,10 @@ function useFloorPlan(wanted: FloorPlanWay) {
   return { ...read, tables, shownRoomId: shown?.roomId, loading: shown !== wanted, placeTable };
 }
 
-function FloorPlan() {
+/** The floor plan below the frame's top bar, whose edit mode it takes. */
+export function Tables() {
   const { id: roomId } = useParams();
-  const { state, key: visit } = useLocation();
-  const inactive = (state as { inactive?: unknown } | null)?.inactive === true;
+  const { key: visit } = useLocation();
   const navigate = useNavigate();
   const db = useCurrentDatabase();
   const { editMode, setEditMode } = useEditMode();
@@ -134,19 +125,13 @@ function FloorPlan() {
     [db, placeTable],
   );
 
-  // The bars above the stage are drawn again only when what they show changes, not at each read
-  // of the room: the top bar not at a change of room, the room strip only then.
-  const navBar = useMemo(
-    () => <NavBar componentName="Dashboard" editMode={editMode} gjendja={inactive} />,
-    [editMode, inactive],
-  );
-  // The strip marks the room the stage shows.
+  // The room strip is drawn again only when what it shows changes, not at each read of the room;
+  // it marks the room the stage shows.
   const stripRoomId = shownRoomId ?? roomId;
   const places = useMemo(() => <Places id={stripRoomId} login rooms={rooms} />, [stripRoomId, rooms]);
 
   return (
-    <Box style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      {navBar}
+    <>
       {places}
       <section
         ref={stageRef}
@@ -157,7 +142,7 @@ function FloorPlan() {
       >
         <FloorStage glyphs={glyphs} editMode={editMode} onOpen={openTable} onDrop={dropTable} stageRef={stageRef} />
       </section>
-    </Box>
+    </>
   );
 }
 
