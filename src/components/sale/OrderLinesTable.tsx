@@ -218,7 +218,7 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
     onDelete: props.onDelete,
   });
   return (
-    <Table highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
+    <Table className="ovlines" highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
       <LinesHead printed={printed} />
       <Table.Tbody>
         {posts.map((line, index) => (
