@@ -262,6 +262,21 @@ describe('ending the host', () => {
     }
   });
 
+  it('takes a close of the window right after the start for a close, not for the start’s own navigation', async () => {
+    const folders = makeTestFolders();
+    const host = await startTestHost(folders);
+    try {
+      // At once: well within the time in which an unload question counts as a navigation's.
+      await host.page.mouse.click(5, 5);
+      await host.page.close({ runBeforeUnload: true });
+      await host.app.ended;
+      expect(host.app.mainWindow()).toBeUndefined();
+    } finally {
+      await host.app.quit();
+      removeFolders(folders.userData);
+    }
+  });
+
   it.each([
     ['app-quit', 'quitApp'],
     ['close-app', 'closeApp'],

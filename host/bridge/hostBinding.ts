@@ -66,7 +66,8 @@ export class HostBinding {
   private mainFrameId = '';
   private readonly logger: Logger;
 
-  private constructor(private readonly options: HostBindingOptions) {
+  /** The binding and relay of one window, named afresh; `install` puts them in place. */
+  constructor(private readonly options: HostBindingOptions) {
     this.logger = options.logger ?? console;
     this.events = {
       requestEvent: `ovpos-request-${randomBytes(8).toString('hex')}`,
@@ -75,13 +76,7 @@ export class HostBinding {
   }
 
   /** Installs the binding and the relay; every document loaded afterwards gets them. */
-  static async install(options: HostBindingOptions): Promise<HostBinding> {
-    const binding = new HostBinding(options);
-    await binding.start();
-    return binding;
-  }
-
-  private async start(): Promise<void> {
+  async install(): Promise<void> {
     const { session } = this.options;
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string } | undefined;

@@ -116,6 +116,12 @@ export class MainWindow extends EventEmitter {
     const { options } = this;
     const session = (this.ownSession = await options.devTools.attach(await windowTarget(options.devTools)));
     const typed = protocolSession(session);
+    const binding = (this.binding = new HostBinding({
+      session: typed,
+      origin: this.origin,
+      onMessage: (text) => this.onPageMessage(text),
+    }));
+    const config: PageBridgeConfig = { origin: this.origin, ...binding.events, dispatcherName: this.dispatcherName };
     // Everything below must be in place before the first navigation; none of it waits for another,
     // so it is all asked at once.
     await Promise.all([
@@ -125,24 +131,14 @@ export class MainWindow extends EventEmitter {
       // languages it asks for are the profile's.
       typed.send('Emulation.setLocaleOverride', { locale: options.locale }),
       grantLocalNetwork(options.devTools.browserSession(), APP_ORIGIN),
-      HostBinding.install({ session: typed, origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
-        (binding) => {
-          this.binding = binding;
-          const config: PageBridgeConfig = {
-            origin: this.origin,
-            ...binding.events,
-            dispatcherName: this.dispatcherName,
-          };
-          return typed.send('Page.addScriptToEvaluateOnNewDocument', {
-            source: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
-          });
-        },
-      ),
+      binding.install(),
+      typed.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
+      }),
     ]);
     typed.on('Page.loadEventFired', () => {
       this.sendToPage('main-process-message', new Date().toLocaleString()).catch(() => undefined);
     });
-    this.watchNavigations(typed);
   }
 
   /** The driver's side of the window: its page, its session and the page's events. */
@@ -198,12 +194,16 @@ export class MainWindow extends EventEmitter {
             return { status: answer.status, headers: { 'content-type': answer.contentType }, body: answer.body };
           },
     };
-    // The main frame keeps its id for the life of the window, whatever it loads.
-    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const mainFrameId = (this.mainFrameId = frameTree.frame.id);
-    await interceptRequests(session, mainWindowPatterns(config), (paused) =>
-      decideMainWindowRequest(config, windowRequestOf(paused, mainFrameId), paused.resourceType === 'Document'),
-    );
+    // The main frame keeps its id for the life of the window, whatever it loads; it is known before
+    // the first navigation, the only time a request could otherwise come first.
+    await Promise.all([
+      session.send('Page.getFrameTree').then((tree) => {
+        this.mainFrameId = (tree as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+      }),
+      interceptRequests(session, mainWindowPatterns(config), (paused) =>
+        decideMainWindowRequest(config, windowRequestOf(paused, this.mainFrameId), paused.resourceType === 'Document'),
+      ),
+    ]);
   }
 
   /**
@@ -212,6 +212,8 @@ export class MainWindow extends EventEmitter {
    */
   async load(address?: string): Promise<void> {
     await Promise.race([navigate(this.own(), address ?? this.options.devServerUrl ?? `${APP_ORIGIN}/`), this.gone]);
+    // Watched only from now on: the host's own first navigation asks no unload question.
+    this.watchNavigations(this.own());
     this.setWindowState('maximized').catch(() => undefined);
   }
 
