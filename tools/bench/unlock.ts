@@ -17,16 +17,28 @@ const load = () =>
     .join(' ');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * A diagnostic, off by default: each timed step starts on a collected heap of the window, so that
+ * neither the unlock nor the bare reads pay for collecting the rows the step before left there.
+ */
+const SETTLE_GC = process.env.BENCH_SETTLE_GC === '1';
+const SETTLE_HEAP = 'benchSettleHeap';
 
 const { bench, rounds } = await withLabPage(async (page) => {
   const prepared = await page.evaluate(() => (window as unknown as { dataLab: DataLab }).dataLab.prepareUnlockBench());
+  if (SETTLE_GC) {
+    const session = await page.context().newCDPSession(page);
+    await page.exposeFunction(SETTLE_HEAP, () => session.send('HeapProfiler.collectGarbage'));
+  }
   const done = await inRounds(page, RUNS, async (bareFirst) => {
     const round = await page.evaluate(
-      ({ setup, first }) => (window as unknown as { dataLab: DataLab }).dataLab.unlockRound(setup, first),
-      { setup: prepared, first: bareFirst },
+      ({ setup, first, settle }) =>
+        (window as unknown as { dataLab: DataLab }).dataLab.unlockRound(setup, first, settle),
+      { setup: prepared, first: bareFirst, settle: SETTLE_GC ? SETTLE_HEAP : undefined },
     );
+    const bareOf = (timing: UnlockTiming) => (timing.bareLookupsMs + timing.bareReadsMs).toFixed(0);
     console.log(
-      `  busy week ${round.week.unlockMs.toFixed(0)} ms, large ${round.large.unlockMs.toFixed(0)} ms; load ${load()}`,
+      `  busy week ${round.week.unlockMs.toFixed(0)} ms (bare ${bareOf(round.week)}), large ${round.large.unlockMs.toFixed(0)} ms (bare ${bareOf(round.large)}), bare work ${bareFirst ? 'first' : 'last'}; load ${load()}`,
     );
     return round;
   });

@@ -134,14 +134,21 @@ async function unlockInto(target: UnlockTarget): Promise<{ unlockMs: number; ste
 /**
  * Unlocks into the small, the large and the busy week's database, each from the one before,
  * beside the bare work of the same search (before or after the unlock as told, so that neither
- * always finds the other's reads in the cache).
+ * always finds the other's reads in the cache). With `settle`, the name of a function the bench
+ * gave the page, each timed step starts on a heap the bench has collected, so that no step pays
+ * for collecting what the one before left.
  */
-export async function unlockRound(bench: UnlockBench, bareFirst: boolean): Promise<UnlockRound> {
+export async function unlockRound(bench: UnlockBench, bareFirst: boolean, settle?: string): Promise<UnlockRound> {
+  const settled = async () => {
+    if (settle) await (window as unknown as Record<string, () => Promise<void>>)[settle]();
+  };
   const timed = async (target: UnlockTarget): Promise<UnlockTiming> => {
     const order = searchOrder(await listDatabaseNames(), getDatabase()?.name);
-    const before = bareFirst ? await bareUnlockWork(target, order) : undefined;
+    const bare = async () => (await settled(), await bareUnlockWork(target, order));
+    const before = bareFirst ? await bare() : undefined;
+    await settled();
     const unlock = await unlockInto(target);
-    return { ...(before ?? (await bareUnlockWork(target, order))), ...unlock };
+    return { ...(before ?? (await bare())), ...unlock };
   };
   await unlockInto(bench.week);
   const small = await timed(bench.small);
