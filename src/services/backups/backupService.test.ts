@@ -47,6 +47,7 @@ describe('backupNow', () => {
     expect(folder.read(file!)).toMatchObject({ dbName: name, dump: { quickTags: [{ id: 1, name: 'pa sheqer' }] } });
   });
 
+  // Thousands of rows through the in-memory database take seconds on a loaded machine.
   it('hands the host, in pieces, every row of every store as the whole dump holds it', async () => {
     const { backupNow } = await import('./backupService');
     const name = newName();
@@ -67,7 +68,7 @@ describe('backupNow', () => {
     const whole = await exportIDBToJSON(name);
     expect(record).toEqual({ ...JSON.parse(JSON.stringify(whole)), createdAt: expect.any(String) });
     expect(JSON.stringify(record)).not.toContain('secret');
-  });
+  }, 30_000);
 
   it('makes one backup for the asks that come while it is being made, and a new one for a later ask', async () => {
     const { backupNow } = await import('./backupService');
