@@ -6,17 +6,22 @@
 // A read is kept warm for the room it read until a write reaches the stores it reads: a way back
 // into that room meanwhile takes it as its own, already answered, and draws the room at once. The
 // room shown last is read again soon after such a write, so that the way back from the order
-// screen finds it warm.
+// screen finds it warm; the way back itself reads ahead what it will draw, for when it is taken
+// before that read.
 
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
+import { roomIdText } from '../services/places/roomIds';
 import { readFloorPlan, type FloorPlanShown } from '../services/tables/floorPlan';
 
 /** Reads kept per database: a way back to a drawing in progress finds its read. */
 const KEPT_READS = 4;
 /** Rooms kept warm per database. */
 const WARM_ROOMS = 8;
+
+/** Reads ahead of a way in before it goes ahead all the same, while writes keep coming. */
+const AHEAD_ROUNDS = 3;
 
 /** The stores a floor-plan read takes its answer from. */
 const READ_STORES = new Set(['restables', 'sales', 'users', 'tablesPlaces']);
@@ -164,4 +169,27 @@ export function startFloorPlanRead({ db, roomId, way }: FloorPlanWay): boolean {
  */
 export function useFloorPlanRead(shown: FloorPlanWay | null): FloorPlanShown {
   return shown?.db ? use(readFor({ ...shown, db: shown.db })) : NOTHING;
+}
+
+/**
+ * Reads what the way in without a room draws (the rooms, then the first room) unless it is warm,
+ * and answers once it is: the floor plan entered then draws the room in its first drawing, with
+ * what a read after the last write gave. A write that comes meanwhile reads it again; a read that
+ * fails answers all the same, and the floor plan reads for itself.
+ */
+export async function readFloorPlanAhead(db: AppDatabase | undefined): Promise<void> {
+  if (!db) return;
+  try {
+    for (let round = 0; round < AHEAD_ROUNDS; round += 1) {
+      const began = writes;
+      // The room shown last, most often the first one, is read beside the rooms.
+      const { lastRoom } = readsFor(db);
+      if (lastRoom) void warmRead(db, lastRoom);
+      const [first] = (await warmRead(db, NO_ROOM)).rooms;
+      if (first) await warmRead(db, roomIdText(first.id));
+      if (writes === began) return;
+    }
+  } catch (error) {
+    console.error('Reading the floor plan ahead failed:', error);
+  }
 }

@@ -38,12 +38,25 @@ interface RouteTiming {
   paintedMs: number;
   /** The longest main-thread task on the way (0: none of 50 ms or more). */
   longestTaskMs: number;
+  /** The stage was in the document without the room's tables (busy or empty) on the way. */
+  emptyStageSeen: boolean;
 }
 
-/** Leaves for `fromHash`, lets it settle, then times the way to `toHash` until `glyphs` glyphs are painted. */
-function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number): Promise<RouteTiming> {
+/**
+ * Leaves for `fromHash`, lets it settle, then times the way to `toHash` until `glyphs` glyphs are
+ * painted: by a change of the address, or (`afterWrite`, from the order screen) by a tap on an item
+ * tile and, as soon as that write is told to the windows of the origin, the "Tavolinat" action,
+ * timed from that tap on the action.
+ */
+function timeRoute(
+  page: Page,
+  fromHash: string,
+  toHash: string,
+  glyphs: number,
+  { afterWrite = false } = {},
+): Promise<RouteTiming> {
   return page.evaluate(
-    async ({ from, to, count, settleMs }) => {
+    async ({ from, to, count, settleMs, write }) => {
       location.hash = from;
       await new Promise((resolve) => setTimeout(resolve, settleMs));
       let longestTaskMs = 0;
@@ -51,16 +64,20 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
         for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
       });
       tasks.observe({ type: 'longtask' });
-      const times = await new Promise<{ drawnMs: number; paintedMs: number }>((resolve, reject) => {
+      const times = await new Promise<Omit<RouteTiming, 'longestTaskMs'>>((resolve, reject) => {
         let started = 0;
+        let emptyStageSeen = false;
         const timeout = setTimeout(() => {
           observer.disconnect();
           reject(new Error(`${to} did not draw ${count} glyphs in time`));
         }, 20_000);
         const observer = new MutationObserver(() => {
           const stage = document.querySelector('section[aria-label="Plani i tavolinave"]');
-          if (!stage || stage.getAttribute('aria-busy') !== 'false') return;
-          if (stage.querySelectorAll('[role="button"]').length !== count) return;
+          if (!stage) return;
+          const drawn =
+            stage.getAttribute('aria-busy') === 'false' ? stage.querySelectorAll('[role="button"]').length : 0;
+          if (drawn === 0) emptyStageSeen = true;
+          if (drawn !== count) return;
           const drawnMs = performance.now() - started;
           observer.disconnect();
           clearTimeout(timeout);
@@ -69,7 +86,7 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           requestAnimationFrame(() =>
             setTimeout(() => {
               performance.mark('floor-route-painted');
-              resolve({ drawnMs, paintedMs: performance.now() - started });
+              resolve({ drawnMs, paintedMs: performance.now() - started, emptyStageSeen });
             }),
           );
         });
@@ -79,16 +96,38 @@ function timeRoute(page: Page, fromHash: string, toHash: string, glyphs: number)
           attributes: true,
           attributeFilter: ['aria-busy'],
         });
-        performance.mark('floor-route-start');
-        started = performance.now();
-        location.hash = to;
+        if (!write) {
+          performance.mark('floor-route-start');
+          started = performance.now();
+          location.hash = to;
+          return;
+        }
+        // The database layer tells the windows of the origin of each write it commits.
+        const writes = new BroadcastChannel('x-storagemutated-1');
+        writes.onmessage = (event: MessageEvent<Record<string, unknown>>) => {
+          if (!Object.keys(event.data).some((part) => part.split('/').at(-2) === 'sales')) return;
+          writes.close();
+          const actions = document.querySelector('[aria-label="Veprimet e porosisë"]');
+          const back = [...(actions?.querySelectorAll('button') ?? [])].find(
+            (button) => button.textContent?.trim() === 'Tavolinat',
+          );
+          if (!back) reject(new Error('The order screen shows no "Tavolinat" action'));
+          performance.mark('floor-route-start');
+          started = performance.now();
+          back?.click();
+        };
+        const tile = document.querySelector<HTMLButtonElement>(
+          '[aria-label="Artikujt me prekje"] button.ovtouch-tile:enabled',
+        );
+        if (!tile) reject(new Error('The order screen shows no item tile'));
+        tile?.click();
       });
       // Long tasks are reported a little after they end.
       await new Promise((resolve) => setTimeout(resolve, 100));
       tasks.disconnect();
       return { ...times, longestTaskMs };
     },
-    { from: fromHash, to: toHash, count: glyphs, settleMs: SETTLE_MS },
+    { from: fromHash, to: toHash, count: glyphs, settleMs: SETTLE_MS, write: afterWrite },
   );
 }
 
@@ -194,6 +233,10 @@ try {
       await timeMarkup(page);
     });
   }
+  // After the rounds and traces above, whose order screen each of these adds a line to.
+  const colds = await inRounds(page, RUNS, () =>
+    timeRoute(page, data.orderRoute, room, data.tables, { afterWrite: true }),
+  );
   const bare = {
     label: 'bare IndexedDB reads (the room’s tables, open invoices, users, rooms)',
     values: rounds.map((round) => round.bare),
@@ -221,6 +264,11 @@ try {
       ...routeRows('room switch', (r) => r.change),
       ...routeRows('entry from the order screen', (r) => r.entry),
       {
+        measure: 'entry from the order screen by "Tavolinat" just after a line is written, until painted',
+        values: colds.map((cold) => cold.paintedMs),
+        yardstick: bare,
+      },
+      {
         measure: 'room switch until the tables are in the document (before the frame)',
         values: of((r) => r.change.drawnMs),
         yardstick: bare,
@@ -234,6 +282,11 @@ try {
         },
       },
     ],
+  );
+  const emptyIn = (timings: RouteTiming[]) => timings.filter((timing) => timing.emptyStageSeen).length;
+  console.log(
+    `an empty or busy stage was in the document on the entry from the order screen in ${emptyIn(rounds.map((r) => r.entry))} ` +
+      `of ${RUNS} runs, on the entry by "Tavolinat" after a write in ${emptyIn(colds)} of ${RUNS}`,
   );
 } finally {
   await host.app.quit();

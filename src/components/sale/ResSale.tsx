@@ -14,6 +14,7 @@ import { PRINTED_NOTICE, useOrderScreen } from '../../hooks/useOrderScreen';
 import { usePaymentLock } from '../../hooks/usePaymentLock';
 import { useSearchFocus } from '../../hooks/useSearchFocus';
 import { useStableHandlers } from '../../hooks/useStableHandlers';
+import { useWayToTables } from '../../hooks/useWayToTables';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { tableAmountDue } from '../../services/checkout/closingPaths';
@@ -64,6 +65,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
   const screen = useOrderScreen();
   const transfer = useLineTransfer(screen);
   const navigate = useNavigate();
+  const toTables = useWayToTables();
   const { isPaying, runPaying } = usePaymentLock();
   useBeforeUnload(true);
 
@@ -271,7 +273,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
 
   // The action grid draws again only when what it shows changes, not for the screen's new closures.
   const { onNotice, onItems, ...actionHandlers } = useStableHandlers({
-    onTables: () => void navigate('/tables'),
+    onTables: toTables,
     onNewSale: () => void screen.newSale(),
     onDirectPayment: directPayment,
     onPartner: () => openModal('updatePartner'),

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useWayToTables } from '../../hooks/useWayToTables';
 import { SaleModel } from '../../models/SaleModel';
 import { TableModel } from '../../models/TableModel';
 import type { AppDatabase } from '../../services/db/appDatabase';
@@ -11,10 +12,16 @@ import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screen
 import { FLOOR_PLAN_FRAME } from '../shell/ScreenShell';
 import { Tables } from './Tables';
 
-/** The order screen's way back to the floor plan. */
+/** A way back to the floor plan by its address alone, and the order screen's own way back. */
 function BackToTables() {
   const navigate = useNavigate();
-  return <button onClick={() => navigate('/tables')}>Tavolinat</button>;
+  const toTables = useWayToTables();
+  return (
+    <>
+      <button onClick={() => navigate('/tables')}>Tavolinat</button>
+      <button onClick={toTables}>Porosia: Tavolinat</button>
+    </>
+  );
 }
 
 const floorPlan = { screen: Tables, frame: FLOOR_PLAN_FRAME };
@@ -188,17 +195,48 @@ describe('the way back into a room', () => {
     failOnce.mockRestore();
   });
 
-  it('draws the first room at once on the way back to /tables from a table’s invoice', async () => {
+  /** Opens, from /tables, a table the signed-in waiter holds, on its invoice; its id. */
+  async function openHeldTable(): Promise<number> {
     signIn(7, 'user');
     const tableId = await addTable({ name: '5' });
     const saleId = await addSale(tableId, { userId: 7, totalSum: 4 });
     await showAt('/tables');
     fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
     await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${saleId}`));
+    return saleId;
+  }
+
+  it('draws the first room at once on the way back to /tables from a table’s invoice', async () => {
+    await openHeldTable();
     fireEvent.click(screen.getByRole('button', { name: 'Tavolinat' }));
     expect(currentPath()).toBe('/place/r1');
     expect(stage().getAttribute('aria-busy')).toBe('false');
     expect(glyph('Tavolina 5 - Arta')).toBeTruthy();
+  });
+
+  it('draws the first room, as written just before, in its first drawing on the order screen’s way back', async () => {
+    const saleId = await openHeldTable();
+
+    // Every state of the stage in the document: busy or not, its glyphs, the amounts they show.
+    const drawn = new Set<string>();
+    const observer = new MutationObserver(() => {
+      const shown = screen.queryByRole('region', { name: 'Plani i tavolinave' });
+      if (!shown) return;
+      const glyphs = within(shown).queryAllByRole('button');
+      drawn.add(
+        `${shown.getAttribute('aria-busy')} ${glyphs.map((button) => `${button.getAttribute('aria-label')}: ${button.textContent?.match(/[\d.]+€/)?.[0]}`).join()}`,
+      );
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A line added, and at once the way back, before the window is idle.
+    await db.sales.update(saleId, { totalSum: 9 });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Porosia: Tavolinat' }));
+    });
+    await waitFor(() => expect(currentPath()).toBe('/place/r1'));
+    await waitFor(() => glyph('Tavolina 5 - Arta'));
+    observer.disconnect();
+    expect([...drawn]).toEqual(['false Tavolina 5 - Arta: 9€']);
   });
 
   it('never shows a table as it was before a write made while the room was left', async () => {

@@ -1,0 +1,29 @@
+import { useCallback, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { getDatabase } from '../services/db/database';
+import { readFloorPlanAhead } from './useFloorPlanRead';
+
+/**
+ * The way to the floor plan from a screen that writes what it shows (the order screen): the
+ * screen stays as it is drawn until the floor plan's reads have answered, so that the floor plan's
+ * first drawing is the room with its tables, never an empty stage first. A second tap meanwhile
+ * takes the same way once.
+ */
+export function useWayToTables(): () => void {
+  const navigate = useNavigate();
+  const leaving = useRef(false);
+  return useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    let db;
+    try {
+      db = getDatabase();
+    } catch (error) {
+      console.error('No current company database:', error);
+    }
+    void readFloorPlanAhead(db).then(() => {
+      leaving.current = false;
+      navigate('/tables');
+    });
+  }, [navigate]);
+}
