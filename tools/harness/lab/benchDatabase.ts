@@ -2,9 +2,10 @@
 // bridge, the bare IndexedDB reads of the same stores and restores of the same data, from the
 // dump in the page and from a backup file.
 import { backupNow } from '../../../src/services/backups/backupService';
-import { createDatabaseByContextAsync } from '../../../src/services/db/database';
+import { AppDatabase, createDatabaseByContextAsync } from '../../../src/services/db/database';
 import { exportIDBToJSON, importJSONToIDB, restoreTaken, type IDBDump } from '../../../src/services/db/dump';
 import { openDumpSession } from '../../../src/services/db/dumpSession';
+import { readExplorerSales } from '../../../src/services/salesExplorer/explorer';
 
 export interface DatabaseBenchCounts {
   sales: number;
@@ -12,12 +13,21 @@ export interface DatabaseBenchCounts {
   items: number;
 }
 
+const openBench = (company: string) => createDatabaseByContextAsync(company, company.toLowerCase(), 'restaurant');
+
+/** The company database of the benchmarks, created empty when there is none; answers its name. */
+export async function emptyBenchDatabase(company = 'Bench'): Promise<string> {
+  const db = await openBench(company);
+  db.close();
+  return db.name;
+}
+
 /** A company database of `sales` invoices with `lines` order lines over `items` items; answers its name. */
 export async function fillBenchDatabase(
   { sales, lines, items }: DatabaseBenchCounts,
   company = 'Bench',
 ): Promise<string> {
-  const db = await createDatabaseByContextAsync(company, company.toLowerCase(), 'restaurant');
+  const db = await openBench(company);
   const chunk = 5000;
   const fill = async (table: string, count: number, row: (i: number) => object) => {
     for (let start = 0; start < count; start += chunk) {
@@ -77,6 +87,19 @@ export async function bareReadMs(name: string): Promise<number> {
     return performance.now() - started;
   } finally {
     raw.close();
+  }
+}
+
+/**
+ * The sales explorer's read of every sale, the largest read that the application itself makes on
+ * the window's main thread; answers the sales read.
+ */
+export async function readAsSalesExplorer(name: string): Promise<number> {
+  const db = new AppDatabase(name);
+  try {
+    return (await readExplorerSales(db)).length;
+  } finally {
+    db.close();
   }
 }
 

@@ -8,7 +8,9 @@ import { printers } from '../../../src/services/fiscal/printers';
 import { printOrderTickets, printPaymentNotice } from '../../../src/services/print/thermalPrint';
 import {
   bareReadMs,
+  emptyBenchDatabase,
   fillBenchDatabase,
+  readAsSalesExplorer,
   stageRestore,
   timedBackupMs,
   timedRestoreFileMs,
@@ -27,7 +29,9 @@ const lab = {
   stageRestore,
   timedRestoreMs,
   timedRestoreFileMs,
+  emptyBenchDatabase,
   fillBenchDatabase,
+  readAsSalesExplorer,
   prepareUnlockBench,
   unlockRound,
   fillFloorPlan,
