@@ -47,6 +47,7 @@ import { startHostAgain } from './updates/restartHost';
 import { Updater } from './updates/updater';
 import { connectAppBrowser } from './window/appContext';
 import { findBrowser } from './window/browser';
+import { afterLoginPaint } from './window/loginPaint';
 import { MainWindow } from './window/mainWindow';
 import { PdfWindows } from './window/pdfWindows';
 import { registerWindowChannels } from './window/registerWindowChannels';
@@ -72,6 +73,8 @@ export interface StartOptions {
   firstPage?: string;
   /** The lock and the browser, when the entry took them before loading the host (else the host does). */
   early?: EarlyStart;
+  /** Loads the browser driver just before it first connects (the entry loads it from its compiled code). */
+  loadDriver?: () => void;
 }
 
 /** The port of the device interface: `OVPOS_PORT` when it is a valid port number, else 3030. */
@@ -138,6 +141,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   let rendererReady = false;
   let markReady!: () => void;
   const rendererReadyPromise = new Promise<void>((resolve) => (markReady = resolve));
+  let loginPainted!: () => void;
+  const painted = new Promise<void>((resolve) => (loginPainted = resolve));
 
   lock.onSecondStart(() => {
     void mainWindow?.restoreAndFocus().catch((error: unknown) => console.error('Could not show the window:', error));
@@ -249,6 +254,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       rendererReady = true;
       markReady();
     },
+    markLoginPainted: () => loginPainted(),
   });
   const devicePort = devicePortFrom(env);
   const deviceToken = new DeviceToken(settings);
@@ -256,11 +262,15 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
   registerUnavailableChannels(registry);
 
   const bridgeFile = path.join(tree, 'host', 'page-bridge.js');
-  // The window opens and loads the interface on the host's own session. The driver connects once
-  // the interface has loaded, so that its handshake does not compete with the load; or before the
-  // load when the caller works on the page first.
+  // The window opens and loads the interface on the host's own session. The driver is loaded and
+  // connects once the login is painted: loading it holds the host for about a quarter of a second,
+  // which the page's requests and bridge calls before the paint would wait for. A first page that
+  // is not the interface gets it at its load; a caller that works on the page first, before the load.
   let startDriver!: () => void;
-  const connected = new Promise<void>((resolve) => (startDriver = resolve)).then(() => connectAppBrowser(browser));
+  const connected = new Promise<void>((resolve) => (startDriver = resolve)).then(() => {
+    options.loadDriver?.();
+    return connectAppBrowser(browser);
+  });
   connected.catch(() => undefined);
   try {
     mainWindow = await MainWindow.open({
@@ -288,7 +298,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       await options.beforeLoad(await win.whenDriven());
     }
     await Promise.all([
-      win.load(options.firstPage).finally(startDriver),
+      win
+        .load(options.firstPage)
+        .then(() => (options.firstPage === undefined ? afterLoginPaint(painted) : undefined))
+        .finally(startDriver),
       win.whenDriven(),
       connected.then(async (context) => (pdfWindows = await PdfWindows.install(context, browser.pipe, currentWindow))),
     ]);

@@ -1,9 +1,11 @@
 import path from 'node:path';
+import type { CodeCacheLoad } from './platform/codeCache';
 
 /** How long after the window has loaded the driver's compiled code is written, out of the start's way. */
 const CODE_CACHE_DELAY_MS = 3000;
 
-// Entry of the host process. The browser starts first; the driver and the host load meanwhile.
+// Entry of the host process. The browser starts first and the host loads meanwhile; the driver
+// loads from its compiled code once the host connects it, after the login is painted.
 // The entry imports the host's modules only dynamically, so that none of them lies in this file
 // (which runs the host when it is loaded).
 async function main(): Promise<void> {
@@ -14,15 +16,16 @@ async function main(): Promise<void> {
     return;
   }
   const { CODE_CACHE_DIR, requireWithCodeCache } = await import('./platform/codeCache');
-  const driver = requireWithCodeCache(
-    'playwright-core',
-    import.meta.url,
-    path.join(early.tree, 'host', CODE_CACHE_DIR),
-  );
   const { startHost } = await import('./app');
-  const app = await startHost({ early });
+  let driver: CodeCacheLoad<unknown> | undefined;
+  const app = await startHost({
+    early,
+    loadDriver: () => {
+      driver = requireWithCodeCache('playwright-core', import.meta.url, path.join(early.tree, 'host', CODE_CACHE_DIR));
+    },
+  });
   if (!app) return;
-  setTimeout(() => driver.save(), CODE_CACHE_DELAY_MS).unref();
+  setTimeout(() => driver?.save(), CODE_CACHE_DELAY_MS).unref();
   void app.rendererReady.then(() => console.log('Interface ready (renderer:ready)'));
   const stop = () => void app.quit();
   process.on('SIGINT', stop);

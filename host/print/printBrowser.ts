@@ -1,7 +1,7 @@
 // The host's own headless browser for print pages: started at the first print of the run and
 // shared by every print after it. A print page reaches nothing outside itself.
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from '../window/driver';
+import { browserDriver } from '../window/driver';
 
 export interface Viewport {
   width: number;
@@ -14,8 +14,8 @@ export class PrintBrowser {
   constructor(private readonly executablePath: () => string) {}
 
   private launch(): Promise<Browser> {
-    this.browser ??= chromium
-      .launch({
+    this.browser ??= browserDriver()
+      .chromium.launch({
         executablePath: this.executablePath(),
         headless: true,
         chromiumSandbox: process.getuid?.() !== 0,

@@ -1,7 +1,13 @@
-// The browser driver. It is a CommonJS package: imported as an ES module, Node would first scan
-// its two 3.5 MB bundles for the names they export (about a seventh of a second at every start);
-// required, it is only run. The entry may have loaded it already, from its compiled code.
+// The browser driver, required at its first use: it takes about a quarter of a second to load,
+// which the start spends after the login is painted. It is a CommonJS package: imported as an ES
+// module, Node would first scan its two 3.5 MB bundles for the names they export; required, it is
+// only run. The entry may have loaded it already, from its compiled code.
 import { createRequire } from 'node:module';
 import type * as Driver from 'playwright-core';
 
-export const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Driver;
+let driver: typeof Driver | undefined;
+
+/** The driver's module, loaded on the first call. */
+export function browserDriver(): typeof Driver {
+  return (driver ??= createRequire(import.meta.url)('playwright-core') as typeof Driver);
+}

@@ -114,6 +114,9 @@ export class MainWindow extends EventEmitter {
 
   private async install(): Promise<void> {
     const { options } = this;
+    // The browser's own permission needs no window: it is asked while the window is looked for.
+    const granted = grantLocalNetwork(options.devTools.browserSession(), APP_ORIGIN);
+    granted.catch(() => undefined);
     const session = (this.ownSession = await options.devTools.attach(await windowTarget(options.devTools)));
     const typed = protocolSession(session);
     const binding = (this.binding = new HostBinding({
@@ -130,7 +133,7 @@ export class MainWindow extends EventEmitter {
       // page is told the machine's on the host's session, which lasts as long as the window. The
       // languages it asks for are the profile's.
       typed.send('Emulation.setLocaleOverride', { locale: options.locale }),
-      grantLocalNetwork(options.devTools.browserSession(), APP_ORIGIN),
+      granted,
       binding.install(),
       typed.send('Page.addScriptToEvaluateOnNewDocument', {
         source: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,

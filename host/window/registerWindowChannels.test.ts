@@ -22,6 +22,7 @@ describe('the developer-tools password', () => {
       devToolsPasswordHash: bcrypt.hashSync(RIGHT, 4),
       quit: () => undefined,
       markRendererReady: () => undefined,
+      markLoginPainted: () => undefined,
     });
   });
   afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 // The channels of the main window and of the application's life: full screen, developer tools,
-// minimizing, the close question, quitting and the interface's ready signal.
+// minimizing, the close question, quitting and the interface's ready and painted signals.
 import { afterTry, NO_WRONG_TRIES, waitBeforeNextTry } from '../bridge/contract';
 import type { ChannelRegistry } from '../channels/registry';
 import { isDevToolsPassword } from '../platform/devToolsGate';
@@ -15,6 +15,8 @@ export interface WindowChannelDeps {
   quit: () => void;
   /** Sets the device-interface ready flag. */
   markRendererReady: () => void;
+  /** The interface has painted its login: the start-up's own work is done. */
+  markLoginPainted: () => void;
 }
 
 export function registerWindowChannels(registry: ChannelRegistry, deps: WindowChannelDeps): void {
@@ -61,5 +63,6 @@ export function registerWindowChannels(registry: ChannelRegistry, deps: WindowCh
   registry.on('renderer:painted', (_ctx, paintedAt) => {
     if (typeof paintedAt === 'number' && Number.isFinite(paintedAt))
       console.log(`Interface login painted at ${paintedAt.toFixed(1)}`);
+    deps.markLoginPainted();
   });
 }
