@@ -41,4 +41,18 @@ describe('the profile preferences of the application window', () => {
     applyProfilePreferences(dir, 'sq');
     expect(JSON.parse(readFileSync(file, 'utf8')).credentials_enable_service).toBe(false);
   });
+
+  it('leaves a file that holds them already as it is, and writes one that lacks any', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovpos-prefs-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'Default', 'Preferences');
+    const written = withAppPreferences({ browser: { window_placement: { maximized: true } } }, 'sq');
+    mkdirSync(path.dirname(file), { recursive: true });
+    // Spaced as the browser would not write it: a rewrite would show.
+    writeFileSync(file, JSON.stringify(written, null, 1));
+    applyProfilePreferences(dir, 'sq');
+    expect(readFileSync(file, 'utf8')).toBe(JSON.stringify(written, null, 1));
+    applyProfilePreferences(dir, 'en-US');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ ...written, intl: { accept_languages: 'en-US' } });
+  });
 });

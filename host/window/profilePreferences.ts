@@ -4,6 +4,7 @@
 // are the languages its pages ask for.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { writeFileAtomic } from '../platform/atomicFile';
 
 type Prefs = Record<string, unknown>;
@@ -62,9 +63,15 @@ function readPrefs(file: string): Prefs {
   }
 }
 
-/** Writes the forced preferences into the profile's default preferences file. */
+/**
+ * Writes the forced preferences into the profile's default preferences file. A profile the
+ * browser closed as the application left it already holds them, and is not written again.
+ */
 export function applyProfilePreferences(profileDir: string, locale: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
+  const stored = readPrefs(file);
+  const wanted = withAppPreferences(stored, locale);
+  if (isDeepStrictEqual(wanted, stored)) return;
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileAtomic(file, JSON.stringify(withAppPreferences(readPrefs(file), locale)), 0o600);
+  writeFileAtomic(file, JSON.stringify(wanted), 0o600);
 }
