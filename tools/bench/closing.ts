@@ -12,7 +12,8 @@
 // The closing path's own time is read from the screen's user-timing measure "closing".
 // Target: the close at most twice the bare IndexedDB work plus the bare receipt.
 // With BENCH_TRACE set the last close is traced instead of timed, and the main thread's tasks from
-// the key to the paint are printed in time order.
+// the key to the paint are printed in time order; BENCH_TRACE_CATEGORIES adds trace categories
+// (comma-separated) and BENCH_TRACE_FILE keeps the trace's events in that file.
 //
 // The functions handed to `page.evaluate` name no inner functions: tsx wraps named functions in a
 // helper that does not exist in the page.
@@ -321,7 +322,9 @@ try {
       timeClose(page, newestFirst[run], { lastName: next[next.length - 1].itemName, lines: next.length });
     if (process.env.BENCH_TRACE && run === RUNS - 2) {
       // The last close is traced instead of timed: where its time goes, task by task.
-      const events = await traceOf(page, async () => void (await close()), ['toplevel', 'IndexedDB']);
+      const more = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [];
+      const events = await traceOf(page, async () => void (await close()), ['toplevel', 'IndexedDB', ...more]);
+      if (process.env.BENCH_TRACE_FILE) fs.writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
       console.log('a traced close, the main thread from the key to the paint:');
       for (const line of timeline(events, 'bench-close-key', 'bench-close-painted')) console.log(`  ${line}`);
     } else {

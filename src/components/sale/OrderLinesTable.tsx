@@ -20,6 +20,8 @@ export interface LineEditor {
 
 export interface OrderLinesTableProps {
   posts: readonly SaleDetailsModel[];
+  /** Lines drawn ahead, out of sight, for the screen to show later: the table is not named. */
+  drawnAhead?: boolean;
   itemName: (itemId: number) => string;
   selectedIndex: number;
   printed: boolean;
@@ -206,7 +208,7 @@ const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
 });
 
 export function OrderLinesTable(props: OrderLinesTableProps) {
-  const { posts, itemName, selectedIndex, printed, editor, totalPrice } = props;
+  const { posts, itemName, selectedIndex, printed, editor, totalPrice, drawnAhead = false } = props;
   // One set of handlers for the table's life, calling the latest props, so rows need not redraw for them.
   const handlers = useStableHandlers<LineHandlers>({
     onSelect: props.onSelect,
@@ -218,7 +220,13 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
     onDelete: props.onDelete,
   });
   return (
-    <Table className="ovlines" highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
+    <Table
+      className="ovlines"
+      highlightOnHover
+      stickyHeader
+      aria-label={drawnAhead ? undefined : 'Artikujt e porosisë'}
+      verticalSpacing={4}
+    >
       <LinesHead printed={printed} />
       <Table.Tbody>
         {posts.map((line, index) => (

@@ -21,7 +21,14 @@ import { tableAmountDue } from '../../services/checkout/closingPaths';
 import { moneyText, round2 } from '../../services/money';
 import { notifyWarning } from '../../services/notify';
 import type { ItemForSelect } from '../../services/sale/itemOptions';
-import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
+import {
+  amountOf,
+  isValidDiscount,
+  isValidPrice,
+  isValidQuantity,
+  orderTotal,
+  readEditorText,
+} from '../../services/sale/lineMath';
 import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
 import { ChangeTableForm } from './ChangeTableForm';
 import { InvoiceTabs } from './InvoiceTabs';
@@ -30,7 +37,8 @@ import { OrderActions } from './OrderActions';
 import { orderActions, type OrderActionContext } from './orderActions';
 import { OrderDialog, type DialogContent } from './OrderDialog';
 import { OrderItemsPanel } from './OrderItemsPanel';
-import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLinesTable';
+import { OrderLinesBuffer, type ShownLines } from './OrderLinesBuffer';
+import { OrderLinesTable, type LineEditor, type LineEditorMode, type OrderLinesTableProps } from './OrderLinesTable';
 import { TouchItemsRes } from './TouchItemsRes';
 import { UnclosedInvoicePickerGroup } from './UnclosedInvoicePickerGroup';
 import { UnclosedInvoicePickerList } from './UnclosedInvoicePickerList';
@@ -306,6 +314,32 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
     />
   );
 
+  const shownLines = useMemo(() => ({ posts, printed }), [posts, printed]);
+  const linesTable = (
+    lines: ShownLines,
+    drawn: Pick<OrderLinesTableProps, 'selectedIndex' | 'editor' | 'totalPrice' | 'drawnAhead'>,
+  ) => (
+    <OrderLinesTable
+      posts={lines.posts}
+      printed={lines.printed}
+      {...drawn}
+      itemName={screen.itemName}
+      onSelect={select}
+      onComment={(index) => {
+        setSelectedRowIndex(index);
+        openModal('addCommentToItem', posts[index]);
+      }}
+      onEditorText={(text) => setEditor((current) => current && { ...current, text })}
+      onEditorBlur={() => void commitEditor()}
+      onPlus={(no) => void screen.upQuantity(no)}
+      onMinus={(no) => void screen.downQuantity(no)}
+      onDelete={(index) => {
+        setSelectedRowIndex(index);
+        openModal('confirmDelete', posts[index]);
+      }}
+    />
+  );
+
   return (
     <>
       <Box
@@ -327,45 +361,37 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
               />
             )}
           </Group>
-          <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
-            {showLines ? (
-              <OrderLinesTable
-                posts={posts}
-                itemName={screen.itemName}
-                selectedIndex={selectedRowIndex}
-                printed={printed}
-                editor={editor}
-                totalPrice={screen.totalPrice}
-                onSelect={select}
-                onComment={(index) => {
-                  setSelectedRowIndex(index);
-                  openModal('addCommentToItem', posts[index]);
-                }}
-                onEditorText={(text) => setEditor((current) => current && { ...current, text })}
-                onEditorBlur={() => void commitEditor()}
-                onPlus={(no) => void screen.upQuantity(no)}
-                onMinus={(no) => void screen.downQuantity(no)}
-                onDelete={(index) => {
-                  setSelectedRowIndex(index);
-                  openModal('confirmDelete', posts[index]);
-                }}
-              />
-            ) : (
-              <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
-                <Stack align="center">
-                  <Text>Kjo faturë nuk ka artikuj.</Text>
-                  <Button
-                    size="lg"
-                    color="red"
-                    leftSection={<IconTrash size={24} />}
-                    onClick={() => void screen.deleteCurrentSale()}
-                  >
-                    Fshij faturën
-                  </Button>
-                </Stack>
-              </Paper>
-            )}
-          </Box>
+          <OrderLinesBuffer
+            current={shownLines}
+            upcoming={screen.upcoming}
+            front={() =>
+              showLines ? (
+                linesTable(shownLines, { selectedIndex: selectedRowIndex, editor, totalPrice: screen.totalPrice })
+              ) : (
+                <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
+                  <Stack align="center">
+                    <Text>Kjo faturë nuk ka artikuj.</Text>
+                    <Button
+                      size="lg"
+                      color="red"
+                      leftSection={<IconTrash size={24} />}
+                      onClick={() => void screen.deleteCurrentSale()}
+                    >
+                      Fshij faturën
+                    </Button>
+                  </Stack>
+                </Paper>
+              )
+            }
+            back={(lines) =>
+              linesTable(lines, {
+                selectedIndex: -1,
+                editor: null,
+                totalPrice: orderTotal(lines.posts),
+                drawnAhead: true,
+              })
+            }
+          />
           <OrderActions
             hasLines={hasLines}
             hasUnprintedLines={posts.some((line) => line.printed !== 1)}
