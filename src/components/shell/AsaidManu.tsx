@@ -24,17 +24,17 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { EditModeContext } from '../../context/EditModeContext';
 import { PairingDialogContext } from '../../context/PairingDialogContext';
 import { useLocked } from '../../hooks/useLocked';
 import { useScreenChange } from '../../hooks/useScreenChange';
+import { useStableNavigate } from '../../hooks/useStableNavigate';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { getDatabase } from '../../services/db/database';
 import { attachMenu, isLocked, lock } from '../../services/lock/lockState';
@@ -136,7 +136,7 @@ export function AsaidManu({
   componentName,
   screen,
 }: AsaidManuProps) {
-  const navigate = useNavigate();
+  const go = useStableNavigate();
   const { pathname } = useLocation();
   const locked = useLocked();
   const editModeContext = useContext(EditModeContext);
@@ -217,12 +217,6 @@ export function AsaidManu({
     [logOut],
   );
 
-  // The handlers read the latest of what they use, so that the entries need not redraw for them.
-  const latestNavigate = useRef(navigate);
-  useLayoutEffect(() => {
-    latestNavigate.current = navigate;
-  });
-  const go = useCallback((path: string) => latestNavigate.current(path), []);
   const openShift = useCallback(() => setModalOpen(true), []);
   const toggleWork = useCallback(() => setWorkState((working) => !working), []);
   const openPairing = useCallback(() => setOpen(true), []);

@@ -3,9 +3,9 @@
 // held back while the floor plan's tables are being moved.
 
 import { useCallback, useEffect } from 'react';
-import { useNavigate } from 'react-router';
 import { useEditingAnywhere } from '../../context/EditModeContext';
 import { useLocked } from '../../hooks/useLocked';
+import { useStableNavigate } from '../../hooks/useStableNavigate';
 import { installIdleLock } from '../../services/lock/idleTimer';
 import { installKeyDispatcher } from '../../services/lock/keyDispatcher';
 import { unlock } from '../../services/lock/lockState';
@@ -14,7 +14,7 @@ import { LoginIntern2 } from './LoginIntern2';
 export function InterfaceLock() {
   const locked = useLocked();
   const editing = useEditingAnywhere();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   useEffect(() => installKeyDispatcher(window), []);
   useEffect(() => installIdleLock(window), []);
 

@@ -4,10 +4,10 @@
 import { ActionIcon, Group, Text } from '@mantine/core';
 import { IconMinus, IconQuestionMark, IconWifi, IconWifiOff, IconX } from '@tabler/icons-react';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useLocked } from '../../hooks/useLocked';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
 import { useScreenChange } from '../../hooks/useScreenChange';
+import { useStableNavigate } from '../../hooks/useStableNavigate';
 import { useWaitAtDoor } from '../../hooks/useWaitAtDoor';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { getCompanySettingsRow, getDatabase, onActiveDbReady } from '../../services/db/database';
@@ -93,7 +93,7 @@ function useFullScreen(): boolean {
 }
 
 export function NavBar({ componentName, editMode, gjendja, onChangeState, screen }: NavBarProps) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const locked = useLocked();
   const online = useOnlineStatus();
   const companySettings = useCompanySettings(online, locked, screen);

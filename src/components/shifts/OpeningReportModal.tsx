@@ -15,7 +15,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../../hooks/useStableNavigate';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import type { SaleModel } from '../../models/SaleModel';
 import { requireDatabase } from '../../services/db/database';
@@ -58,7 +58,7 @@ function amountText(amount: number): string {
 }
 
 export function OpeningReportModal({ show, onHide, onSubmit, dontClose = false }: OpeningReportModalProps) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [adminMode, setAdminMode] = useState(false);
   const [users, setUsers] = useState<User[]>([]);
   const [form, setForm] = useState<ShiftReport>(() => newShiftForm('', undefined));
