@@ -156,19 +156,46 @@ export async function restoreTaken(
   return totals;
 }
 
-/** Writes a dump back into the named database, as `restoreTaken` does. */
-export async function importJSONToIDB(
-  dbName: string,
-  backup: unknown,
-  options: IDBRestoreOptions & ByNameOptions = {},
-): Promise<Record<string, number>> {
-  const dump = dumpOf(backup);
-  checkedChunkSize(options);
-  const work = await openDumpSession(dbName, options.factory);
+/** A session on the named database that the dump was handed to; the dump is held only until then. */
+async function sessionGiven(dbName: string, dump: Record<string, unknown>, factory?: IDBFactory): Promise<DumpSession> {
+  const work = await openDumpSession(dbName, factory);
   try {
     await handOver(work, dump);
+  } catch (error) {
+    await work.close();
+    throw error;
+  }
+  return work;
+}
+
+async function restoreAndClose(
+  work: DumpSession,
+  dbName: string,
+  options: IDBRestoreOptions,
+): Promise<Record<string, number>> {
+  try {
     return await restoreTaken(work, dbName, options);
   } finally {
     await work.close();
   }
+}
+
+/**
+ * Writes a dump back into the named database, as `restoreTaken` does. Not itself async: an async
+ * function would keep `backup` alive until the restore's end, and every collection of the
+ * window's heap meanwhile would mark the whole dump again, although the worker has it by then.
+ */
+export function importJSONToIDB(
+  dbName: string,
+  backup: unknown,
+  options: IDBRestoreOptions & ByNameOptions = {},
+): Promise<Record<string, number>> {
+  let dump: Record<string, unknown>;
+  try {
+    dump = dumpOf(backup);
+    checkedChunkSize(options);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  return sessionGiven(dbName, dump, options.factory).then((work) => restoreAndClose(work, dbName, options));
 }

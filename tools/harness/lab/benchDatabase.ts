@@ -119,11 +119,12 @@ export async function stageRestore(name: string): Promise<void> {
 
 /** A restore of the staged dump as the restore by hand makes it; answers its time. */
 export async function timedRestoreMs(name: string): Promise<number> {
-  const dump = stagedDump;
-  if (!dump) throw new Error('No dump was staged for the restore');
-  stagedDump = undefined;
+  if (!stagedDump) throw new Error('No dump was staged for the restore');
   const started = performance.now();
-  await importJSONToIDB(name, dump, { clearBefore: true, chunkSize: 200 });
+  // Handed on and not kept, as by a caller that read a dump to restore it.
+  const restored = importJSONToIDB(name, stagedDump, { clearBefore: true, chunkSize: 200 });
+  stagedDump = undefined;
+  await restored;
   return performance.now() - started;
 }
 
