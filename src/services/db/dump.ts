@@ -5,8 +5,6 @@ import { nextTask } from '../nextTask';
 import { announceWrites } from './announceWrites';
 import { writeBackup } from './backupWriter';
 import { openDumpSession, type DumpSession } from './dumpSession';
-import { dumpPages } from './dumpWork';
-import { openDatabaseByName } from './rawIdb';
 import { invalidFile } from './restorePlan';
 
 /** A dump of one database; also the content of a backup file. */
@@ -36,23 +34,23 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Every store's records, in one read-only transaction. */
-async function readDatabase(db: IDBDatabase): Promise<Record<string, unknown[]>> {
-  const rows: Record<string, unknown[]> = {};
-  for await (const page of dumpPages(db)) {
-    const list = (rows[page.store] ??= []);
-    for (const row of page.rows) list.push(row);
-  }
-  return rows;
-}
-
-/** The dump of the named database. A name with no database fails and creates nothing. */
+/**
+ * The dump of the named database, every store's records read in one read-only transaction by the
+ * database worker, so that the window's heap holds the rows and not the database's requests and
+ * values. A name with no database fails and creates nothing.
+ */
 export async function exportIDBToJSON(dbName: string, options: ByNameOptions = {}): Promise<IDBDump> {
-  const db = await openDatabaseByName(dbName, { factory: options.factory });
+  const work = await openDumpSession(dbName, options.factory);
   try {
-    return { dbName, createdAt: new Date().toISOString(), dump: await readDatabase(db) };
+    const createdAt = new Date().toISOString();
+    const rows: Record<string, unknown[]> = {};
+    for await (const page of work.pages()) {
+      const list = (rows[page.store] ??= []);
+      for (const row of page.rows) list.push(row);
+    }
+    return { dbName, createdAt, dump: rows };
   } finally {
-    db.close();
+    await work.close();
   }
 }
 

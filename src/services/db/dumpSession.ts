@@ -13,11 +13,14 @@ import {
   type DumpWorkerAnswer,
   type DumpWorkerRequest,
 } from './dumpWorkerMessages';
+import type { StorePage } from './rawIdb';
 
 /** The database work of one backup or restore, on one open database (see `DumpWork`). */
 export interface DumpSession {
   /** The whole database as pieces of the backup's JSON; `holdAside` keeps the rows for `putBack`. */
   pieces(holdAside: boolean): AsyncIterable<Blob>;
+  /** The whole database as pages of rows. */
+  pages(): AsyncIterable<StorePage>;
   /** Reads a backup file to restore. */
   readFile(file: Blob): Promise<BackupSummary>;
   /** Takes a part of a store's entry in a dump to restore. */
@@ -51,6 +54,7 @@ async function pageSession(dbName: string, factory: IDBFactory | undefined): Pro
     async *pieces(holdAside) {
       for await (const text of work.pieces(holdAside)) yield new Blob([text], { type: 'application/json' });
     },
+    pages: () => work.pages(),
     readFile: (file) => inOrder(() => work.readFile(file)),
     take: (store, part) => inOrder(() => work.take(store, part)),
     prepare: () => inOrder(() => work.prepare()),
@@ -68,6 +72,7 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   piece?(piece: Blob): void;
+  page?(page: StorePage): void;
   progress?(count: number): void;
 }
 
@@ -127,6 +132,9 @@ class DumpWorkerLink {
       case 'piece':
         waiting.piece?.(answer.piece);
         break;
+      case 'page':
+        waiting.page?.({ store: answer.store, rows: answer.rows, first: answer.first });
+        break;
       case 'progress':
         waiting.progress?.(answer.count);
         break;
@@ -139,6 +147,23 @@ class DumpWorkerLink {
         waiting.reject(new Error(answer.message));
         break;
     }
+  }
+}
+
+/** What a request tells on its way (`start` is given where to tell it), as it arrives, ending with the request. */
+async function* arrivals<T>(start: (arrive: (item: T) => void) => Promise<unknown>): AsyncGenerator<T> {
+  const arrived: T[] = [];
+  let end: { error?: unknown } | undefined;
+  let wake: (() => void) | undefined;
+  start((item) => (arrived.push(item), wake?.())).then(
+    () => ((end = {}), wake?.()),
+    (error: unknown) => ((end = { error }), wake?.()),
+  );
+  for (;;) {
+    if (arrived.length > 0) yield arrived.shift() as T;
+    else if (end?.error) throw end.error;
+    else if (end) return;
+    else await new Promise<void>((resolve) => (wake = resolve));
   }
 }
 
@@ -161,22 +186,8 @@ async function workerSession(dbName: string): Promise<DumpSession> {
     return parsed.data;
   };
   return {
-    async *pieces(holdAside) {
-      const arrived: Blob[] = [];
-      let end: { error?: unknown } | undefined;
-      let wake: (() => void) | undefined;
-      call({ op: 'dump', holdAside }, { piece: (piece) => (arrived.push(piece), wake?.()) }).then(
-        () => ((end = {}), wake?.()),
-        (error: unknown) => ((end = { error }), wake?.()),
-      );
-      for (;;) {
-        const piece = arrived.shift();
-        if (piece) yield piece;
-        else if (end?.error) throw end.error;
-        else if (end) return;
-        else await new Promise<void>((resolve) => (wake = resolve));
-      }
-    },
+    pieces: (holdAside) => arrivals<Blob>((piece) => call({ op: 'dump', holdAside }, { piece })),
+    pages: () => arrivals<StorePage>((page) => call({ op: 'read' }, { page })),
     readFile: async (file) => answered(backupSummary, await call({ op: 'readFile', file })),
     take: async (store, part) => void (await call({ op: 'take', store, part })),
     prepare: async () => answered(preparedCounts, await call({ op: 'prepare' })),

@@ -107,21 +107,21 @@ export class DumpWork {
   }
 
   /**
-   * The whole database as JSON pieces (`jsonPieces`), read in one read-only transaction. With
+   * The whole database in pages (`dumpPages`), read in one read-only transaction. With
    * `holdAside`, the rows read are also kept for `putBack`.
    */
-  async *pieces(holdAside: boolean): AsyncGenerator<string> {
-    const { db, held } = this;
-    const stopped = () => this.closed;
-    async function* pages(): AsyncGenerator<StorePage> {
-      for await (const page of dumpPages(db)) {
-        if (stopped()) return;
-        if (holdAside) held.hold(page);
-        yield page;
-      }
+  async *pages(holdAside = false): AsyncGenerator<StorePage> {
+    for await (const page of dumpPages(this.db)) {
+      if (this.closed) return;
+      if (holdAside) this.held.hold(page);
+      yield page;
     }
-    for await (const piece of jsonPieces(pages())) {
-      if (stopped()) return;
+  }
+
+  /** The whole database as JSON pieces (`jsonPieces`) of `pages`. */
+  async *pieces(holdAside: boolean): AsyncGenerator<string> {
+    for await (const piece of jsonPieces(this.pages(holdAside))) {
+      if (this.closed) return;
       yield piece;
     }
   }

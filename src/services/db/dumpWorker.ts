@@ -36,6 +36,10 @@ async function run(request: DumpWorkerRequest, session: Session): Promise<void> 
         answer({ kind: 'piece', id, piece: new Blob([text], { type: 'application/json' }) });
       }
       break;
+    case 'read':
+      for await (const { store, rows, first } of workOf(session).pages())
+        answer({ kind: 'page', id, store, rows, first });
+      break;
     case 'readFile':
       value = await workOf(session).readFile(request.file);
       break;

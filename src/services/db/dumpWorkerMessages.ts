@@ -13,6 +13,8 @@ export const dumpWorkerRequest = z.discriminatedUnion('op', [
   z.object({ op: z.literal('open'), id, session, dbName: z.string().min(1) }),
   /** Reads the whole database as pieces of JSON; `holdAside` keeps the rows for `putBack`. */
   z.object({ op: z.literal('dump'), id, session, holdAside: z.boolean() }),
+  /** Reads the whole database as pages of rows. */
+  z.object({ op: z.literal('read'), id, session }),
   /** Reads a backup file to restore; answers a `BackupSummary`. */
   z.object({ op: z.literal('readFile'), id, session, file: z.instanceof(Blob) }),
   /** Takes a part of a store's entry in a dump to restore. */
@@ -31,6 +33,8 @@ export type DumpWorkerRequest = z.infer<typeof dumpWorkerRequest>;
 export const dumpWorkerAnswer = z.discriminatedUnion('kind', [
   /** One piece of a dump, in order. */
   z.object({ kind: z.literal('piece'), id, piece: z.instanceof(Blob) }),
+  /** One page of the database's rows, in order. */
+  z.object({ kind: z.literal('page'), id, store: z.string(), rows: z.array(z.unknown()), first: z.boolean() }),
   /** Rows written so far by a write, per transaction. */
   z.object({ kind: z.literal('progress'), id, count: z.number().int().nonnegative() }),
   z.object({ kind: z.literal('done'), id, value: z.unknown() }),
