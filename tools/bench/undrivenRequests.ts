@@ -117,7 +117,8 @@ export function undrivenRequests(): UndrivenRequests {
         browser.kill('SIGTERM');
         await ended;
       }
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helper processes may still be writing to the profile just after its exit.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
