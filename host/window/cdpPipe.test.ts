@@ -66,6 +66,15 @@ describe('CdpPipe', () => {
     expect(received).toEqual([{ id: 3, result: {} }]);
   });
 
+  it('answers the driver’s asking for network events itself, and sends it not on', async () => {
+    const { pipe, received, written } = pipeWithBrowser();
+    pipe.send({ id: 7, method: 'Network.enable', params: {}, sessionId: 'S1' });
+    pipe.send({ id: 8, method: 'Page.enable', params: {}, sessionId: 'S1' });
+    expect(written()).toBe('{"id":8,"method":"Page.enable","params":{},"sessionId":"S1"}\0');
+    await flush();
+    expect(received).toEqual([{ id: 7, result: {}, sessionId: 'S1' }]);
+  });
+
   it('writes each message with its end byte, and nothing once the browser has ended', async () => {
     const { pipe, written } = pipeWithBrowser();
     const closed = vi.fn();

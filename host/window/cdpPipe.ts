@@ -7,6 +7,15 @@ const CLOSE_REQUEST_ID = 2_000_000_000;
 /** The host's own requests are numbered from here on, far above the driver's. */
 const FIRST_OWN_REQUEST_ID = CLOSE_REQUEST_ID + 1;
 
+/**
+ * Commands of the driver that the pipe answers itself, as the browser would, without sending them.
+ * The driver turns on the network events of every page it attaches to, to build request objects
+ * of its own; the host reads none of them, and with them on, every request of the window cost the
+ * host's one thread the parsing of its events and the driver's bookkeeping (about 1 ms of CPU per
+ * request, on the way of each back-office request and file of the interface).
+ */
+const WITHHELD_DRIVER_COMMANDS = new Set(['Network.enable']);
+
 /** A DevTools session on one target: the commands it sends and the events it is told. */
 export interface DevToolsSession {
   send(method: string, params?: object): Promise<unknown>;
@@ -162,6 +171,12 @@ export class CdpPipe implements ConnectOverCDPTransport {
   }
 
   send(message: object): void {
+    const { id, method, sessionId } = message as Message;
+    if (method !== undefined && WITHHELD_DRIVER_COMMANDS.has(method)) {
+      // Answered in a task of its own, as the browser's answers reach the driver.
+      setImmediate(() => this.onmessage?.({ id, result: {}, ...(sessionId === undefined ? {} : { sessionId }) }));
+      return;
+    }
     if (!this.isEnded) this.toBrowser.write(`${JSON.stringify(message)}\0`);
   }
 
