@@ -1,12 +1,20 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useNavigate } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setActiveDatabaseByContext, waitForActiveDbReady } from '../../services/db/database';
 import { openCompanyDatabase, renderAt } from '../../testing/screens';
 import { ResSaleLayoutRoute } from './ResSaleLayoutRoute';
 
 afterEach(cleanup);
+// The order screen asks the back office for its banks; answered here at once with none, so that no
+// failed request is still on its way, and logging, when the file's tests have ended.
+beforeAll(() => {
+  vi.stubGlobal('fetch', () => Promise.resolve(Response.json({ success: true, data: [] })));
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
 
 function Go({ to }: { to: string }) {
   const navigate = useNavigate();
