@@ -3,7 +3,7 @@
 
 import { ActionIcon, Group, Text } from '@mantine/core';
 import { IconMinus, IconQuestionMark, IconWifi, IconWifiOff, IconX } from '@tabler/icons-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocked } from '../../hooks/useLocked';
 import { useOnlineStatus } from '../../hooks/useOnlineStatus';
 import { useScreenChange } from '../../hooks/useScreenChange';
@@ -139,25 +139,9 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState, screen
 
   const companyName = typeof companySettings?.companyName === 'string' ? companySettings.companyName : '';
   const waiterName = typeof logedUser?.name === 'string' ? logedUser.name : '';
-  return (
-    <Group
-      component="header"
-      justify="space-between"
-      wrap="nowrap"
-      px="sm"
-      py={6}
-      style={{ borderBottom: '1px solid #dee2e6' }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AsaidManu
-          isActive={false}
-          editMode={editMode}
-          gjendja={gjendja}
-          componentName={componentName}
-          onLoginChange={reloadSignedIn}
-          screen={screen}
-        />
-      </div>
+  // Drawn again only when what it shows changes, not at each change of the screen below.
+  const status = useMemo(
+    () => (
       <Group justify="flex-end" gap="sm" wrap="nowrap" style={{ flex: 'none' }}>
         <Text fw={600} data-testid="signed-in-name">
           {waiterName}
@@ -189,6 +173,29 @@ export function NavBar({ componentName, editMode, gjendja, onChangeState, screen
           </>
         )}
       </Group>
+    ),
+    [waiterName, companyName, online, isFullScreen],
+  );
+  return (
+    <Group
+      component="header"
+      justify="space-between"
+      wrap="nowrap"
+      px="sm"
+      py={6}
+      style={{ borderBottom: '1px solid #dee2e6' }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <AsaidManu
+          isActive={false}
+          editMode={editMode}
+          gjendja={gjendja}
+          componentName={componentName}
+          onLoginChange={reloadSignedIn}
+          screen={screen}
+        />
+      </div>
+      {status}
       {showHelp && <Help setShow={setShowHelp} />}
       {showPrompt && (
         <DevToolPrompt

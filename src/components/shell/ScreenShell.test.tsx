@@ -125,4 +125,25 @@ describe('the frame of the order screen and the floor plan', () => {
     expect(screen.getByRole('main', { name: 'locked way in' })).toBeTruthy();
     expect(isLocked()).toBe(true);
   });
+
+  it('keeps the top bar’s waiter, company and connection as they are across a change of screen, and follows the connection', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    renderWithProviders(
+      <MemoryRouter initialEntries={['/7/sale/1']}>
+        <AppRoutes routes={routes} />
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('Bar Sofra')).toBeTruthy();
+    expect(screen.getByTestId('signed-in-name').textContent).toBe('Besa');
+    goOn();
+    expect(screen.getByRole('main', { name: 'floor plan' })).toBeTruthy();
+    expect(screen.getByTestId('company-name').textContent).toBe('Bar Sofra');
+    expect(screen.getByTestId('signed-in-name').textContent).toBe('Besa');
+    expect(screen.getByRole('img', { name: 'Online' })).toBeTruthy();
+    online.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
+    goOn();
+    expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
+  });
 });
