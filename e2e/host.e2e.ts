@@ -262,6 +262,21 @@ describe('ending the host', () => {
     }
   });
 
+  it('answers a document the window loads after the start', async () => {
+    // A page of its own, which holds no unload: the interface refuses every reload.
+    const host = await startLabHost();
+    try {
+      const first = await host.page.evaluate(() => performance.timeOrigin);
+      await host.page.reload();
+      await host.page.waitForFunction(() => document.title === 'Data lab ready');
+      expect(await host.page.evaluate(() => performance.timeOrigin)).toBeGreaterThan(first);
+      await expect(host.page.evaluate(() => window.hostAPI.isFullScreen())).resolves.toBe(false);
+    } finally {
+      await host.app.quit();
+      removeFolders(host.userData);
+    }
+  });
+
   it('takes a close of the window right after the start for a close, not for the start’s own navigation', async () => {
     const folders = makeTestFolders();
     const host = await startTestHost(folders);

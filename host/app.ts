@@ -297,11 +297,12 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       startDriver();
       await options.beforeLoad(await win.whenDriven());
     }
+    const loaded = win.load(options.firstPage);
+    const startedUp = options.firstPage === undefined ? loaded.then(() => afterLoginPaint(painted)) : loaded;
+    // Set while the navigation has only been asked for: its document is made after this task.
+    win.quietDuring(startedUp);
     await Promise.all([
-      win
-        .load(options.firstPage)
-        .then(() => (options.firstPage === undefined ? afterLoginPaint(painted) : undefined))
-        .finally(startDriver),
+      startedUp.finally(startDriver),
       win.whenDriven(),
       connected.then(async (context) => (pdfWindows = await PdfWindows.install(context, browser.pipe, currentWindow))),
     ]);

@@ -65,6 +65,8 @@ export class HostBinding {
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId = '';
   private readonly logger: Logger;
+  /** Called when the relay's world of a document is made (its frame and origin). */
+  private onRelayWorld: ((where: ContextInfo) => void) | undefined;
 
   /** The binding and relay of one window, named afresh; `install` puts them in place. */
   constructor(private readonly options: HostBindingOptions) {
@@ -81,7 +83,9 @@ export class HostBinding {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string } | undefined;
       if (context.name === this.worldName && aux?.frameId) {
-        this.contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
+        const where = { frameId: aux.frameId, origin: context.origin };
+        this.contexts.set(context.id, where);
+        this.onRelayWorld?.(where);
       }
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
@@ -96,12 +100,53 @@ export class HostBinding {
       session.send('Page.getFrameTree').then(({ frameTree }) => (this.mainFrameId = frameTree.frame.id)),
       session.send('Page.enable'),
       session.send('Runtime.enable'),
-      session.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName }),
+      this.addBinding(),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: relaySource(this.options.origin, this.bindingName, this.answerFunction, this.events),
         worldName: this.worldName,
       }),
     ]);
+  }
+
+  /**
+   * The Runtime domain must be on while a document's worlds are made, for the binding to reach
+   * the relay's world; while it is on, the page's own scripts run slower (the interface's first
+   * script takes about twice as long). For the next document of the main frame it goes off once
+   * the relay's world there is made, and on again when `until` settles or the main frame
+   * navigates anew. Calls and answers go on meanwhile.
+   */
+  quietDuring(until: Promise<unknown>): void {
+    const { session } = this.options;
+    let state: 'waiting' | 'off' | 'done' = 'waiting';
+    // Switched off, the domain forgets the binding: it is added again for the documents to come.
+    const enableAgain = () => {
+      if (state === 'off') {
+        Promise.all([session.send('Runtime.enable'), this.addBinding()]).catch((error: unknown) => {
+          this.logger.error('The bridge could not watch the page again:', (error as Error).message);
+        });
+      }
+      state = 'done';
+    };
+    this.onRelayWorld = ({ frameId, origin }) => {
+      if (state !== 'waiting' || frameId !== this.mainFrameId || origin !== this.options.origin) return;
+      state = 'off';
+      this.onRelayWorld = undefined;
+      session.send('Runtime.disable').catch(() => undefined);
+    };
+    const navigating = ({ frameId }: { frameId: string }) => {
+      if (state === 'off' && frameId === this.mainFrameId) enableAgain();
+    };
+    session.on('Page.frameStartedNavigating', navigating);
+    session.on('Page.frameRequestedNavigation', navigating);
+    until.then(enableAgain, enableAgain);
+  }
+
+  /** The binding, in the relay's world of every document made from now on. */
+  private addBinding(): Promise<unknown> {
+    return this.options.session.send('Runtime.addBinding', {
+      name: this.bindingName,
+      executionContextName: this.worldName,
+    });
   }
 
   private async onCall(contextId: number, payload: string): Promise<void> {

@@ -220,6 +220,12 @@ export class MainWindow extends EventEmitter {
     this.setWindowState('maximized').catch(() => undefined);
   }
 
+  /** The page's scripts run unwatched by the host's session from the next document on until `until` settles (see the binding). */
+  quietDuring(until: Promise<unknown>): void {
+    if (!this.binding) throw new Error('The bridge is not installed');
+    this.binding.quietDuring(until);
+  }
+
   /** The host's own session on the window, with the protocol's types. */
   private own(): ProtocolSession {
     if (!this.ownSession) throw new Error('The main window is not open');
