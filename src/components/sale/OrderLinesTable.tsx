@@ -207,7 +207,7 @@ const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
   );
 });
 
-export function OrderLinesTable(props: OrderLinesTableProps) {
+export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTableProps) {
   const { posts, itemName, selectedIndex, printed, editor, totalPrice, drawnAhead = false } = props;
   // One set of handlers for the table's life, calling the latest props, so rows need not redraw for them.
   const handlers = useStableHandlers<LineHandlers>({
@@ -267,4 +267,4 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
       </Table.Tfoot>
     </Table>
   );
-}
+});

@@ -315,6 +315,23 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
   );
 
   const shownLines = useMemo(() => ({ posts, printed }), [posts, printed]);
+  // The lines' tables draw again only when what they show changes: the one drawn ahead, out of
+  // sight, is passed by at every drawing of the screen.
+  const lineHandlers = useStableHandlers({
+    onSelect: select,
+    onComment: (index: number) => {
+      setSelectedRowIndex(index);
+      openModal('addCommentToItem', posts[index]);
+    },
+    onEditorText: (text: string) => setEditor((current) => current && { ...current, text }),
+    onEditorBlur: () => void commitEditor(),
+    onPlus: (no: number) => void screen.upQuantity(no),
+    onMinus: (no: number) => void screen.downQuantity(no),
+    onDelete: (index: number) => {
+      setSelectedRowIndex(index);
+      openModal('confirmDelete', posts[index]);
+    },
+  });
   const linesTable = (
     lines: ShownLines,
     drawn: Pick<OrderLinesTableProps, 'selectedIndex' | 'editor' | 'totalPrice' | 'drawnAhead'>,
@@ -324,19 +341,7 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
       printed={lines.printed}
       {...drawn}
       itemName={screen.itemName}
-      onSelect={select}
-      onComment={(index) => {
-        setSelectedRowIndex(index);
-        openModal('addCommentToItem', posts[index]);
-      }}
-      onEditorText={(text) => setEditor((current) => current && { ...current, text })}
-      onEditorBlur={() => void commitEditor()}
-      onPlus={(no) => void screen.upQuantity(no)}
-      onMinus={(no) => void screen.downQuantity(no)}
-      onDelete={(index) => {
-        setSelectedRowIndex(index);
-        openModal('confirmDelete', posts[index]);
-      }}
+      {...lineHandlers}
     />
   );
 
