@@ -3,7 +3,7 @@
 // banks). Every write goes through the sale store and is followed by a fresh read of the stored
 // rows; of overlapping reads only the latest started is shown.
 
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigate, useParams } from 'react-router';
 import type { Item } from '../models/Item';
@@ -110,11 +110,6 @@ export interface OrderScreen {
   ref: SaleRef | null;
   sale: SaleModel | undefined;
   posts: SaleDetailsModel[];
-  /**
-   * The lines of the invoice a close of the screen's invoice would move to, read ahead: the
-   * screen may draw them ahead, out of sight.
-   */
-  upcoming: { posts: SaleDetailsModel[]; printed: boolean } | null;
   unClosedInvoices: SaleModel[];
   totalPrice: number;
   totalTablePrice: number;
@@ -170,7 +165,6 @@ export function useOrderScreen(): OrderScreen {
     openInvoices: [],
   });
   const [generation, setGeneration] = useState(0);
-  const [ahead, setAhead] = useState<(InvoiceView & { sale: SaleModel }) | null>(null);
   // The partner chosen on the screen lasts while the screen stays on that invoice.
   const [chosenPartner, setChosenPartner] = useState<{ saleId: number; partnerId: number } | null>(null);
   const reads = useRef(0);
@@ -286,45 +280,11 @@ export function useOrderScreen(): OrderScreen {
 
   const likelyNewest = (from: SaleRef) => openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
 
-  // The invoice a close would move to, read and drawn ahead, out of sight, once the screen is
-  // painted and idle, and read again after each change of the screen's invoice: a close whose
-  // own read finds it unchanged then moves to lines that are already drawn.
-  const aheadNow = useRef(ahead);
-  useLayoutEffect(() => {
-    aheadNow.current = ahead;
-  }, [ahead]);
-  useEffect(() => {
-    const from = ref;
-    if (!db || !from || !view.sale || view.openInvoices.length < 2) return undefined;
-    let current = true;
-    void afterNextPaint()
-      .then(inBackground)
-      .then(async () => {
-        if (!current) return;
-        const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
-        const read = await previewNewestInvoice(db, target, readWaiter());
-        const drawn = aheadNow.current;
-        if (!current || !read || (drawn && sameInvoiceView(drawn, read))) return;
-        startTransition(() => setAhead(read));
-      })
-      .catch((error: unknown) => current && console.error('Leximi i faturës tjetër dështoi:', error));
-    return () => {
-      current = false;
-    };
-  }, [db, ref, view]);
-
   const prepareNewest = useCallback((): PreparedMove | undefined => {
     const from = refNow.current;
     if (!db || !from) return undefined;
     const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
-    const view = previewNewestInvoice(db, target, readWaiter())
-      // Lines that read as they were drawn ahead are shown as those drawn.
-      .then((read) => {
-        const drawn = aheadNow.current;
-        return read && drawn && sameInvoiceView(drawn, read) ? drawn : read;
-      })
-      .catch(() => null);
-    return { from, view };
+    return { from, view: previewNewestInvoice(db, target, readWaiter()).catch(() => null) };
   }, [db]);
 
   /**
@@ -423,7 +383,6 @@ export function useOrderScreen(): OrderScreen {
     [db, navigate],
   );
 
-  const upcoming = useMemo(() => ahead && { posts: ahead.lines, printed: ahead.sale.printed === 1 }, [ahead]);
   const sale = view.sale;
   // Another invoice drops the choice (set while drawing, so that coming back does not bring it back).
   const choiceHolds = chosenPartner !== null && chosenPartner.saleId === ref?.saleId;
@@ -436,7 +395,6 @@ export function useOrderScreen(): OrderScreen {
     ref,
     sale,
     posts: view.posts,
-    upcoming,
     unClosedInvoices: view.openInvoices,
     totalPrice: orderTotal(view.posts),
     totalTablePrice: claculateTableTotal(view.openInvoices),

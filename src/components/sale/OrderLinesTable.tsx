@@ -20,8 +20,6 @@ export interface LineEditor {
 
 export interface OrderLinesTableProps {
   posts: readonly SaleDetailsModel[];
-  /** Lines drawn ahead, out of sight, for the screen to show later: the table is not named. */
-  drawnAhead?: boolean;
   itemName: (itemId: number) => string;
   selectedIndex: number;
   printed: boolean;
@@ -207,8 +205,8 @@ const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
   );
 });
 
-export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTableProps) {
-  const { posts, itemName, selectedIndex, printed, editor, totalPrice, drawnAhead = false } = props;
+export function OrderLinesTable(props: OrderLinesTableProps) {
+  const { posts, itemName, selectedIndex, printed, editor, totalPrice } = props;
   // One set of handlers for the table's life, calling the latest props, so rows need not redraw for them.
   const handlers = useStableHandlers<LineHandlers>({
     onSelect: props.onSelect,
@@ -220,13 +218,7 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
     onDelete: props.onDelete,
   });
   return (
-    <Table
-      className="ovlines"
-      highlightOnHover
-      stickyHeader
-      aria-label={drawnAhead ? undefined : 'Artikujt e porosisë'}
-      verticalSpacing={4}
-    >
+    <Table className="ovlines" highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
       <LinesHead printed={printed} />
       <Table.Tbody>
         {posts.map((line, index) => (
@@ -267,4 +259,4 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
       </Table.Tfoot>
     </Table>
   );
-});
+}

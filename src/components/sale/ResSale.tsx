@@ -21,14 +21,7 @@ import { tableAmountDue } from '../../services/checkout/closingPaths';
 import { moneyText, round2 } from '../../services/money';
 import { notifyWarning } from '../../services/notify';
 import type { ItemForSelect } from '../../services/sale/itemOptions';
-import {
-  amountOf,
-  isValidDiscount,
-  isValidPrice,
-  isValidQuantity,
-  orderTotal,
-  readEditorText,
-} from '../../services/sale/lineMath';
+import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
 import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
 import { ChangeTableForm } from './ChangeTableForm';
 import { InvoiceTabs } from './InvoiceTabs';
@@ -37,8 +30,7 @@ import { OrderActions } from './OrderActions';
 import { orderActions, type OrderActionContext } from './orderActions';
 import { OrderDialog, type DialogContent } from './OrderDialog';
 import { OrderItemsPanel } from './OrderItemsPanel';
-import { OrderLinesBuffer, type ShownLines } from './OrderLinesBuffer';
-import { OrderLinesTable, type LineEditor, type LineEditorMode, type OrderLinesTableProps } from './OrderLinesTable';
+import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLinesTable';
 import { TouchItemsRes } from './TouchItemsRes';
 import { UnclosedInvoicePickerGroup } from './UnclosedInvoicePickerGroup';
 import { UnclosedInvoicePickerList } from './UnclosedInvoicePickerList';
@@ -314,37 +306,6 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
     />
   );
 
-  const shownLines = useMemo(() => ({ posts, printed }), [posts, printed]);
-  // The lines' tables draw again only when what they show changes: the one drawn ahead, out of
-  // sight, is passed by at every drawing of the screen.
-  const lineHandlers = useStableHandlers({
-    onSelect: select,
-    onComment: (index: number) => {
-      setSelectedRowIndex(index);
-      openModal('addCommentToItem', posts[index]);
-    },
-    onEditorText: (text: string) => setEditor((current) => current && { ...current, text }),
-    onEditorBlur: () => void commitEditor(),
-    onPlus: (no: number) => void screen.upQuantity(no),
-    onMinus: (no: number) => void screen.downQuantity(no),
-    onDelete: (index: number) => {
-      setSelectedRowIndex(index);
-      openModal('confirmDelete', posts[index]);
-    },
-  });
-  const linesTable = (
-    lines: ShownLines,
-    drawn: Pick<OrderLinesTableProps, 'selectedIndex' | 'editor' | 'totalPrice' | 'drawnAhead'>,
-  ) => (
-    <OrderLinesTable
-      posts={lines.posts}
-      printed={lines.printed}
-      {...drawn}
-      itemName={screen.itemName}
-      {...lineHandlers}
-    />
-  );
-
   return (
     <>
       <Box
@@ -366,37 +327,45 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
               />
             )}
           </Group>
-          <OrderLinesBuffer
-            current={shownLines}
-            upcoming={screen.upcoming}
-            front={() =>
-              showLines ? (
-                linesTable(shownLines, { selectedIndex: selectedRowIndex, editor, totalPrice: screen.totalPrice })
-              ) : (
-                <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
-                  <Stack align="center">
-                    <Text>Kjo faturë nuk ka artikuj.</Text>
-                    <Button
-                      size="lg"
-                      color="red"
-                      leftSection={<IconTrash size={24} />}
-                      onClick={() => void screen.deleteCurrentSale()}
-                    >
-                      Fshij faturën
-                    </Button>
-                  </Stack>
-                </Paper>
-              )
-            }
-            back={(lines) =>
-              linesTable(lines, {
-                selectedIndex: -1,
-                editor: null,
-                totalPrice: orderTotal(lines.posts),
-                drawnAhead: true,
-              })
-            }
-          />
+          <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
+            {showLines ? (
+              <OrderLinesTable
+                posts={posts}
+                itemName={screen.itemName}
+                selectedIndex={selectedRowIndex}
+                printed={printed}
+                editor={editor}
+                totalPrice={screen.totalPrice}
+                onSelect={select}
+                onComment={(index) => {
+                  setSelectedRowIndex(index);
+                  openModal('addCommentToItem', posts[index]);
+                }}
+                onEditorText={(text) => setEditor((current) => current && { ...current, text })}
+                onEditorBlur={() => void commitEditor()}
+                onPlus={(no) => void screen.upQuantity(no)}
+                onMinus={(no) => void screen.downQuantity(no)}
+                onDelete={(index) => {
+                  setSelectedRowIndex(index);
+                  openModal('confirmDelete', posts[index]);
+                }}
+              />
+            ) : (
+              <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
+                <Stack align="center">
+                  <Text>Kjo faturë nuk ka artikuj.</Text>
+                  <Button
+                    size="lg"
+                    color="red"
+                    leftSection={<IconTrash size={24} />}
+                    onClick={() => void screen.deleteCurrentSale()}
+                  >
+                    Fshij faturën
+                  </Button>
+                </Stack>
+              </Paper>
+            )}
+          </Box>
           <OrderActions
             hasLines={hasLines}
             hasUnprintedLines={posts.some((line) => line.printed !== 1)}
