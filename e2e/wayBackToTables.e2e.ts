@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  DEMO_ADMIN,
   hashOf,
+  KALAJA_DB,
   putStoreRows,
   signInToFloorPlan,
   storeRows,
@@ -10,12 +12,10 @@ import {
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const SHOTS = process.env.OVPOS_SHOTS;
 
 const putRows = (page: Page, store: string, rows: Array<Record<string, unknown>>) =>
-  putStoreRows(page, DB, store, rows);
+  putStoreRows(page, KALAJA_DB, store, rows);
 const stage = (page: Page) => page.getByRole('region', { name: 'Plani i tavolinave' });
 
 describe('the way back from the order screen to the floor plan in the real window', () => {
@@ -24,8 +24,8 @@ describe('the way back from the order screen to the floor plan in the real windo
   it('paints the room with the table just written to in its first frame, never an empty stage first', async () => {
     suite.host = await startTestHost(suite.folders);
     const page = suite.host.page;
-    await signInToFloorPlan(page, ADMIN);
-    await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
+    await signInToFloorPlan(page, DEMO_ADMIN);
+    await until(async () => (await storeRows(page, KALAJA_DB, 'items')).length > 0, 20_000);
     await putRows(page, 'items', [
       {
         id: 9001,
