@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  DEMO_ADMIN,
   hashOf,
+  KALAJA_DB,
   putStoreRows,
   signInToFloorPlan,
   storeRows,
@@ -10,24 +12,22 @@ import {
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const SHOTS = process.env.OVPOS_SHOTS;
 
 /** Puts rows into a store of the company database, as the back office or another screen would have. */
 const putRows = (page: Page, store: string, rows: Array<Record<string, unknown>>) =>
-  putStoreRows(page, DB, store, rows);
+  putStoreRows(page, KALAJA_DB, store, rows);
 
 const saleRoute = async (page: Page) => {
   const match = /^#\/(\d+)\/sale\/(\d+)$/.exec(await hashOf(page));
   return match ? { tableId: Number(match[1]), saleId: Number(match[2]) } : null;
 };
 const linesOf = async (page: Page, saleId: number) =>
-  (await storeRows(page, DB, 'saleDetails'))
+  (await storeRows(page, KALAJA_DB, 'saleDetails'))
     .filter((line) => line.saleId === saleId)
     .sort((a, b) => Number(a.id) - Number(b.id));
 const saleOf = async (page: Page, saleId: number) =>
-  (await storeRows(page, DB, 'sales')).find((sale) => sale.id === saleId);
+  (await storeRows(page, KALAJA_DB, 'sales')).find((sale) => sale.id === saleId);
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
@@ -48,8 +48,8 @@ describe('the order screen in the real window', () => {
   it('opens a table from the floor plan on one new invoice and adds by touch: three quick taps, one line', async () => {
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
-    await signInToFloorPlan(page, ADMIN);
-    await until(async () => (await storeRows(page, DB, 'items')).length > 0, 20_000);
+    await signInToFloorPlan(page, DEMO_ADMIN);
+    await until(async () => (await storeRows(page, KALAJA_DB, 'items')).length > 0, 20_000);
     await putRows(page, 'items', [
       {
         id: 9001,
@@ -85,7 +85,7 @@ describe('the order screen in the real window', () => {
     await until(async () => (await saleRoute(page)) !== null);
     ({ tableId, saleId } = (await saleRoute(page))!);
     expect(tableId).toBe(5);
-    expect((await storeRows(page, DB, 'sales')).filter((sale) => sale.tableId === 5)).toHaveLength(1);
+    expect((await storeRows(page, KALAJA_DB, 'sales')).filter((sale) => sale.tableId === 5)).toHaveLength(1);
 
     await page.getByRole('tab', { name: 'Prova' }).click();
     await expect(tile(page, 'Pa çmim 0 €').isDisabled()).resolves.toBe(true);
@@ -287,7 +287,7 @@ describe('the order screen in the real window', () => {
       .first()
       .waitFor();
     expect(
-      (await storeRows(page, DB, 'sales')).filter((sale) => sale.tableId === tableId && sale.closed === 0),
+      (await storeRows(page, KALAJA_DB, 'sales')).filter((sale) => sale.tableId === tableId && sale.closed === 0),
     ).toHaveLength(2);
   });
 
@@ -322,7 +322,7 @@ describe('the order screen in the real window', () => {
     expect(await overlay.isVisible()).toBe(false);
     await page.keyboard.press('Escape');
     await overlay.waitFor();
-    await page.keyboard.type(ADMIN.pin);
+    await page.keyboard.type(DEMO_ADMIN.pin);
     // The PIN reaches the overlay alone, not the search box beneath it.
     expect(await search(page).inputValue()).toBe('');
     await page.keyboard.press('Enter');

@@ -2,7 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   announceWrites,
+  DEMO_ADMIN,
   hashOf,
+  KALAJA_DB,
   signInToFloorPlan,
   storeRows,
   useBackOfficeSuite,
@@ -10,8 +12,6 @@ import {
 } from '../tools/harness/flows';
 import { startTestHost, until } from '../tools/harness/testHost';
 
-const DB = 'db_restorant-kalaja_restaurant';
-const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const WAITERS = [
   { name: 'Arben', username: 'arben', pin: '1111' },
   { name: 'Besa', username: 'besa', pin: '2222' },
@@ -107,9 +107,9 @@ async function setSaleAmount(page: Page, saleId: number, totalSum: number, vatSu
       });
       db.close();
     },
-    { name: DB, id: saleId, total: totalSum, vat: vatSum },
+    { name: KALAJA_DB, id: saleId, total: totalSum, vat: vatSum },
   );
-  await announceWrites(page, DB, ['sales']);
+  await announceWrites(page, KALAJA_DB, ['sales']);
 }
 
 const saleRoute = (hash: string) => /^#\/(\d+)\/sale\/(\d+)$/.exec(hash);
@@ -129,7 +129,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
   it('lets an administrator add rooms and tables, one of them the counter, and leads /tables on to the first room', async () => {
     suite.host = await startTestHost(suite.folders);
     const { page } = suite.host;
-    await signInToFloorPlan(page, ADMIN);
+    await signInToFloorPlan(page, DEMO_ADMIN);
     // Without rooms the floor plan stays where it is, with an empty stage.
     await until(async () => (await stage(page).getAttribute('aria-busy')) === 'false');
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -158,7 +158,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await addRoom.getByRole('button', { name: 'Ruaj' }).click();
     await addRoom.waitFor({ state: 'hidden' });
     await roomChip(page, 'Terasa').waitFor();
-    const places = await storeRows(page, DB, 'tablesPlaces');
+    const places = await storeRows(page, KALAJA_DB, 'tablesPlaces');
     expect(places).toEqual([
       expect.objectContaining({ id: 1, name: 'Salla', sortOrder: 0, status: false }),
       expect.objectContaining({
@@ -179,7 +179,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     expect(await form.getByRole('checkbox', { name: 'Banak' }).isDisabled()).toBe(true);
     await form.getByRole('button', { name: 'Anulo' }).click();
 
-    const tables = await storeRows(page, DB, 'restables');
+    const tables = await storeRows(page, KALAJA_DB, 'restables');
     expect(tables).toEqual([
       expect.objectContaining({ name: '5', chairs: 4, type: 1, placeId: '1', status: 0, positionX: 0, positionY: 0 }),
       expect.objectContaining({ name: '6', chairs: 6, type: 1, placeId: '1', status: 0 }),
@@ -209,7 +209,8 @@ describe('rooms, tables and the floor plan in the real window', () => {
     const order = dialog(page, 'Rendit hapësirat');
     await order.getByRole('group', { name: 'Terasa' }).getByRole('button', { name: 'Lëviz lart' }).click();
     await until(
-      async () => (await storeRows(page, DB, 'tablesPlaces')).find((room) => room.name === 'Terasa')?.sortOrder === 0,
+      async () =>
+        (await storeRows(page, KALAJA_DB, 'tablesPlaces')).find((room) => room.name === 'Terasa')?.sortOrder === 0,
     );
     await order.getByRole('button', { name: 'Mbyll', exact: true }).last().click();
     await menu(page, 'Dashboard').click();
@@ -231,7 +232,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await glyph(page, 'Tavolina 6').click({ force: true });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await hashOf(page)).toBe('#/place/1');
-    expect(await storeRows(page, DB, 'sales')).toEqual([]);
+    expect(await storeRows(page, KALAJA_DB, 'sales')).toEqual([]);
 
     const before = await placeOnStage(page, 'Tavolina 5');
     const grip = await box(glyph(page, 'Tavolina 5'));
@@ -241,7 +242,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await page.mouse.move(grip.x + 210, grip.y + 120, { steps: 8 });
     await page.mouse.up();
     await until(async () => {
-      const stored = (await storeRows(page, DB, 'restables')).find((table) => table.id === tableIds.five);
+      const stored = (await storeRows(page, KALAJA_DB, 'restables')).find((table) => table.id === tableIds.five);
       return stored?.positionX === 180 && stored.positionY === 90;
     });
     const dropped = await placeOnStage(page, 'Tavolina 5');
@@ -256,7 +257,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await page.mouse.move(sixGrip.x - 3000, sixGrip.y + 30, { steps: 10 });
     await page.mouse.up();
     await until(async () => {
-      const stored = (await storeRows(page, DB, 'restables')).find((table) => table.id === tableIds.six);
+      const stored = (await storeRows(page, KALAJA_DB, 'restables')).find((table) => table.id === tableIds.six);
       return stored?.positionX !== 0;
     });
     const sixDropped = await placeOnStage(page, 'Tavolina 6');
@@ -270,7 +271,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await suite.host!.app.quit();
     suite.host = await startTestHost(suite.folders);
     page = suite.host.page;
-    await signInToFloorPlan(page, { ...ADMIN, landing: `#/place/${rooms.terasa}` });
+    await signInToFloorPlan(page, { ...DEMO_ADMIN, landing: `#/place/${rooms.terasa}` });
     await showRoom(page, 'Salla');
     expect(await placeOnStage(page, 'Tavolina 5')).toEqual({
       x: expect.closeTo(dropped.x, 0),
@@ -287,7 +288,7 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await menu(page, 'Përdoruesit').click();
     await waitForHash(page, '#/users');
     for (const waiter of WAITERS) await addWaiter(page, waiter);
-    const users = await storeRows(page, DB, 'users');
+    const users = await storeRows(page, KALAJA_DB, 'users');
     const idOf = (username: string) => users.find((user) => user.username === username)!.id as number;
     await menu(page, 'Dashboard').click();
 
@@ -302,12 +303,12 @@ describe('rooms, tables and the floor plan in the real window', () => {
     const [, routeTable, routeSale] = saleRoute(await hashOf(page))!;
     // Give a second open the time to land; none may.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const sales = await storeRows(page, DB, 'sales');
+    const sales = await storeRows(page, KALAJA_DB, 'sales');
     expect(sales).toEqual([
       expect.objectContaining({ id: Number(routeSale), tableId: tableIds.six, userId: idOf('arben'), closed: 0 }),
     ]);
     expect(Number(routeTable)).toBe(tableIds.six);
-    expect((await storeRows(page, DB, 'restables')).find((table) => table.id === tableIds.six)).toMatchObject({
+    expect((await storeRows(page, KALAJA_DB, 'restables')).find((table) => table.id === tableIds.six)).toMatchObject({
       status: 1,
     });
 
@@ -338,21 +339,21 @@ describe('rooms, tables and the floor plan in the real window', () => {
     await heldByOther.click({ force: true });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await hashOf(page)).toBe('#/place/1');
-    expect(await storeRows(page, DB, 'sales')).toHaveLength(1);
+    expect(await storeRows(page, KALAJA_DB, 'sales')).toHaveLength(1);
 
     // A free table is open to every waiter.
     await glyph(page, 'Tavolina 5').click();
     await until(async () => saleRoute(await hashOf(page))?.[1] === String(tableIds.five));
-    const besaSale = (await storeRows(page, DB, 'sales')).find((sale) => sale.tableId === tableIds.five);
+    const besaSale = (await storeRows(page, KALAJA_DB, 'sales')).find((sale) => sale.tableId === tableIds.five);
     expect(besaSale).toMatchObject({ userId: idOf('besa'), closed: 0 });
 
     // An administrator may open any table.
     await page.evaluate(() => (location.hash = '#/tables'));
     await waitForHash(page, `#/place/${rooms.terasa}`);
-    await switchWaiter(page, ADMIN.pin, `#/place/${rooms.terasa}`, { startsShift: false });
+    await switchWaiter(page, DEMO_ADMIN.pin, `#/place/${rooms.terasa}`, { startsShift: false });
     await showRoom(page, 'Salla');
     await glyph(page, 'Tavolina 6 - Arben').click();
     await waitForHash(page, `#/${tableIds.six}/sale/${routeSale}`);
-    expect(await storeRows(page, DB, 'sales')).toHaveLength(2);
+    expect(await storeRows(page, KALAJA_DB, 'sales')).toHaveLength(2);
   });
 });
