@@ -28,15 +28,17 @@ describe('the window as an application, not a browser', () => {
     backOffice.close();
   });
 
-  it("forwards same-origin back-office requests to the configured back office, without this origin's cookies or the page's bearer", async () => {
-    const body = await host.page.evaluate(async () => {
+  it("sends the page's back-office requests on to the configured back office, without this origin's cookies or the page's bearer", async () => {
+    const reply = await host.page.evaluate(async () => {
       document.cookie = 'logedInUser=local-only; path=/';
-      const res = await fetch('/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana', {
-        headers: { Authorization: 'Bearer abc', userid: '3' },
+      return window.hostAPI.invoke<{ status: number; body: string }>('backoffice:request', {
+        method: 'GET',
+        pathAndQuery: '/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana',
+        headers: { Authorization: 'Bearer abc', Cookie: document.cookie, userid: '3' },
       });
-      return res.json();
     });
-    expect(body).toEqual({ success: true, data: [{ Name: 'Demo', Id: 1 }] });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ success: true, data: [{ Name: 'Demo', Id: 1 }] });
     // The page holds no bearer token: one it sends anyway is not passed on.
     expect(received.at(-1)).toEqual({
       url: '/ovapi/ovservices@ov/mapi/getUserDatabases?username=ana',

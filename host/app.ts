@@ -26,7 +26,7 @@ import { DEFAULT_FISCAL_TIMEOUT_MS, Fiskalizimi } from './fiscal/service/fiskali
 import { postJson } from './fiscal/service/postJson';
 import { registerFiscalServiceChannels } from './fiscal/service/registerFiscalServiceChannels';
 import { StoredBearer } from './network/backOfficeBearer';
-import { backOfficeRoute, FORWARD_PREFIX } from './network/backOfficeForwarder';
+import { registerBackOfficeChannel } from './network/registerBackOfficeChannel';
 import { registryRoute, REGISTRY_PREFIX } from './network/registryForwarder';
 import { CredentialStore } from './platform/credentialStore';
 import { readInstallationId } from './platform/installationId';
@@ -181,6 +181,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
     installationId: readInstallationId(paths.userData),
     signedIn: () => bearer.signedInThisRun(),
   });
+  registerBackOfficeChannel(registry, {
+    base: installConfig.backOfficeUrl,
+    timeoutMs: installConfig.backOfficeTimeoutMs,
+    bearer,
+  });
   registerFileChannels(registry, {
     settings,
     auditLog: new AuditLog(paths.auditLog),
@@ -282,10 +287,6 @@ export async function startHost(options: StartOptions = {}): Promise<HostApp | u
       devServerUrl,
       locale: early.locale,
       routes: [
-        {
-          prefix: FORWARD_PREFIX,
-          handler: backOfficeRoute(installConfig.backOfficeUrl, installConfig.backOfficeTimeoutMs, bearer),
-        },
         { prefix: BACKUP_PIECES_PATH, handler: backupPiecesRoute(chunkedBackups) },
         { prefix: REGISTRY_PREFIX, handler: registryRoute(installConfig.businessRegistryUrl) },
       ],

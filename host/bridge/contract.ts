@@ -383,6 +383,26 @@ export interface BackupPage {
  */
 export const BACKUP_PIECES_PATH = '/host/backup-pieces/';
 
+/**
+ * A back-office request of the page, which the host sends on to the installation's back office:
+ * the method, the path and query under the forward prefix (`/ovapi/`), the page's own headers and
+ * the body as text.
+ */
+export interface BackOfficeRequest {
+  method: string;
+  pathAndQuery: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * The answer the page gets: the back office's (or the forwarder's own refusal, marked with
+ * `FORWARD_FAILURE_HEADER`), its body as text, or as bytes when it is not UTF-8 text; or a request
+ * that failed as a network error would.
+ */
+export type BackOfficeReply =
+  { status: number; statusText: string; headers: Record<string, string>; body: string | Uint8Array } | { failed: true };
+
 /** A channel's signature: the arguments the page sends and, for a request, the host's answer. */
 type ChannelSignature = (...args: never[]) => unknown;
 
@@ -468,6 +488,7 @@ export const REQUEST_CHANNEL_MAP = {
   'pin:hash': request<(pin: string) => string>(),
   'dev-tools': request<(password: string) => boolean>(),
   'installation:id': request<() => string>(),
+  'backoffice:request': request<(request: BackOfficeRequest) => BackOfficeReply>(),
 };
 
 /** Every one-way channel from the page to the host, with what the page sends on it. */

@@ -2,15 +2,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
+import { ChannelRegistry } from '../channels/registry';
 import { bearerInMemory } from './backOfficeBearer';
 import {
-  backOfficeRoute,
   DEFAULT_FORWARD_TIMEOUT_MS,
   failedForwardAnswer,
   ForwardError,
   forwardToBackOffice,
   targetUrl,
 } from './backOfficeForwarder';
+import { registerBackOfficeChannel } from './registerBackOfficeChannel';
 
 let server: http.Server;
 let base: string;
@@ -25,6 +26,10 @@ beforeAll(async () => {
       if (req.url?.includes('hang')) return;
       if (req.url?.includes('moved')) {
         res.writeHead(302, { location: 'http://elsewhere.invalid/' }).end();
+        return;
+      }
+      if (req.url?.includes('bytes')) {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from([0xff, 0xfe, 0x00, 0x41]));
         return;
       }
       if (req.url?.includes('useauthcode')) {
@@ -135,32 +140,75 @@ describe('the time-out', () => {
   it('lets other failures reach the page as network errors', () => {
     expect(failedForwardAnswer(new ForwardError('The back office cannot be reached', 'unreachable'))).toBeUndefined();
   });
+});
+
+describe("the page's requests over the bridge", () => {
+  const call = (configured: string, request: unknown) => {
+    const registry = new ChannelRegistry();
+    registerBackOfficeChannel(registry, { base: configured, timeoutMs: 300 });
+    return registry.invoke({ fromMainPage: true }, 'backoffice:request', [request]);
+  };
+  const get = (pathAndQuery: string) => ({ method: 'get', pathAndQuery, headers: { userid: '3' } });
 
   it.each([
-    ['answers a request that timed out with its own refusal', 'BASE', { fulfilled: 504 }],
-    ['fails an unreachable back office like a network error', 'http://127.0.0.1:1/ovapi/', { aborted: 'failed' }],
-  ])("the window's route %s", async (_case, configured, outcome) => {
-    const done: { fulfilled?: number; aborted?: string; body?: string } = {};
+    [
+      'a JSON answer as its text',
+      'BASE',
+      get('/ovapi/ok?n=1'),
+      { status: 200, statusText: 'OK', body: expect.any(String) },
+    ],
+    [
+      'an answer that is not UTF-8 as its bytes',
+      'BASE',
+      get('/ovapi/bytes'),
+      { status: 200, body: expect.any(Uint8Array) },
+    ],
+    [
+      'a time-out as the forwarder’s own refusal',
+      'BASE',
+      get('/ovapi/hang'),
+      { status: 504, statusText: 'Gateway Timeout', headers: { [FORWARD_FAILURE_HEADER]: 'timed-out' } },
+    ],
+    ['an unreachable back office as a network error', 'http://127.0.0.1:1/ovapi/', get('/ovapi/ok'), { failed: true }],
+    ['a redirect as a network error', 'BASE', get('/ovapi/moved'), { failed: true }],
+    ['a path outside the base as a network error', 'BASE', get('/ovapi/../elsewhere'), { failed: true }],
+  ])('answers %s', async (_case, configured, request, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const answer = await backOfficeRoute(
-      configured === 'BASE' ? base : configured,
-      300,
-    )({
-      method: 'POST',
-      url: new URL('http://orvalo-pos.localhost/ovapi/hang'),
-      headers: {},
-      body: undefined,
-      fromMainFrame: true,
-    });
+    const answer = await call(configured === 'BASE' ? base : configured, request);
     warn.mockRestore();
-    if ('fail' in answer) done.aborted = answer.fail;
-    else {
-      done.fulfilled = answer.status;
-      done.body = answer.body?.toString();
-    }
-    expect(done).toMatchObject(outcome);
-    if (done.body)
-      expect(JSON.parse(done.body)).toEqual({ success: false, message: 'The back office did not answer within 0.3 s' });
+    expect(answer).toMatchObject(reply);
+  });
+
+  it('hands the body on as sent and answers the back office’s body unchanged', async () => {
+    const answer = await call(base, {
+      method: 'POST',
+      pathAndQuery: '/ovapi/co/mapi/sales?x=%C3%AB',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'sale-1' },
+      body: '{"name":"Kafe ë"}',
+    });
+    expect(seen.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/ovapi/co/mapi/sales?x=%C3%AB',
+      headers: { 'content-type': 'application/json', 'idempotency-key': 'sale-1' },
+      body: '{"name":"Kafe ë"}',
+    });
+    expect(JSON.parse((answer as { body: string }).body)).toEqual({
+      success: true,
+      data: { got: '/ovapi/co/mapi/sales?x=%C3%AB' },
+    });
+    expect((answer as { headers: Record<string, string> }).headers).not.toHaveProperty(FORWARD_FAILURE_HEADER);
+  });
+
+  it.each([
+    ['a path outside the forward prefix', { ...get('/registry/arbk/search'), pathAndQuery: '/registry/arbk/search' }],
+    ['a header value with a line break', { ...get('/ovapi/ok'), headers: { userid: '3\r\nX-Evil: 1' } }],
+    ['a method that is no HTTP token', { ...get('/ovapi/ok'), method: 'GET /x' }],
+    ['a body that is not text', { ...get('/ovapi/ok'), body: { a: 1 } }],
+    ['something else altogether', 'GET /ovapi/ok'],
+  ])('refuses %s before sending anything', async (_case, request) => {
+    const before = seen.length;
+    await expect(call(base, request)).rejects.toThrow(/A malformed back-office request/);
+    expect(seen.length).toBe(before);
   });
 });
 

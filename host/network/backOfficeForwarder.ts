@@ -1,9 +1,8 @@
-// Forwards the interface's same-origin back-office requests (`<origin>/ovapi/...`) to the
-// installation's back office. The page never learns the real address, never holds the bearer
-// token (the host takes it from the sign-in's answer and adds it to the user's calls), and the
-// real server's cross-origin policy does not matter.
+// Forwards the interface's back-office requests (paths under `/ovapi/`) to the installation's
+// back office. The page never learns the real address, never holds the bearer token (the host
+// takes it from the sign-in's answer and adds it to the user's calls), and the real server's
+// cross-origin policy does not matter.
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
-import type { WindowRequestHandler } from '../window/windowRequests';
 import type { BearerKeeper } from './backOfficeBearer';
 import { exchange, type HttpAnswer, type HttpExchangeError } from './httpExchange';
 
@@ -183,32 +182,21 @@ export function failedForwardAnswer(error: ForwardError): ForwardAnswer | undefi
   };
 }
 
-/** The window's handler of the forward prefix: answers from the back office, or fails as `failedForwardAnswer` says. */
-export function backOfficeRoute(
+/**
+ * What the page gets for one request: the back office's answer, the forwarder's own 504 for a
+ * time-out, or undefined for a failure that reaches the page as a network error (logged here).
+ */
+export async function forwardForPage(
   base: string | undefined,
+  request: ForwardRequest,
   timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
   bearer?: BearerKeeper,
-): WindowRequestHandler {
-  return async (request) => {
-    try {
-      return await forwardToBackOffice(
-        base,
-        {
-          method: request.method,
-          pathAndQuery: request.url.pathname + request.url.search,
-          // The headers the request was paused with; the raw ones would cost one more round trip
-          // per request, and what only they hold (cookies) is not forwarded anyway.
-          headers: request.headers,
-          body: request.body,
-        },
-        timeoutMs,
-        AbortSignal.timeout,
-        bearer,
-      );
-    } catch (error) {
-      if (!(error instanceof ForwardError)) throw error;
-      console.warn(`Back-office request failed: ${error.message}`);
-      return failedForwardAnswer(error) ?? { fail: 'failed' };
-    }
-  };
+): Promise<ForwardAnswer | undefined> {
+  try {
+    return await forwardToBackOffice(base, request, timeoutMs, AbortSignal.timeout, bearer);
+  } catch (error) {
+    if (!(error instanceof ForwardError)) throw error;
+    console.warn(`Back-office request failed: ${error.message}`);
+    return failedForwardAnswer(error);
+  }
 }

@@ -1,5 +1,5 @@
 // The base address every back-office request is built on. In the window it is the host's
-// same-origin forwarder (`config.baseUrl`); tests and tools that run the interface against a
+// forwarder (`config.baseUrl`, reached over the bridge); tests and tools that run the interface against a
 // stand-in back office put its address here instead.
 import { config } from './serverConfig';
 
@@ -14,4 +14,15 @@ export function backOfficeBaseUrl(): string {
 export function setBackOfficeBaseUrl(url: string | undefined): void {
   if (url !== undefined && !url.endsWith('/')) throw new Error(`A back-office base address ends with "/": ${url}`);
   replacement = url;
+}
+
+/**
+ * The path and query of an address on the host's own forwarder, as the window would send them
+ * (normalised and encoded, without a fragment); undefined for any other address, and for every
+ * address while another back office is put in the forwarder's place.
+ */
+export function hostForwarderPath(url: string): string | undefined {
+  if (replacement !== undefined || !url.startsWith(config.baseUrl)) return undefined;
+  const address = new URL(url);
+  return address.pathname + address.search;
 }

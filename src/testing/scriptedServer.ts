@@ -2,6 +2,7 @@
 // a test tells it, for the answers the stand-in (`backOfficeStandIn`) does not give.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setBackOfficeBaseUrl } from '../config/backOfficeAddress';
 
 export interface RunningServer {
   /** The base address of the back office, ending in "ovapi/". */
@@ -48,7 +49,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   };
 }
 
-/** Puts the page on the server's origin, as the host puts it on the origin that forwards /ovapi/. */
+/**
+ * Puts the page on the server's origin, as the host puts it on the origin whose /ovapi/ it
+ * forwards, and points the client at the server, which it then reaches with `fetch`.
+ */
 export function placePageAt(server: RunningServer): void {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(new URL('/', server.url).href);
+  setBackOfficeBaseUrl(server.url);
 }

@@ -2,8 +2,11 @@
 // one after another, against the same small server beside: the same requests straight over
 // loopback HTTP from a process of this machine, and from a page of an undriven browser (the host's
 // browser without its driver, on a page of that server). The target is on what the hop adds per
-// request. The same requests sent by the window straight to that server (which lets the page's
-// origin read its answers) show what a request of the driven window costs without the hop.
+// request. The window's requests are sent as the back-office client sends them
+// (`backOfficeFetch`): over the bridge to the host, which sends them on to the server. The same
+// requests sent by the window straight to that server with `fetch` (which lets the page's origin
+// read its answers) show what a request of the driven window's network stack costs; a call of
+// the host's cheapest channel shows what the bridge's round trip costs by itself.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -56,19 +59,30 @@ try {
         (window as unknown as { dataLab: DataLab }).dataLab.timeSequentialRequests(address, count),
       { address: path, count: REQUESTS },
     );
-  const throughForwarder = () => timeFromWindow('/ovapi/ping');
+  const throughForwarder = () =>
+    page.evaluate(
+      (count) => (window as unknown as { dataLab: DataLab }).dataLab.timeSequentialBackOfficeCalls('ping', count),
+      REQUESTS,
+    );
   const straightFromWindow = () => timeFromWindow(`${base}ping`);
   const fromUndrivenBrowser = () => undriven.time('/ovapi/ping', REQUESTS);
+  const bridgeCalls = () =>
+    page.evaluate(
+      (count) => (window as unknown as { dataLab: DataLab }).dataLab.timeSequentialBridgeCalls(count),
+      REQUESTS,
+    );
   // Every side once before timing: connections open, code compiled.
   await throughForwarder();
   await straightFromWindow();
   await fromUndrivenBrowser();
   await straight(REQUESTS);
+  await bridgeCalls();
   const sides = [
     ['node', () => straight(REQUESTS)],
     ['undriven', fromUndrivenBrowser],
     ['window', straightFromWindow],
     ['forwarded', throughForwarder],
+    ['bridge', bridgeCalls],
   ] as const;
   const rounds = await inRounds(page, RUNS, async (straightFirst) => {
     console.log(
@@ -77,7 +91,7 @@ try {
         .map((load) => load.toFixed(1))
         .join(', ')}`,
     );
-    const timed = { node: 0, undriven: 0, window: 0, forwarded: 0 };
+    const timed = { node: 0, undriven: 0, window: 0, forwarded: 0, bridge: 0 };
     for (const [side, time] of straightFirst ? sides : [...sides].reverse()) timed[side] = await time();
     return timed;
   });
@@ -102,6 +116,14 @@ try {
       label: 'the same request from the window straight to the server over loopback, per request',
       values: perRequest((r) => r.window),
     }),
+    {
+      measure: 'a call of the host’s cheapest channel over the bridge from the window, per call',
+      values: perRequest((r) => r.bridge),
+      yardstick: {
+        label: 'the same request from a page of the undriven browser to its own loopback server, per request',
+        values: perRequest((r) => r.undriven),
+      },
+    },
   ]);
 } finally {
   await Promise.all([host.app.quit(), undriven.close()]);

@@ -35,6 +35,8 @@ beforeEach(async () => {
   notifications.clean();
   host = installFakeHost();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The modules loaded afresh point the client at the stand-in again.
+  (await import('../../config/backOfficeAddress')).setBackOfficeBaseUrl(standIn.url);
   const dbReady = await import('../../context/DbReadyContext');
   ui = {
     Companies: (await import('./Companies')).Companies,

@@ -9,6 +9,7 @@ import { getDatabase } from '../db/database';
 import { messageBox } from '../dialogs/boxQueue';
 import { getLogedInUser } from '../session/logedInUser';
 import { asAnswer, type BackOfficeAnswer } from './backOfficeAnswer';
+import { backOfficeFetch } from './backOfficeFetch';
 
 /** The back office's service that belongs to no company; written as the back office names it. */
 const SERVICES_SEGMENT = 'ovservices@ov';
@@ -125,7 +126,7 @@ async function send(
 ): Promise<Response> {
   const headers = { ...init.headers };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(url, {
+  const response = await backOfficeFetch(url, {
     method: init.method,
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { backOfficeBaseUrl } from '../../config/backOfficeAddress';
 import { helper } from '../session/helper';
 import type { LogedInUser } from '../session/logedInUser';
+import { backOfficeFetch } from './backOfficeFetch';
 import { md5Hex } from './md5';
 
 const LOGIN_PATH = 'ovlogins/mapi/';
@@ -16,7 +17,7 @@ export function loginToken(userName: string, password: string, rnd: number): str
 }
 
 async function getJson(path: string): Promise<unknown> {
-  const response = await fetch(`${backOfficeBaseUrl()}${LOGIN_PATH}${path}`, {
+  const response = await backOfficeFetch(`${backOfficeBaseUrl()}${LOGIN_PATH}${path}`, {
     headers: { Accept: 'application/json' },
   });
   if (!response.ok) throw new Error(`The login service answered HTTP ${response.status}`);
