@@ -56,8 +56,9 @@ describe('the way back from the order screen to the floor plan in the real windo
       const seen = new Set<string>();
       Object.assign(window, { stageStates: seen });
       const note = () => {
+        // The stage in sight: the floor plan kept out of sight behind the order screen shows nothing.
         const shown = document.querySelector('[aria-label="Plani i tavolinave"]');
-        if (!shown) return;
+        if (!shown?.checkVisibility()) return;
         const glyphs = [...shown.querySelectorAll('[role="button"], button')].map(
           (glyph) => `${glyph.getAttribute('aria-label')}: ${/[\d.]+€/.exec(glyph.textContent ?? '')?.[0]}`,
         );

@@ -38,7 +38,7 @@ interface RouteTiming {
   paintedMs: number;
   /** The longest main-thread task on the way (0: none of 50 ms or more). */
   longestTaskMs: number;
-  /** The stage was in the document without the room's tables (busy or empty) on the way. */
+  /** The stage was in sight without the room’s tables (busy or empty) on the way. */
   emptyStageSeen: boolean;
 }
 
@@ -72,8 +72,9 @@ function timeRoute(
           reject(new Error(`${to} did not draw ${count} glyphs in time`));
         }, 20_000);
         const observer = new MutationObserver(() => {
+          // The stage in sight: the floor plan kept out of sight behind the order screen shows nothing.
           const stage = document.querySelector('section[aria-label="Plani i tavolinave"]');
-          if (!stage) return;
+          if (!stage?.checkVisibility()) return;
           const drawn =
             stage.getAttribute('aria-busy') === 'false' ? stage.querySelectorAll('[role="button"]').length : 0;
           if (drawn === 0) emptyStageSeen = true;
@@ -285,7 +286,7 @@ try {
   );
   const emptyIn = (timings: RouteTiming[]) => timings.filter((timing) => timing.emptyStageSeen).length;
   console.log(
-    `an empty or busy stage was in the document on the entry from the order screen in ${emptyIn(rounds.map((r) => r.entry))} ` +
+    `an empty or busy stage was in sight on the entry from the order screen in ${emptyIn(rounds.map((r) => r.entry))} ` +
       `of ${RUNS} runs, on the entry by "Tavolinat" after a write in ${emptyIn(colds)} of ${RUNS}`,
   );
 } finally {

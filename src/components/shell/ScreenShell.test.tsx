@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEditMode } from '../../context/EditModeContext';
@@ -145,5 +146,76 @@ describe('the frame of the order screen and the floor plan', () => {
     expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
     goOn();
     expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
+  });
+
+  it('keeps the floor plan drawn out of sight and reach behind the order screen, and brings it back as it was', async () => {
+    let floorMounts = 0;
+    function KeptFloor() {
+      const navigate = useNavigate();
+      const [taps, setTaps] = useState(0);
+      useEffect(() => {
+        floorMounts += 1;
+      }, []);
+      return (
+        <main aria-label="floor plan">
+          <button type="button" onClick={() => setTaps((n) => n + 1)}>
+            taps {taps}
+          </button>
+          <button type="button" onClick={() => navigate('/7/sale/1')}>
+            go on
+          </button>
+        </main>
+      );
+    }
+    function Order() {
+      const navigate = useNavigate();
+      return (
+        <main aria-label="order screen">
+          <button type="button" onClick={() => navigate('/8/sale/2')}>
+            next invoice
+          </button>
+          <button type="button" onClick={() => navigate('/place/r1')}>
+            go on
+          </button>
+        </main>
+      );
+    }
+    const keptRoutes = routes.map((route) =>
+      route.path === '/place/:id'
+        ? { ...route, screen: KeptFloor }
+        : route.path.includes('sale')
+          ? { ...route, screen: Order }
+          : route,
+    );
+    renderWithProviders(
+      <MemoryRouter initialEntries={['/place/r1']}>
+        <AppRoutes routes={keptRoutes} />
+      </MemoryRouter>,
+    );
+    await screen.findByText('Bar Sofra');
+    const floor = screen.getByRole('main', { name: 'floor plan' });
+    const layer = floor.parentElement!;
+    fireEvent.click(screen.getByRole('button', { name: 'taps 0' }));
+    const leave = screen.getByRole('button', { name: 'go on' });
+    leave.focus();
+    fireEvent.click(leave);
+
+    // Out of sight: still in the document as it was, hidden from everyone, its focus given up.
+    expect(screen.getByRole('main', { name: 'order screen' })).toBeTruthy();
+    expect(floor.isConnected).toBe(true);
+    expect(screen.queryByRole('main', { name: 'floor plan' })).toBeNull();
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect(layer.hasAttribute('data-away')).toBe(true);
+    expect(document.activeElement).not.toBe(leave);
+    fireEvent.click(screen.getByRole('button', { name: 'next invoice' }));
+    expect(screen.getByRole('main', { name: 'order screen' })).toBeTruthy();
+
+    goOn();
+    expect(screen.getByRole('main', { name: 'floor plan' })).toBe(floor);
+    expect(screen.getByRole('button', { name: 'taps 1' })).toBeTruthy();
+    expect(floorMounts).toBe(1);
+    expect(screen.queryByRole('main', { name: 'order screen' })).toBeNull();
+    expect(layer.hasAttribute('aria-hidden')).toBe(false);
+    expect(layer.hasAttribute('data-away')).toBe(false);
   });
 });

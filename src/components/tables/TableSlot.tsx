@@ -6,6 +6,7 @@
 
 import { Tooltip } from '@mantine/core';
 import {
+  use,
   useEffect,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { InSightContext } from '../../context/KeptScreenContext';
 import { reachableOffset, type Offset } from '../../services/tables/dragBounds';
 
 export interface TableSlotProps {
@@ -129,7 +131,8 @@ export function TableSlot(props: TableSlotProps) {
       style={{ margin: `${shown.y}px ${-shown.x}px ${-shown.y}px ${shown.x}px` }}
     >
       {children}
-      {pointedAt && tooltip !== null && drag === null && (
+      {/* Read only by the glyph pointed at: a floor plan kept out of sight shows no tooltip above the screen shown. */}
+      {pointedAt && tooltip !== null && drag === null && use(InSightContext) && (
         <Tooltip label={tooltip} opened>
           <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
         </Tooltip>

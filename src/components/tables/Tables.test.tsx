@@ -9,7 +9,7 @@ import type { AppDatabase } from '../../services/db/appDatabase';
 import { unlock } from '../../services/lock/lockState';
 import { writeInternUser } from '../../services/pin/internUser';
 import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
-import { FLOOR_PLAN_FRAME } from '../shell/ScreenShell';
+import { FLOOR_PLAN_FRAME, ORDER_SCREEN_FRAME } from '../shell/ScreenShell';
 import { Tables } from './Tables';
 
 /** A way back to the floor plan by its address alone, and the order screen's own way back. */
@@ -26,6 +26,11 @@ function BackToTables() {
 
 const floorPlan = { screen: Tables, frame: FLOOR_PLAN_FRAME };
 const routes = { '/tables': floorPlan, '/place/:id': floorPlan, '/:tableId/sale/:id': <BackToTables /> };
+/** The order screen drawn in the frame it shares with the floor plan, which stays behind it out of sight. */
+const framedRoutes = {
+  ...routes,
+  '/:tableId/sale/:id': { screen: BackToTables, frame: ORDER_SCREEN_FRAME },
+};
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -56,9 +61,9 @@ const addSale = (tableId: number, fields: Partial<SaleModel>) => db.sales.add(ne
 const signIn = (id: number, role: 'user' | 'admin') =>
   writeInternUser({ id, name: `W${id}`, username: `w${id}`, role });
 /** Shows the floor plan at `path`: its first drawing waits for the room's read. */
-const showAt = (path: string) =>
+const showAt = (path: string, at: typeof routes | typeof framedRoutes = routes) =>
   act(async () => {
-    renderAt(path, routes);
+    renderAt(path, at);
   });
 const stage = () => screen.getByRole('region', { name: 'Plani i tavolinave' });
 const glyph = (name: string | RegExp) => within(stage()).getByRole('button', { name });
@@ -196,47 +201,95 @@ describe('the way back into a room', () => {
   });
 
   /** Opens, from /tables, a table the signed-in waiter holds, on its invoice; its id. */
-  async function openHeldTable(): Promise<number> {
+  async function openHeldTable(at: typeof routes | typeof framedRoutes = routes): Promise<number> {
     signIn(7, 'user');
     const tableId = await addTable({ name: '5' });
     const saleId = await addSale(tableId, { userId: 7, totalSum: 4 });
-    await showAt('/tables');
+    await showAt('/tables', at);
     fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
     await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${saleId}`));
     return saleId;
   }
 
-  it('draws the first room at once on the way back to /tables from a table’s invoice', async () => {
-    await openHeldTable();
-    fireEvent.click(screen.getByRole('button', { name: 'Tavolinat' }));
-    expect(currentPath()).toBe('/place/r1');
-    expect(stage().getAttribute('aria-busy')).toBe('false');
-    expect(glyph('Tavolina 5 - Arta')).toBeTruthy();
-  });
+  /** The order screen drawn apart, and in the frame with the floor plan kept behind it. */
+  const orderScreens = [
+    ['drawn apart', routes],
+    ['in the frame', framedRoutes],
+  ] as const;
 
-  it('draws the first room, as written just before, in its first drawing on the order screen’s way back', async () => {
-    const saleId = await openHeldTable();
-
-    // Every state of the stage in the document: busy or not, its glyphs, the amounts they show.
-    const drawn = new Set<string>();
+  /** Every state of the stage in sight while it lasts: busy or not, its glyphs, the amounts they show. */
+  function stageStates(): { states: Set<string>; stop: () => void } {
+    const states = new Set<string>();
     const observer = new MutationObserver(() => {
       const shown = screen.queryByRole('region', { name: 'Plani i tavolinave' });
       if (!shown) return;
       const glyphs = within(shown).queryAllByRole('button');
-      drawn.add(
+      states.add(
         `${shown.getAttribute('aria-busy')} ${glyphs.map((button) => `${button.getAttribute('aria-label')}: ${button.textContent?.match(/[\d.]+€/)?.[0]}`).join()}`,
       );
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    // A line added, and at once the way back, before the window is idle.
+    return { states, stop: () => observer.disconnect() };
+  }
+
+  it.each(orderScreens)(
+    'draws the first room at once on the way back to /tables from a table’s invoice %s',
+    async (_drawn, at) => {
+      await openHeldTable(at);
+      fireEvent.click(screen.getByRole('button', { name: 'Tavolinat' }));
+      expect(currentPath()).toBe('/place/r1');
+      expect(stage().getAttribute('aria-busy')).toBe('false');
+      expect(glyph('Tavolina 5 - Arta')).toBeTruthy();
+    },
+  );
+
+  it.each(orderScreens)(
+    'draws the first room, as written just before, in its first drawing on the order screen’s way back %s',
+    async (_drawn, at) => {
+      const saleId = await openHeldTable(at);
+      const drawn = stageStates();
+      // A line added, and at once the way back, before the window is idle.
+      await db.sales.update(saleId, { totalSum: 9 });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Porosia: Tavolinat' }));
+      });
+      await waitFor(() => expect(currentPath()).toBe('/place/r1'));
+      await waitFor(() => glyph('Tavolina 5 - Arta'));
+      drawn.stop();
+      expect([...drawn.states]).toEqual(['false Tavolina 5 - Arta: 9€']);
+    },
+  );
+
+  it('never shows the room as it was left behind the order screen when a write came meanwhile', async () => {
+    const saleId = await openHeldTable(framedRoutes);
+    const drawn = stageStates();
+    // Back by the address alone, at once after the write: nothing has read the room again.
     await db.sales.update(saleId, { totalSum: 9 });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Porosia: Tavolinat' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Tavolinat' }));
     });
-    await waitFor(() => expect(currentPath()).toBe('/place/r1'));
-    await waitFor(() => glyph('Tavolina 5 - Arta'));
-    observer.disconnect();
-    expect([...drawn]).toEqual(['false Tavolina 5 - Arta: 9€']);
+    await waitFor(() => expect(within(glyph('Tavolina 5 - Arta')).getByText('9€')).toBeTruthy());
+    drawn.stop();
+    expect([...drawn.states].filter((state) => state.includes('Tavolina'))).toEqual(['false Tavolina 5 - Arta: 9€']);
+  });
+
+  it('shows no tooltip of the floor plan kept behind the order screen', async () => {
+    const tableId = await addTable({ name: '5' });
+    const saleId = await addSale(tableId, { userId: 7, totalSum: 10 });
+    signIn(7, 'user');
+    await showAt('/place/r1', framedRoutes);
+    const held = await waitFor(() => glyph('Tavolina 5 - Arta'));
+    fireEvent.pointerEnter(held);
+    await screen.findByRole('tooltip');
+    fireEvent.click(held);
+    await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${saleId}`));
+    // Not even in the document, hidden from assistive technology as the floor plan is.
+    expect(screen.queryAllByRole('tooltip', { hidden: true })).toEqual([]);
+    // Nor one whose pointer came to rest only as the floor plan was left.
+    fireEvent.pointerLeave(held);
+    fireEvent.pointerEnter(held);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.queryAllByRole('tooltip', { hidden: true })).toEqual([]);
   });
 
   it('never shows a table as it was before a write made while the room was left', async () => {

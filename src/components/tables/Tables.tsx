@@ -6,6 +6,7 @@ import { Divider, Group } from '@mantine/core';
 import {
   memo,
   useCallback,
+  useContext,
   useDeferredValue,
   useEffect,
   useId,
@@ -16,6 +17,7 @@ import {
 } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useEditMode } from '../../context/EditModeContext';
+import { ReturnsContext } from '../../context/KeptScreenContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
 import type { TableModel } from '../../models/TableModel';
@@ -33,17 +35,22 @@ import './Tables.css';
 
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 
+/** A way into a room, and how many times the screen had come back into sight when it was taken. */
+interface RoomWay extends FloorPlanWay {
+  returns: number;
+}
+
 /**
  * The room's tables as read for this way into it, with the places of the tables dropped since.
  * The way asked for (`wanted`) is drawn once its read has answered, at once when it has already:
- * until then the room drawn before stays (at the first drawing an empty stage), and the stage is
- * busy.
+ * until then the room drawn before stays on a change of room, and the stage is empty when the
+ * screen is entered or comes back into sight; the stage is busy meanwhile.
  */
-function useFloorPlan(wanted: FloorPlanWay) {
+function useFloorPlan(wanted: RoomWay) {
   // The read starts at once, before the drawing that waits for it.
   const answered = startFloorPlanRead(wanted);
   const deferred = useDeferredValue(wanted, answered ? undefined : null);
-  const shown = answered ? wanted : deferred;
+  const shown = answered ? wanted : deferred?.returns === wanted.returns ? deferred : null;
   const read = useFloorPlanRead(shown);
   const [dropped, setDropped] = useState({ read, places: new Map<number, Offset>() });
   const places = dropped.read === read ? dropped.places : null;
@@ -79,9 +86,11 @@ export function Tables() {
   const reload = useCallback(() => setGeneration((n) => n + 1), []);
   // Entering the screen, a navigation, a reload and another database are each a new way into the
   // room (a change of the address alone keeps the location's key).
+  // Coming back into sight (from the order screen) is a way in too.
+  const returns = useContext(ReturnsContext);
   const entry = useId();
-  const way = `${entry}:${visit}:${generation}`;
-  const wanted = useMemo(() => ({ db, roomId, way }), [db, roomId, way]);
+  const way = `${entry}:${returns}:${visit}:${generation}`;
+  const wanted = useMemo(() => ({ db, roomId, way, returns }), [db, roomId, way, returns]);
   const { loading, tables, openSales, users, rooms, shownRoomId, placeTable } = useFloorPlan(wanted);
   const stageRef = useRef<HTMLElement>(null);
   const opening = useRef(false);
