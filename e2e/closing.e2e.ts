@@ -307,4 +307,27 @@ describe('closing invoices from the order screen in the real window', () => {
     await lines.getByText('Kafe').waitFor();
     expect(await lines.locator('tbody tr').count()).toBe(1);
   });
+
+  it('after F10 the address names the next invoice, a key goes to the search, and Back comes to it again', async () => {
+    const next = await currentSaleId(page);
+    const saleId = await kafeInvoice();
+    const search = page.getByRole('textbox', { name: 'Kërko artikull' });
+    await search.focus();
+    await page.keyboard.press('F10');
+    await until(async () => (await currentSaleId(page)) === next);
+    await page.keyboard.type('Kaf');
+    expect(await search.inputValue()).toBe('Kaf');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Kërko artikull');
+    await page.keyboard.press('Escape');
+    const lines = page.getByRole('table', { name: 'Artikujt e porosisë' });
+    await lines.getByText('Kafe').waitFor();
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 1 });
+    // Back names the closed invoice: the screen comes to the table's open one again, in its place.
+    await page.evaluate(() => history.back());
+    await page
+      .getByText('Kjo faturë nuk është më e hapur në këtë tavolinë: u hap fatura e hapur e tavolinës.')
+      .waitFor();
+    await until(async () => (await currentSaleId(page)) === next);
+    expect(await lines.locator('tbody tr').count()).toBe(1);
+  });
 });

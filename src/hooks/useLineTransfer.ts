@@ -1,11 +1,11 @@
 // The order screen's move of lines to another table and split of units into a new invoice: the
 // store's transactions, then the notice and the invoice to show.
 
-import { useNavigate } from 'react-router';
 import { notifyError, notifySuccess, notifyWarning } from '../services/notify';
 import { moveLinesToTable, splitIntoNewInvoice, SplitRefused, type SplitEntry } from '../services/sale/lineTransfer';
 import { SaleWriteRefused } from '../services/sale/saleStore';
 import { readWaiter, WRITE_FAILED, type OrderScreen } from './useOrderScreen';
+import { useStableNavigate } from './useStableNavigate';
 
 export const KEEP_ONE_UNIT = 'Çdo faturë duhet të mbajë të paktën një njësi. Zgjidhni përsëri.';
 const NOT_OPEN = 'Një nga faturat nuk është më e hapur në këtë tavolinë. Zgjidhni përsëri.';
@@ -18,7 +18,7 @@ export interface LineTransfer {
 }
 
 export function useLineTransfer(screen: OrderScreen): LineTransfer {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const { db, ref } = screen;
 
   return {

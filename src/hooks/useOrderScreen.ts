@@ -3,9 +3,8 @@
 // banks). Every write goes through the sale store and is followed by a fresh read of the stored
 // rows; of overlapping reads only the latest started is shown.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useNavigate, useParams } from 'react-router';
 import type { Item } from '../models/Item';
 import type { SaleDetailsModel } from '../models/SaleDetailsModel';
 import type { SaleModel } from '../models/SaleModel';
@@ -45,9 +44,10 @@ import {
   type SaleWaiter,
 } from '../services/sale/saleStore';
 import { readUserSettings } from '../services/session/userSettings';
-import { tableIdOfRoute } from '../services/tables/tableSales';
 import { useCurrentDatabase } from './useCurrentDatabase';
 import { useLocked } from './useLocked';
+import type { ShownInvoice } from './useShownInvoice';
+import { useStableNavigate } from './useStableNavigate';
 
 export const PRINTED_NOTICE = 'Kjo porosi është shtypur! Shtoni një porosi të re!.';
 export const LINE_NOT_FOUND = 'Nuk u gjet; ky dokument.';
@@ -147,17 +147,10 @@ export interface OrderScreen {
   loadPosts(): Promise<void>;
 }
 
-export function useOrderScreen(): OrderScreen {
-  const params = useParams();
-  const navigate = useNavigate();
+export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
+  const navigate = useStableNavigate();
   const db = useCurrentDatabase();
   const locked = useLocked();
-  const tableId = tableIdOfRoute(params.tableId);
-  const saleId = tableIdOfRoute(params.id);
-  const ref = useMemo<SaleRef | null>(
-    () => (tableId !== null && saleId !== null ? { tableId, saleId } : null),
-    [tableId, saleId],
-  );
   const { data, banks, itemsById, options, searchIndex } = useReferenceData(db);
 
   const [view, setView] = useState<{ sale?: SaleModel; posts: SaleDetailsModel[]; openInvoices: SaleModel[] }>({
@@ -298,11 +291,13 @@ export function useOrderScreen(): OrderScreen {
       ++reads.current;
       preloaded.current = to;
       // Drawn at once, in this task: a frame that came first would paint the old invoice and
-      // leave the new one to the frame after.
+      // leave the new one to the frame after. Only the order screen draws: the address is pushed
+      // at once too, but the router's drawing of it, which shows nothing new, waits as a transition.
       flushSync(() => {
         showView(view);
-        navigate(`/${to.tableId}/sale/${to.saleId}`);
+        moveAhead(from, to);
       });
+      startTransition(() => navigate(`/${to.tableId}/sale/${to.saleId}`));
       void afterNextPaint()
         .then(inBackground)
         .then(async () => {
@@ -317,7 +312,7 @@ export function useOrderScreen(): OrderScreen {
           }
         });
     },
-    [leave, showView, navigate],
+    [leave, showView, navigate, moveAhead],
   );
 
   /**

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { useNavigate } from 'react-router';
 import { getDatabase } from '../services/db/database';
 import { readFloorPlanAhead } from './useFloorPlanRead';
+import { useStableNavigate } from './useStableNavigate';
 
 /**
  * The way to the floor plan from a screen that writes what it shows (the order screen): the
@@ -10,7 +10,7 @@ import { readFloorPlanAhead } from './useFloorPlanRead';
  * takes the same way once.
  */
 export function useWayToTables(): () => void {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const leaving = useRef(false);
   return useCallback(() => {
     if (leaving.current) return;

@@ -11,7 +11,7 @@ import { isLocked, unlock } from '../../services/lock/lockState';
 import { writeInternUser } from '../../services/pin/internUser';
 import { helper } from '../../services/session/helper';
 import { currentPath, openCompanyDatabase, renderAt } from '../../testing/screens';
-import { ResSale } from './ResSale';
+import { ResSaleLayoutRoute } from './ResSaleLayoutRoute';
 
 // Offline: the back office gives no banks.
 vi.mock('../../services/sale/banks', () => ({ queryOptions: () => Promise.resolve(null) }));
@@ -20,7 +20,7 @@ vi.mock('../../services/sale/banks', () => ({ queryOptions: () => Promise.resolv
 const routes = {
   '/:tableId/sale/:id': (
     <StrictMode>
-      <ResSale />
+      <ResSaleLayoutRoute />
     </StrictMode>
   ),
 };

@@ -7,13 +7,14 @@
 import { Box, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { IconTrash } from '@tabler/icons-react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useBeforeUnload } from '../../hooks/useBeforeUnload';
 import { useLineTransfer } from '../../hooks/useLineTransfer';
 import { PRINTED_NOTICE, useOrderScreen } from '../../hooks/useOrderScreen';
 import { usePaymentLock } from '../../hooks/usePaymentLock';
 import { useSearchFocus } from '../../hooks/useSearchFocus';
+import type { ShownInvoice } from '../../hooks/useShownInvoice';
 import { useStableHandlers } from '../../hooks/useStableHandlers';
+import { useStableNavigate } from '../../hooks/useStableNavigate';
 import { useWayToTables } from '../../hooks/useWayToTables';
 import { useWindowKeys } from '../../hooks/useWindowKeys';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
@@ -57,14 +58,17 @@ const PickerList = memo(UnclosedInvoicePickerList, (before, now) => !before.show
 const PickerGroup = memo(UnclosedInvoicePickerGroup, (before, now) => !before.show && !now.show);
 
 export interface ResSaleProps {
+  /** The invoice shown. */
+  shown: ShownInvoice;
   /** Which arrangement the screen shows; layout 1 unless the settings name another. */
   layout?: 1 | 2;
 }
 
-export function ResSale({ layout = 1 }: ResSaleProps) {
-  const screen = useOrderScreen();
+/** Reads no address of its own: the address's move to the invoice already shown draws nothing. */
+export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps) {
+  const screen = useOrderScreen(shown);
   const transfer = useLineTransfer(screen);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const toTables = useWayToTables();
   const { isPaying, runPaying } = usePaymentLock();
   useBeforeUnload(true);
@@ -443,4 +447,4 @@ export function ResSale({ layout = 1 }: ResSaleProps) {
       />
     </>
   );
-}
+});

@@ -1,8 +1,10 @@
 // The order screen of layout 2: layout 1's screen with its own arrangement and direct payment.
 
+import { memo } from 'react';
+import type { ShownInvoice } from '../../hooks/useShownInvoice';
 import { ResSale } from './ResSale';
 import './ResSale1.css';
 
-export function ResSale1() {
-  return <ResSale layout={2} />;
-}
+export const ResSale1 = memo(function ResSale1({ shown }: { shown: ShownInvoice }) {
+  return <ResSale shown={shown} layout={2} />;
+});

@@ -1,8 +1,8 @@
 // The order screen's actions that belong to checkout and ticket printing. Each feature plugs its
 // operation in here; until it does, its button stays disabled and says why.
 
-import type { NavigateFunction } from 'react-router';
 import type { OrderScreen } from '../../hooks/useOrderScreen';
+import type { StableNavigate } from '../../hooks/useStableNavigate';
 import type { PaymentEntry } from '../../services/sale/paymentEntry';
 import { closingActions } from './closingActions';
 import { printNoticeOnScreen, printTicketsOnScreen } from './ticketActions';
@@ -10,7 +10,7 @@ import { printNoticeOnScreen, printTicketsOnScreen } from './ticketActions';
 /** What an action gets of the screen it runs on. */
 export interface OrderActionContext {
   screen: OrderScreen;
-  navigate: NavigateFunction;
+  navigate: StableNavigate;
   closeDialog(): void;
   clearSelection(): void;
 }
