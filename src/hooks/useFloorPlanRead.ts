@@ -173,12 +173,14 @@ export function useFloorPlanRead(shown: FloorPlanWay | null): FloorPlanShown {
 
 /**
  * Reads what the way in without a room draws (the rooms, then the first room) unless it is warm,
- * and answers once it is: the floor plan entered then draws the room in its first drawing, with
- * what a read after the last write gave. A write that comes meanwhile reads it again; a read that
- * fails answers all the same, and the floor plan reads for itself.
+ * and answers once it is, with the first room's id (none when there is no room or the read
+ * failed): the floor plan entered then draws the room in its first drawing, with what a read after
+ * the last write gave. A write that comes meanwhile reads it again; a read that fails answers all
+ * the same, and the floor plan reads for itself.
  */
-export async function readFloorPlanAhead(db: AppDatabase | undefined): Promise<void> {
-  if (!db) return;
+export async function readFloorPlanAhead(db: AppDatabase | undefined): Promise<string | undefined> {
+  if (!db) return undefined;
+  let firstRoom: string | undefined;
   try {
     for (let round = 0; round < AHEAD_ROUNDS; round += 1) {
       const began = writes;
@@ -186,10 +188,13 @@ export async function readFloorPlanAhead(db: AppDatabase | undefined): Promise<v
       const { lastRoom } = readsFor(db);
       if (lastRoom) void warmRead(db, lastRoom);
       const [first] = (await warmRead(db, NO_ROOM)).rooms;
-      if (first) await warmRead(db, roomIdText(first.id));
-      if (writes === began) return;
+      firstRoom = first && roomIdText(first.id);
+      if (firstRoom) await warmRead(db, firstRoom);
+      if (writes === began) break;
     }
   } catch (error) {
     console.error('Reading the floor plan ahead failed:', error);
+    return undefined;
   }
+  return firstRoom;
 }

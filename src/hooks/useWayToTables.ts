@@ -1,13 +1,15 @@
 import { useCallback, useRef } from 'react';
 import { getDatabase } from '../services/db/database';
+import { roomPath } from '../services/places/roomIds';
 import { readFloorPlanAhead } from './useFloorPlanRead';
 import { useStableNavigate } from './useStableNavigate';
 
 /**
  * The way to the floor plan from a screen that writes what it shows (the order screen): the
  * screen stays as it is drawn until the floor plan's reads have answered, so that the floor plan's
- * first drawing is the room with its tables, never an empty stage first. A second tap meanwhile
- * takes the same way once.
+ * first drawing is the room with its tables, never an empty stage first. It goes straight to the
+ * first room, where /tables would lead on at once: the floor plan kept behind the screen then
+ * draws only what changed in it. A second tap meanwhile takes the same way once.
  */
 export function useWayToTables(): () => void {
   const navigate = useStableNavigate();
@@ -21,9 +23,9 @@ export function useWayToTables(): () => void {
     } catch (error) {
       console.error('No current company database:', error);
     }
-    void readFloorPlanAhead(db).then(() => {
+    void readFloorPlanAhead(db).then((firstRoom) => {
       leaving.current = false;
-      navigate('/tables');
+      navigate(firstRoom === undefined ? '/tables' : roomPath('', firstRoom));
     });
   }, [navigate]);
 }

@@ -206,15 +206,20 @@ describe('the way back into a room', () => {
     const tableId = await addTable({ name: '5' });
     const saleId = await addSale(tableId, { userId: 7, totalSum: 4 });
     await showAt('/tables', at);
-    fireEvent.click(await waitFor(() => glyph('Tavolina 5 - Arta')));
+    opened = await waitFor(() => glyph('Tavolina 5 - Arta'));
+    fireEvent.click(opened);
     await waitFor(() => expect(currentPath()).toBe(`/${tableId}/sale/${saleId}`));
     return saleId;
   }
+  let opened: HTMLElement;
 
-  /** The order screen drawn apart, and in the frame with the floor plan kept behind it. */
+  /**
+   * The order screen drawn apart, and in the frame with the floor plan kept behind it, whose way
+   * back keeps the glyphs it had (their texts changed in place).
+   */
   const orderScreens = [
-    ['drawn apart', routes],
-    ['in the frame', framedRoutes],
+    ['drawn apart', routes, false],
+    ['in the frame', framedRoutes, true],
   ] as const;
 
   /** Every state of the stage in sight while it lasts: busy or not, its glyphs, the amounts they show. */
@@ -245,7 +250,7 @@ describe('the way back into a room', () => {
 
   it.each(orderScreens)(
     'draws the first room, as written just before, in its first drawing on the order screen’s way back %s',
-    async (_drawn, at) => {
+    async (_drawn, at, keepsGlyphs) => {
       const saleId = await openHeldTable(at);
       const drawn = stageStates();
       // A line added, and at once the way back, before the window is idle.
@@ -257,6 +262,7 @@ describe('the way back into a room', () => {
       await waitFor(() => glyph('Tavolina 5 - Arta'));
       drawn.stop();
       expect([...drawn.states]).toEqual(['false Tavolina 5 - Arta: 9€']);
+      expect(glyph('Tavolina 5 - Arta') === opened).toBe(keepsGlyphs);
     },
   );
 
