@@ -6,6 +6,10 @@
 // changed while its receipt printed is not closed, so nothing is paid that the receipt lacks.
 // A close that fails writes nothing, so it consumes no invoice number; a second close of the same
 // invoice finds it closed and is refused.
+// While a receipt prints, what the close reads besides the invoice (the counter, the warehouse,
+// the items) is read ahead; the transaction then makes its writes from those rows at once, beside
+// the reads that confirm them, and a close whose rows changed meanwhile is undone and made again
+// from the rows as they are.
 
 import type { Item } from '../../models/Item';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
@@ -14,6 +18,7 @@ import type { AppDatabase } from '../db/appDatabase';
 import { asDocumentDate, documentNumberText, warehouseKey } from '../db/documentNumbers';
 import { documentTypeOf, nextCounter, readCounterRows, warehouseNameOf, writeCounterRow } from '../db/invoiceNumbering';
 import type { CompanySettings, DocumentNumber } from '../db/records';
+import { sameStored } from '../db/sameStored';
 import { invoiceTotals } from '../sale/lineMath';
 import { readSaleLines } from '../sale/saleStore';
 import { isOpenSale } from '../tables/occupancy';
@@ -68,6 +73,8 @@ export interface CloseRequest {
   checked?: ClosableInvoice;
   /** The lines the fiscal receipt printed (none when it printed none): the stored lines must still be those. */
   printed?: readonly SaleDetailsModel[];
+  /** What `readAheadForClose` read for `checked`; the close writes from it when the rows are still those. */
+  ahead?: Promise<CloseReads | undefined>;
 }
 
 /** The invoice and the company settings as the checks found them. */
@@ -80,6 +87,13 @@ export interface ClosableInvoice {
 class Refused extends Error {
   constructor(readonly reason: CloseRefusal) {
     super(`The close was refused: ${reason}`);
+  }
+}
+
+/** The rows a close was written from are no longer those stored: the close is undone. */
+class RowsChanged extends Error {
+  constructor() {
+    super('The rows of the close changed since they were read');
   }
 }
 
@@ -155,7 +169,7 @@ async function lowerStock(db: AppDatabase, items: Map<number, Item>, lines: read
 }
 
 /** What numbering and stock read for the close of an invoice. */
-interface CloseReads {
+export interface CloseReads {
   /** What they were read for: the invoice's counter and warehouse, and the items of its sold lines. */
   key: string;
   counterRows: DocumentNumber[];
@@ -175,6 +189,109 @@ async function readForClose(db: AppDatabase, sale: SaleModel, sold: SaleDetailsM
   return { key: readsKey(sale, sold), counterRows, warehouseName, items };
 }
 
+/** The sold lines as the invoice keeps them: without VAT when the company charges none. */
+const keptLines = (company: CompanySettings, sold: SaleDetailsModel[]) =>
+  company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
+
+/** Reads, in a transaction of their own, what the close of the checked invoice reads besides it; nothing when that fails. */
+export function readAheadForClose(db: AppDatabase, checked: ClosableInvoice): Promise<CloseReads | undefined> {
+  const kept = keptLines(checked.company, soldLines(checked.lines));
+  return db
+    .transaction('r', db.documentNumbers, db.warehouses, db.items, () => readForClose(db, checked.sale, kept))
+    .catch(() => undefined);
+}
+
+const sameReads = (a: CloseReads, b: CloseReads) =>
+  a.key === b.key &&
+  a.warehouseName === b.warehouseName &&
+  sameStored(a.counterRows, b.counterRows) &&
+  a.items.size === b.items.size &&
+  [...a.items].every(([id, item]) => sameStored(item, b.items.get(id)));
+
+const closingStores = (db: AppDatabase) => [
+  db.sales,
+  db.saleDetails,
+  db.documentNumbers,
+  db.warehouses,
+  db.items,
+  db.payments,
+  db.paymentSales,
+];
+
+/** The close of an invoice as read: what it writes. */
+interface CloseWrite {
+  sale: SaleModel & { id: number };
+  lines: readonly SaleDetailsModel[];
+  kept: SaleDetailsModel[];
+  reads: CloseReads;
+  company: CompanySettings;
+  now: Date;
+}
+
+/** Makes the writes of a close inside the caller's transaction; answers the invoice number and the writes' end. */
+function writeClose(db: AppDatabase, request: CloseRequest, close: CloseWrite) {
+  const { sale, kept, reads, company } = close;
+  const placeholders = close.lines.filter(isPlaceholderLine).map((line) => line.id as number);
+  const counter = nextCounter(reads.counterRows, sale, company.invoiceIDGenerationMethod);
+  const date = asDocumentDate(sale.date);
+  const invoiceNo = documentNumberText(counter.number, date, company.invoiceIDFormat!, reads.warehouseName);
+  const writes: Promise<unknown>[] = [
+    storeSettlement(db, sale, amountToPay(kept), request),
+    writeCounterRow(counter.row, db),
+    // The invoice was read in this transaction: writing it whole spares the update's second look-up.
+    db.sales.put({
+      ...sale,
+      // The totals follow the lines as they are closed (without VAT when the company charges none).
+      ...invoiceTotals(kept),
+      closed: 1,
+      paymentMethod: request.printA4 ? 3 : 1,
+      withVat: Boolean(company.withVat),
+      invoiceNo,
+      ...(request.partnerId !== undefined && request.partnerId !== null ? { partnerId: request.partnerId } : {}),
+      date: close.now,
+      fiscalized: Boolean(request.fiscalized),
+    }),
+    lowerStock(db, reads.items, kept),
+  ];
+  if (placeholders.length > 0) writes.push(db.saleDetails.bulkDelete(placeholders));
+  if (!company.withVat) writes.push(db.saleDetails.bulkPut(kept));
+  return { invoiceNo, written: Promise.all(writes) };
+}
+
+/**
+ * Closes the checked invoice from its rows as the checks found them and `ahead` read, in one
+ * round of the database: the requests of a transaction run in the order they are made, so the
+ * reads made first find the rows as they were before the writes that follow at once. The close
+ * stands only when those are the rows it was written from; else it is undone (RowsChanged).
+ */
+async function closeAsChecked(
+  db: AppDatabase,
+  request: CloseRequest,
+  checked: ClosableInvoice,
+  ahead: CloseReads,
+  now: Date,
+): Promise<CloseOutcome> {
+  const { sale, lines, company } = checked;
+  const kept = keptLines(company, soldLines(lines));
+  return db.transaction('rw', closingStores(db), async (): Promise<CloseOutcome> => {
+    const unchanged = Promise.all([
+      db.sales.get(sale.id),
+      readSaleLines(db, sale.id),
+      readForClose(db, sale, kept),
+    ]).then(([storedSale, storedLines, reads]) => {
+      if (!sameStored(storedSale, sale) || !sameStored(storedLines, lines) || !sameReads(reads, ahead))
+        throw new RowsChanged();
+    });
+    const { invoiceNo, written } = writeClose(db, request, { sale, lines, kept, reads: ahead, company, now });
+    await Promise.all([unchanged, written]);
+    return { kind: 'closed', saleId: sale.id, invoiceNo };
+  });
+}
+
+/** Whether the checked invoice can be closed from its rows as read: it sells something, and what its receipt printed. */
+const closableAsChecked = (request: CloseRequest, checked: ClosableInvoice) =>
+  soldLines(checked.lines).length > 0 && (!request.printed || sellsWhatPrinted(request.printed, checked.lines));
+
 /** Closes one invoice: see the file's head. Failures of the database are raised; refusals are answered. */
 export async function closeInvoice(db: AppDatabase, request: CloseRequest): Promise<CloseOutcome> {
   const { saleId } = request;
@@ -182,9 +299,16 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
   if ('refused' in checked) return { kind: 'refused', saleId, reason: checked.refused };
   const { company } = checked;
   const now = request.now ?? new Date();
-  const stores = [db.sales, db.saleDetails, db.documentNumbers, db.warehouses, db.items, db.payments, db.paymentSales];
+  const ahead = request.checked && request.ahead ? await request.ahead : undefined;
+  if (ahead && closableAsChecked(request, checked)) {
+    try {
+      return await closeAsChecked(db, request, checked, ahead, now);
+    } catch (error) {
+      if (!(error instanceof RowsChanged)) throw error;
+    }
+  }
   try {
-    return await db.transaction('rw', stores, async (): Promise<CloseOutcome> => {
+    return await db.transaction('rw', closingStores(db), async (): Promise<CloseOutcome> => {
       // Each wait is a round trip: everything the close reads goes out at once. The counter, the
       // warehouse and the items are read for the invoice as the checks found it; should the stored
       // invoice need others (or those reads fail), they are read again once it is checked.
@@ -195,38 +319,16 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
       ]);
       const sale = checkSale(stored, request.tableId);
       if (request.printed && !sellsWhatPrinted(request.printed, lines)) throw new Refused('changedWhilePrinting');
-      const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
       const sold = soldLines(lines);
       if (sold.length === 0) {
+        const placeholders = lines.filter(isPlaceholderLine).map((line) => line.id as number);
         await Promise.all([db.saleDetails.bulkDelete(placeholders), db.sales.delete(saleId)]);
         return { kind: 'deleted', saleId };
       }
-      const kept = company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
+      const kept = keptLines(company, sold);
       const reads = expected?.key === readsKey(sale, kept) ? expected : await readForClose(db, sale, kept);
-      const counter = nextCounter(reads.counterRows, sale, company.invoiceIDGenerationMethod);
-      const date = asDocumentDate(sale.date);
-      const invoiceNo = documentNumberText(counter.number, date, company.invoiceIDFormat!, reads.warehouseName);
-      const writes: Promise<unknown>[] = [
-        storeSettlement(db, sale, amountToPay(kept), request),
-        writeCounterRow(counter.row, db),
-        // The invoice was read in this transaction: writing it whole spares the update's second look-up.
-        db.sales.put({
-          ...sale,
-          // The totals follow the lines as they are closed (without VAT when the company charges none).
-          ...invoiceTotals(kept),
-          closed: 1,
-          paymentMethod: request.printA4 ? 3 : 1,
-          withVat: Boolean(company.withVat),
-          invoiceNo,
-          ...(request.partnerId !== undefined && request.partnerId !== null ? { partnerId: request.partnerId } : {}),
-          date: now,
-          fiscalized: Boolean(request.fiscalized),
-        }),
-        lowerStock(db, reads.items, kept),
-      ];
-      if (placeholders.length > 0) writes.push(db.saleDetails.bulkDelete(placeholders));
-      if (!company.withVat) writes.push(db.saleDetails.bulkPut(kept));
-      await Promise.all(writes);
+      const { invoiceNo, written } = writeClose(db, request, { sale, lines, kept, reads, company, now });
+      await written;
       return { kind: 'closed', saleId, invoiceNo };
     });
   } catch (error) {

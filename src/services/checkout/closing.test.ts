@@ -5,6 +5,7 @@ import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
 import type { CompanySettings } from '../db/records';
+import { nextTask } from '../nextTask';
 import { readSaleLines } from '../sale/saleStore';
 import { checkClosable, closeInvoice, type ClosableInvoice } from './closeInvoice';
 import {
@@ -442,4 +443,42 @@ describe('an invoice that changed while its receipt printed', () => {
       expect((await readSaleLines(db, saleId)).map((line) => line.itemId)).toEqual([7, 8]);
     },
   );
+});
+
+describe('an invoice whose other rows changed while its receipt printed', () => {
+  it.each([
+    [
+      'another close took a number',
+      async () => void (await closeInvoice(db, { saleId: await addInvoice([uje]), now: CLOSED })),
+      async (saleId: number) =>
+        expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, invoiceNo: 'No-2026-12-21-002' }),
+    ],
+    [
+      'its item was renamed and sold elsewhere',
+      () => db.items.update(7, { itemName: 'Kafe e madhe', quantityStock: 4 }),
+      async () => expect(await db.items.get(7)).toMatchObject({ itemName: 'Kafe e madhe', quantityStock: 2 }),
+    ],
+    [
+      'the invoice got a comment',
+      (saleId: number) => db.sales.update(saleId, { comment: 'pa sheqer' }),
+      async (saleId: number) => expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, comment: 'pa sheqer' }),
+    ],
+  ])('closes from the rows as they are when %s', async (_name, change, check) => {
+    const saleId = await addInvoice([kafe]);
+    // The printer answers in a task of its own, once the close's reads ahead have gone out.
+    const printer = {
+      printInvoice: vi.fn<ReceiptPrinter['printInvoice']>(async () => {
+        await nextTask();
+        await change(saleId);
+        return PRINTED;
+      }),
+    };
+    expect(await performDirectPaymentWithFiscalPrint(depsWith(printer), { saleId, tableId: TABLE })).toMatchObject({
+      kind: 'closed',
+    });
+    await check(saleId);
+    expect(await db.paymentSales.where('saleId').equals(saleId).toArray()).toEqual([
+      expect.objectContaining({ amountPaid: 5.4 }),
+    ]);
+  });
 });

@@ -9,7 +9,14 @@ import { round2 } from '../money';
 import type { PaymentEntry } from '../sale/paymentEntry';
 import { readOpenInvoices, readSaleLines } from '../sale/saleStore';
 import type { UserSettings } from '../session/userSettings';
-import { checkClosable, closeInvoice, type CloseOutcome, type ClosableInvoice } from './closeInvoice';
+import {
+  checkClosable,
+  closeInvoice,
+  readAheadForClose,
+  type CloseOutcome,
+  type CloseReads,
+  type ClosableInvoice,
+} from './closeInvoice';
 import { errorText } from './closingNotices';
 import {
   amountToPay,
@@ -55,7 +62,7 @@ export interface InvoiceRef {
 const clock = (deps: ClosingDeps) => (deps.now ?? (() => new Date()))();
 
 /** Asks for the invoice's receipt; a thrown failure counts as a refusal with its reason. */
-async function printReceipt(
+async function askReceipt(
   deps: ClosingDeps,
   invoice: ClosableInvoice,
   paid: { cash: number; bank: number },
@@ -77,6 +84,20 @@ async function printReceipt(
   }
 }
 
+/**
+ * Prints the invoice's receipt; while the printer works, what its close reads besides the
+ * invoice is read ahead (once the receipt was asked for, which waits on nothing of it).
+ */
+async function printReceipt(
+  deps: ClosingDeps,
+  invoice: ClosableInvoice,
+  paid: { cash: number; bank: number },
+): Promise<{ success: boolean; message: string; ahead: Promise<CloseReads | undefined> }> {
+  const printing = askReceipt(deps, invoice, paid);
+  const ahead = readAheadForClose(deps.db, invoice);
+  return { ...(await printing), ahead };
+}
+
 async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): Promise<PathOutcome> {
   const { db } = deps;
   // Both are reads: they go out together.
@@ -87,10 +108,12 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
   if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
   if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
   const onPrinter = fiscal && !deps.reportToService;
+  let ahead: Promise<CloseReads | undefined> | undefined;
   // An invoice with nothing sold prints no receipt: the close deletes it, unless something was sold since.
   if (onPrinter && soldLines(checked.lines).length > 0) {
     const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 });
     if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
+    ahead = status.ahead;
   }
   const outcome = await closeInvoice(db, {
     ...ref,
@@ -100,6 +123,7 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
     now: clock(deps),
     checked,
     printed: onPrinter ? checked.lines : undefined,
+    ahead,
   });
   return fiscal ? reportedWhenClosed(deps, outcome) : outcome;
 }
@@ -170,12 +194,14 @@ async function closeSettled(
 ): Promise<PathOutcome> {
   const checked = await checkClosable(deps.db, settlement.saleId, tableId);
   if ('refused' in checked) return { kind: 'refused', saleId: settlement.saleId, reason: checked.refused };
+  let ahead: Promise<CloseReads | undefined> | undefined;
   if (!deps.reportToService) {
     // The receipt declares what the lines it prints come to, as the close then pays them: the
     // table's read that settled the amounts came before these lines were read.
     const paid = splitPayment(amountToPay(checked.lines), settlement.bank);
     const status = await printReceipt(deps, checked, paid);
     if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
+    ahead = status.ahead;
   }
   const outcome = await closeInvoice(deps.db, {
     saleId: settlement.saleId,
@@ -186,6 +212,7 @@ async function closeSettled(
     now: clock(deps),
     checked,
     printed: deps.reportToService ? undefined : checked.lines,
+    ahead,
   });
   return reportedWhenClosed(deps, outcome);
 }
