@@ -330,3 +330,41 @@ describe('ending the host', () => {
     }
   });
 });
+
+describe("the bridge's socket", () => {
+  it('carries the calls once open; a call on it fails when it is lost, and the next ones go over the relay', async () => {
+    const host = await startLabHost();
+    try {
+      let called!: () => void;
+      const heldCallCame = new Promise<void>((resolve) => (called = resolve));
+      // @ts-expect-error -- a channel outside the contract, whose answer never comes
+      host.app.registry.handle('e2e:held', () => {
+        called();
+        return new Promise(() => undefined);
+      });
+      const socket = host.app.mainWindow()!.bridgeSocket!;
+      // Once a call has come over the socket, the page sends the next ones there too.
+      await until(async () => {
+        await host.page.evaluate(() => window.hostAPI.installationId());
+        return socket.received > 0;
+      });
+      expect(socket.connections).toBe(1);
+      await host.page.evaluate(() => {
+        const held = window.hostAPI.invoke('e2e:held');
+        (window as unknown as { heldCall: Promise<string> }).heldCall = held.then(
+          () => 'answered',
+          (error: Error) => error.message,
+        );
+      });
+      await heldCallCame;
+      await socket.close();
+      expect(await host.page.evaluate(() => (window as unknown as { heldCall: Promise<string> }).heldCall)).toBe(
+        'The connection to the host was lost',
+      );
+      await expect(host.page.evaluate(() => window.hostAPI.isFullScreen())).resolves.toBe(false);
+    } finally {
+      await host.app.quit();
+      removeFolders(host.userData);
+    }
+  });
+});

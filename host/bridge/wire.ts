@@ -16,7 +16,9 @@ export interface PageBridgeConfig {
 export type PageToHostMessage =
   | { kind: 'invoke'; channel: string; args: unknown[] }
   | { kind: 'send'; channel: string; args: unknown[] }
-  | { kind: 'window-changed' };
+  | { kind: 'window-changed' }
+  /** Asks for the address of the bridge's socket (see `BridgeSocket`); answered a text, or refused. */
+  | { kind: 'open-socket' };
 
 /** The host's answer to an `invoke`. */
 export type HostAnswer = { ok: true; value: unknown } | { ok: false; error: string };

@@ -1,7 +1,7 @@
 // The script the host injects into the main page before any of the page's own scripts run.
 // It builds the frozen `window.hostAPI` over the host's relay (document events to an isolated
-// world the page cannot reach) and one dispatcher through which the host delivers events and
-// requests to the page.
+// world the page cannot reach), and over the host's socket once the relay has handed out its
+// address, and one dispatcher through which the host delivers events and requests to the page.
 import { decodeWire, encodeWire } from '../bridge/codec';
 import type {
   HostAPI,
@@ -35,29 +35,79 @@ export function install(config: PageBridgeConfig): void {
 
   // Taken now, before any page script could replace them.
   const dispatchEvent = EventTarget.prototype.dispatchEvent;
+  const listen = EventTarget.prototype.addEventListener;
   const PageCustomEvent = CustomEvent;
-  const pending = new Map<number, (text: string) => void>();
-  let lastSeq = 0;
+  const PageWebSocket = WebSocket;
+  const sendOnSocket = WebSocket.prototype.send;
 
-  document.addEventListener(config.answerEvent, (event) => {
-    const detail: unknown = (event as CustomEvent).detail;
+  interface Waiting {
+    resolve: (text: string) => void;
+    reject: (error: Error) => void;
+    overSocket: boolean;
+  }
+  const pending = new Map<number, Waiting>();
+  let lastSeq = 0;
+  // Messages go over the socket once it is open and no message sent over the relay waits for
+  // its answer: so they reach the host in the order they were sent.
+  let socket: WebSocket | undefined;
+  let socketAsked = false;
+  let onRelay = 0;
+
+  function takeAnswer(detail: unknown): void {
     if (typeof detail !== 'string') return;
     try {
       const [seq, text] = JSON.parse(detail) as [number, string];
-      pending.get(seq)?.(text);
+      const waiting = pending.get(seq);
+      if (!waiting) return;
       pending.delete(seq);
+      if (!waiting.overSocket) onRelay--;
+      waiting.resolve(text);
     } catch {
       // Not an answer of the host.
     }
-  });
+  }
 
-  function post(message: PageToHostMessage): Promise<string> {
+  document.addEventListener(config.answerEvent, (event) => takeAnswer((event as CustomEvent).detail));
+
+  function transmit(message: PageToHostMessage, overSocket: boolean): Promise<string> {
     const seq = ++lastSeq;
     const detail = JSON.stringify([seq, encodeWire(message)]);
-    return new Promise((resolve) => {
-      pending.set(seq, resolve);
-      dispatchEvent.call(document, new PageCustomEvent(config.requestEvent, { detail }));
+    return new Promise((resolve, reject) => {
+      pending.set(seq, { resolve, reject, overSocket });
+      if (overSocket) {
+        sendOnSocket.call(socket, detail);
+      } else {
+        onRelay++;
+        dispatchEvent.call(document, new PageCustomEvent(config.requestEvent, { detail }));
+      }
     });
+  }
+
+  /** A call whose answer was to come over a socket that closed may or may not have been done: it fails. */
+  function socketClosed(closed: WebSocket): void {
+    if (socket !== closed) return;
+    socket = undefined;
+    for (const [seq, waiting] of pending) {
+      if (!waiting.overSocket) continue;
+      pending.delete(seq);
+      waiting.reject(new Error('The connection to the host was lost'));
+    }
+  }
+
+  async function openSocket(): Promise<void> {
+    socketAsked = true;
+    const answer = decodeWire(await transmit({ kind: 'open-socket' }, false)) as HostAnswer;
+    if (!answer.ok || typeof answer.value !== 'string') return;
+    const opening = new PageWebSocket(answer.value);
+    listen.call(opening, 'open', () => (socket = opening));
+    listen.call(opening, 'message', (event) => takeAnswer((event as MessageEvent).data));
+    listen.call(opening, 'close', () => socketClosed(opening));
+  }
+
+  function post(message: PageToHostMessage): Promise<string> {
+    // Asked with the first message of the page.
+    if (!socketAsked) openSocket().catch(() => undefined);
+    return transmit(message, socket?.readyState === PageWebSocket.OPEN && onRelay === 0);
   }
 
   function send(channel: string, ...args: unknown[]): void {

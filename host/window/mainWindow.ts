@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BridgeSocket } from '../bridge/bridgeSocket';
 import { decodeWire, encodeWire } from '../bridge/codec';
 import { APP_ORIGIN } from '../bridge/contract';
 import { HostBinding, type RelayEvents } from '../bridge/hostBinding';
@@ -62,6 +63,7 @@ export class MainWindow extends EventEmitter {
   private readonly attached: Promise<void>;
   private ownSession: DevToolsSession | undefined;
   private binding: HostBinding | undefined;
+  private socket: BridgeSocket | undefined;
   private browserSession: CDPSession | undefined;
   private navigationStartedAt: number | undefined;
   private mainFrameId: string | undefined;
@@ -101,6 +103,11 @@ export class MainWindow extends EventEmitter {
     return this.binding.events;
   }
 
+  /** The bridge's socket, once it listens (see `BridgeSocket`). */
+  get bridgeSocket(): BridgeSocket | undefined {
+    return this.socket;
+  }
+
   get isClosed(): boolean {
     return this.closedFlag;
   }
@@ -125,6 +132,14 @@ export class MainWindow extends EventEmitter {
       onMessage: (text) => this.onPageMessage(text),
     }));
     const config: PageBridgeConfig = { origin: this.origin, ...binding.events, dispatcherName: this.dispatcherName };
+    // Without its socket the bridge works over the relay alone.
+    const socket = BridgeSocket.listen({ origin: this.origin, onMessage: (text) => this.onPageMessage(text) }).then(
+      (opened) => {
+        if (this.closedFlag) void opened.close();
+        else this.socket = opened;
+      },
+      (error: unknown) => console.error('The bridge socket could not listen:', (error as Error).message),
+    );
     // Everything below must be in place before the first navigation; none of it waits for another,
     // so it is all asked at once.
     await Promise.all([
@@ -135,6 +150,7 @@ export class MainWindow extends EventEmitter {
       typed.send('Emulation.setLocaleOverride', { locale: options.locale }),
       granted,
       binding.install(),
+      socket,
       typed.send('Page.addScriptToEvaluateOnNewDocument', {
         source: `(() => {\n${options.bridgeSource}\nOvposPageBridge.install(${JSON.stringify(config)});\n})();`,
       }),
@@ -254,6 +270,7 @@ export class MainWindow extends EventEmitter {
   private markClosed(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    void this.socket?.close();
     this.tellGone(new Error('The main window is closed'));
     this.emit('closed');
   }
@@ -286,6 +303,12 @@ export class MainWindow extends EventEmitter {
       case 'window-changed':
         void this.checkFullScreen();
         return encodeWire({ ok: true, value: undefined });
+      case 'open-socket':
+        return encodeWire(
+          this.socket && !this.closedFlag
+            ? { ok: true, value: this.socket.ticket() }
+            : { ok: false, error: 'The bridge has no socket' },
+        );
       default:
         return encodeWire({ ok: false, error: 'Unknown bridge message' });
     }
