@@ -105,9 +105,13 @@ function checkSale(sale: SaleModel | undefined, tableId: number | undefined): Sa
 }
 
 async function findClosable(db: AppDatabase, saleId: number, tableId?: number): Promise<ClosableInvoice> {
-  const [sale, company, lines] = await db.transaction('r', db.sales, db.companySettings, db.saleDetails, () =>
-    Promise.all([db.sales.get(saleId), db.companySettings.get(1), readSaleLines(db, saleId)]),
-  );
+  // Each read is answered as it is read, without waiting for the end of a transaction around them:
+  // the closing transaction reads the invoice and its lines again, so they need not be read at one moment.
+  const [sale, company, lines] = await Promise.all([
+    db.sales.get(saleId),
+    db.companySettings.get(1),
+    readSaleLines(db, saleId),
+  ]);
   const open = checkSale(sale, tableId);
   if (!company) throw new Refused('noCompanySettings');
   try {
