@@ -28,6 +28,8 @@ const COUNTS: FloorPlanBenchCounts = {
   waiters: 8,
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// One room of as many tables, without invoices, for each run's first visit.
+COUNTS.spareRooms = RUNS;
 /** Time given to the screen left behind to finish its own reads before a timed run starts. */
 const SETTLE_MS = 400;
 
@@ -212,11 +214,18 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 3000));
 
   const room = `#/place/${data.roomId}`;
+  let spare = 0;
   const rounds = await inRounds(page, RUNS, async () => ({
     bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
     entry: await timeRoute(page, data.orderRoute, room, data.tables),
     change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
     markup: await timeMarkup(page),
+    firstVisit: await timeRoute(
+      page,
+      `#/place/${data.emptyRoomId}`,
+      `#/place/${data.spareRoomIds[spare++]}`,
+      data.tables,
+    ),
   }));
   if (process.env.BENCH_TRACE) {
     const traced = (label: string, from: string) =>
@@ -270,6 +279,11 @@ try {
         yardstick: bare,
       },
       {
+        measure: 'first visit to a room of as many tables (no invoices), until painted',
+        values: of((r) => r.firstVisit.paintedMs),
+        yardstick: bare,
+      },
+      {
         measure: 'room switch until the tables are in the document (before the frame)',
         values: of((r) => r.change.drawnMs),
         yardstick: bare,
@@ -283,6 +297,16 @@ try {
         },
       },
     ],
+  );
+  // What the window holds once every room has been visited: its elements and its script's heap.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  console.log(
+    `after ${RUNS + 2} rooms visited: ${await page.evaluate(() => document.getElementsByTagName('*').length)} elements, ` +
+      `${metric('Nodes')} nodes, ${metric('LayoutObjects')} layout objects, JS heap ${(metric('JSHeapUsedSize') / 2 ** 20).toFixed(1)} MiB`,
   );
   const emptyIn = (timings: RouteTiming[]) => timings.filter((timing) => timing.emptyStageSeen).length;
   console.log(

@@ -13,6 +13,8 @@ export interface FloorPlanBenchCounts {
   openSales: number;
   closedSales: number;
   waiters: number;
+  /** Further rooms with as many tables and no invoices, each for one first visit. */
+  spareRooms?: number;
 }
 
 export interface FloorPlanBenchData extends FloorPlanBenchCounts {
@@ -20,6 +22,8 @@ export interface FloorPlanBenchData extends FloorPlanBenchCounts {
   roomId: string;
   /** A room without tables. */
   emptyRoomId: string;
+  /** The further rooms' ids. */
+  spareRoomIds: string[];
   /** The order screen of one open invoice. */
   orderRoute: string;
   /** Open invoices of amount 0, which leave their table free. */
@@ -55,6 +59,16 @@ export async function fillFloorPlan(dbName: string, counts: FloorPlanBenchCounts
       return table as TableModel;
     });
     const tableIds = await db.restables.bulkAdd(tables, { allKeys: true });
+
+    const spareRoomIds = Array.from({ length: counts.spareRooms ?? 0 }, () => crypto.randomUUID());
+    await db.tablesPlaces.bulkAdd(
+      spareRoomIds.map((id, i) => ({ id, name: `Salla ${i + 2}`, status: false, sortOrder: roomsBefore + 2 + i })),
+    );
+    await db.restables.bulkAdd(
+      spareRoomIds.flatMap((placeId) =>
+        tables.map(({ id: _generated, ...table }) => ({ ...table, placeId }) as TableModel),
+      ),
+    );
 
     const now = Date.now();
     let emptyOpenSales = 0;
@@ -115,6 +129,7 @@ export async function fillFloorPlan(dbName: string, counts: FloorPlanBenchCounts
       ...counts,
       roomId,
       emptyRoomId,
+      spareRoomIds,
       orderRoute: `#/${open[0].tableId}/sale/${openIds[0]}`,
       emptyOpenSales,
     };
