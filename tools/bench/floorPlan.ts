@@ -16,6 +16,7 @@ import type { FloorPlanBenchCounts } from '../harness/lab/benchFloorPlan';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
+import { resize, SIZES } from '../harness/windowShots';
 import { inRounds, report, type BenchRow } from './report';
 import { timeline, traceBreakdown, traceOf } from './trace';
 
@@ -308,6 +309,18 @@ try {
     `after ${RUNS + 2} rooms visited: ${await page.evaluate(() => document.getElementsByTagName('*').length)} elements, ` +
       `${metric('Nodes')} nodes, ${metric('LayoutObjects')} layout objects, JS heap ${(metric('JSHeapUsedSize') / 2 ** 20).toFixed(1)} MiB`,
   );
+  // Photographs of the room at both window sizes, to compare the look of two builds.
+  const shots = process.env.BENCH_SHOTS;
+  if (shots) {
+    await page.evaluate((to) => (location.hash = to), `#/place/${data.emptyRoomId}`);
+    await page.evaluate((to) => (location.hash = to), room);
+    await page.mouse.move(2, 2);
+    for (const size of SIZES) {
+      await resize(page, size);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await page.screenshot({ path: `${shots}-${size.width}x${size.height}.png` });
+    }
+  }
   const emptyIn = (timings: RouteTiming[]) => timings.filter((timing) => timing.emptyStageSeen).length;
   console.log(
     `an empty or busy stage was in sight on the entry from the order screen in ${emptyIn(rounds.map((r) => r.entry))} ` +
