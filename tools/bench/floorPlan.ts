@@ -216,18 +216,24 @@ try {
 
   const room = `#/place/${data.roomId}`;
   let spare = 0;
-  const rounds = await inRounds(page, RUNS, async () => ({
-    bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
-    entry: await timeRoute(page, data.orderRoute, room, data.tables),
-    change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
-    markup: await timeMarkup(page),
-    firstVisit: await timeRoute(
-      page,
-      `#/place/${data.emptyRoomId}`,
-      `#/place/${data.spareRoomIds[spare++]}`,
-      data.tables,
-    ),
-  }));
+  const rounds = await inRounds(page, RUNS, async () => {
+    const round = {
+      bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
+      entry: await timeRoute(page, data.orderRoute, room, data.tables),
+      change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
+      markup: await timeMarkup(page),
+      firstVisit: await timeRoute(
+        page,
+        `#/place/${data.emptyRoomId}`,
+        `#/place/${data.spareRoomIds[spare++]}`,
+        data.tables,
+      ),
+    };
+    // Back in the room, untimed: the next run's entry finds the room behind the order screen, as without
+    // the first visit.
+    await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables);
+    return round;
+  });
   if (process.env.BENCH_TRACE) {
     const traced = (label: string, from: string) =>
       traceBreakdown(page, label, 'floor-route-start', 'floor-route-painted', async () => {
