@@ -29,8 +29,10 @@ const COUNTS: FloorPlanBenchCounts = {
   waiters: 8,
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// One room of as many tables, without invoices, for each run's first visit.
-COUNTS.spareRooms = RUNS;
+/** First visits traced beside the timed ones, when traces are asked for. */
+const TRACED_FIRST_VISITS = process.env.BENCH_TRACE ? 2 : 0;
+// One room of as many tables, without invoices, for each first visit.
+COUNTS.spareRooms = RUNS + TRACED_FIRST_VISITS;
 /** Time given to the screen left behind to finish its own reads before a timed run starts. */
 const SETTLE_MS = 400;
 
@@ -216,24 +218,27 @@ try {
 
   const room = `#/place/${data.roomId}`;
   let spare = 0;
-  const rounds = await inRounds(page, RUNS, async () => {
-    const round = {
-      bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
-      entry: await timeRoute(page, data.orderRoute, room, data.tables),
-      change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
-      markup: await timeMarkup(page),
-      firstVisit: await timeRoute(
-        page,
-        `#/place/${data.emptyRoomId}`,
-        `#/place/${data.spareRoomIds[spare++]}`,
-        data.tables,
-      ),
-    };
-    // Back in the room, untimed: the next run's entry finds the room behind the order screen, as without
-    // the first visit.
+  /**
+   * A first visit to the next spare room, then back in the room, untimed: the next run's entry
+   * finds the room behind the order screen, as without the first visit.
+   */
+  const firstVisit = async () => {
+    const timing = await timeRoute(
+      page,
+      `#/place/${data.emptyRoomId}`,
+      `#/place/${data.spareRoomIds[spare++]}`,
+      data.tables,
+    );
     await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables);
-    return round;
-  });
+    return timing;
+  };
+  const rounds = await inRounds(page, RUNS, async () => ({
+    bare: await timeBareReads(page, data.roomId, data.tables, data.openSales),
+    entry: await timeRoute(page, data.orderRoute, room, data.tables),
+    change: await timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables),
+    markup: await timeMarkup(page),
+    firstVisit: await firstVisit(),
+  }));
   if (process.env.BENCH_TRACE) {
     const traced = (label: string, from: string) =>
       traceBreakdown(page, label, 'floor-route-start', 'floor-route-painted', async () => {
@@ -241,11 +246,17 @@ try {
       });
     await traced('room switch', `#/place/${data.emptyRoomId}`);
     await traced('entry from the order screen', data.orderRoute);
-    const events = await traceOf(page, async () => void (await timeRoute(page, data.orderRoute, room, data.tables)), [
-      'toplevel',
-    ]);
-    console.log('entry from the order screen, the main thread from the change of address to the paint:');
-    for (const line of timeline(events, 'floor-route-start', 'floor-route-painted')) console.log(`  ${line}`);
+    const tasksOf = async (label: string, work: () => Promise<unknown>) => {
+      const traced = await traceOf(page, async () => void (await work()), ['toplevel']);
+      console.log(`${label}, the main thread from the change of address to the paint:`);
+      for (const line of timeline(traced, 'floor-route-start', 'floor-route-painted')) console.log(`  ${line}`);
+    };
+    await tasksOf('entry from the order screen', () => timeRoute(page, data.orderRoute, room, data.tables));
+    await traceBreakdown(page, 'first visit to a room', 'floor-route-start', 'floor-route-painted', async () => {
+      await firstVisit();
+    });
+    await tasksOf('room switch', () => timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables));
+    await tasksOf('first visit to a room', firstVisit);
     await traceBreakdown(page, 'the markup alone', 'floor-markup-start', 'floor-markup-painted', async () => {
       await timeMarkup(page);
     });
