@@ -12,6 +12,7 @@
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
+import { whenIdle } from '../services/nextTask';
 import { roomIdText } from '../services/places/roomIds';
 import { readFloorPlan, type FloorPlanShown } from '../services/tables/floorPlan';
 
@@ -88,8 +89,7 @@ function scheduleRewarm(): void {
     warmRead(lastDb, reads.lastRoom);
     if (reads.warm.has(NO_ROOM)) warmRead(lastDb, NO_ROOM);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+  whenIdle(run);
 }
 
 function readsFor(db: AppDatabase): Reads {

@@ -56,3 +56,16 @@ export function inBackground(): Promise<void> {
   if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
   return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `work` once the window is idle (within `timeoutMs` at the latest), in a task of its own
+ * after the frames already asked for; answers the cancel.
+ */
+export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = globalThis.setTimeout(work, 0);
+  return () => globalThis.clearTimeout(timer);
+}

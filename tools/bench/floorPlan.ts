@@ -289,6 +289,8 @@ try {
     `Floor plan: a room of ${data.tables} tables (one the counter), ${data.openSales} open invoices on them ` +
       `(${data.emptyOpenSales} of amount 0), ${data.closedSales} closed invoices, ${data.waiters} waiters`,
     [
+      // A switch back to a room visited before, whose stage the floor plan keeps drawn out of sight;
+      // the first visit to a room is timed on a line of its own below.
       ...routeRows('room switch', (r) => r.change),
       ...routeRows('entry from the order screen', (r) => r.entry),
       {

@@ -52,6 +52,8 @@ export function TableSlot(props: TableSlotProps) {
   const { width, offset, movable, label, tooltip, canOpen, occupied, onOpen, onDrop, stageRef, children } = props;
   const slotRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
+  // A drag ends with nothing dropped when the glyph may no longer move (its stage left sight).
+  if (drag && !movable) setDrag(null);
   // The toolkit's tooltip is mounted only while it shows: sixty of them mounted with the room
   // would make its drawing several frames long.
   const [pointedAt, setPointedAt] = useState(false);

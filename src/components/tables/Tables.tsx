@@ -17,9 +17,11 @@ import {
 } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useEditMode } from '../../context/EditModeContext';
-import { ReturnsContext } from '../../context/KeptScreenContext';
+import { InSightContext, ReturnsContext } from '../../context/KeptScreenContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
 import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
+import { useKeptStages } from '../../hooks/useKeptStages';
+import { useStableHandlers } from '../../hooks/useStableHandlers';
 import type { TableModel } from '../../models/TableModel';
 import { notifyError } from '../../services/notify';
 import { INTERN_USER_KEY, internUserOf } from '../../services/pin/internUser';
@@ -34,6 +36,19 @@ import { TableSlot } from './TableSlot';
 import './Tables.css';
 
 const NO_OFFSET: Offset = { x: 0, y: 0 };
+
+/**
+ * Rooms whose stage stays drawn while another room shows: a way back to one draws only what
+ * changed. Each costs about 200 elements for 60 tables.
+ */
+const KEPT_ROOMS = 5;
+
+/**
+ * The stage drawn while the way in has not answered (empty, never a room as it was left), and on
+ * the way in without a room.
+ */
+const NO_STAGE = '\u0000';
+const NO_GLYPHS: Glyph[] = [];
 
 /** A way into a room, and how many times the screen had come back into sight when it was taken. */
 interface RoomWay extends FloorPlanWay {
@@ -72,7 +87,7 @@ function useFloorPlan(wanted: RoomWay) {
       })),
     [read],
   );
-  return { ...read, tables, shownRoomId: shown?.roomId, loading: shown !== wanted, placeTable };
+  return { ...read, tables, shown, loading: shown !== wanted, placeTable };
 }
 
 /** The floor plan below the frame's top bar, whose edit mode it takes. */
@@ -88,10 +103,12 @@ export function Tables() {
   // room (a change of the address alone keeps the location's key).
   // Coming back into sight (from the order screen) is a way in too.
   const returns = useContext(ReturnsContext);
+  const screenInSight = useContext(InSightContext);
   const entry = useId();
   const way = `${entry}:${returns}:${visit}:${generation}`;
   const wanted = useMemo(() => ({ db, roomId, way, returns }), [db, roomId, way, returns]);
-  const { loading, tables, openSales, users, rooms, shownRoomId, placeTable } = useFloorPlan(wanted);
+  const { loading, tables, openSales, users, rooms, shown, placeTable } = useFloorPlan(wanted);
+  const shownRoomId = shown?.roomId;
   const stageRef = useRef<HTMLElement>(null);
   const opening = useRef(false);
 
@@ -139,18 +156,47 @@ export function Tables() {
   const stripRoomId = shownRoomId ?? roomId;
   const places = useMemo(() => <Places id={stripRoomId} login rooms={rooms} />, [stripRoomId, rooms]);
 
+  // The stages out of sight are handed what stays the same, so that they are not drawn again.
+  const actions = useStableHandlers({ openTable, dropTable });
+  // The way in without a room (which moves on to the first room) keeps no stage.
+  const drawnRoom = shown ? (shownRoomId ?? null) : null;
+  const stages = useKeptStages(db, drawnRoom, glyphs, KEPT_ROOMS);
+  const inSightRoom = drawnRoom ?? NO_STAGE;
+
+  const stage = (room: string, roomGlyphs: Glyph[]) => {
+    const inSight = room === inSightRoom;
+    // Out of sight a stage opens no tooltip above the room shown.
+    return (
+      <InSightContext.Provider key={room} value={inSight && screenInSight}>
+        <section
+          ref={inSight ? stageRef : undefined}
+          className="floor-stage"
+          aria-label={inSight ? 'Plani i tavolinave' : undefined}
+          aria-busy={inSight ? loading : undefined}
+          aria-hidden={inSight ? undefined : true}
+          data-away={inSight ? undefined : true}
+          data-room={room}
+          data-edit-mode={(inSight && editMode) || undefined}
+        >
+          <FloorStage
+            glyphs={roomGlyphs}
+            editMode={inSight && editMode}
+            onOpen={actions.openTable}
+            onDrop={actions.dropTable}
+            stageRef={stageRef}
+          />
+        </section>
+      </InSightContext.Provider>
+    );
+  };
+
   return (
     <>
       {places}
-      <section
-        ref={stageRef}
-        className="floor-stage"
-        aria-label="Plani i tavolinave"
-        aria-busy={loading}
-        data-edit-mode={editMode || undefined}
-      >
-        <FloorStage glyphs={glyphs} editMode={editMode} onOpen={openTable} onDrop={dropTable} stageRef={stageRef} />
-      </section>
+      <div className="floor-stages">
+        {[...stages].map(([room, roomGlyphs]) => stage(room, roomGlyphs))}
+        {inSightRoom === NO_STAGE && stage(NO_STAGE, NO_GLYPHS)}
+      </div>
     </>
   );
 }
@@ -167,18 +213,17 @@ interface FloorStageProps {
 const FloorStage = memo(function FloorStage({ glyphs, editMode, onOpen, onDrop, stageRef }: FloorStageProps) {
   const counters = glyphs.filter((glyph) => glyph.counter);
   const rowTables = glyphs.filter((glyph) => !glyph.counter);
-
-  const slotProps = (glyph: Glyph) => ({
-    width: glyphWidth(glyph.table),
-    offset: glyph.counter ? NO_OFFSET : { x: glyph.table.positionX, y: glyph.table.positionY },
-    label: glyph.tooltip ?? `Banaku ${glyph.table.name}`,
-    tooltip: glyph.tooltip,
-    canOpen: glyph.canOpen,
-    occupied: glyph.occupied,
-    onOpen: () => void onOpen(glyph.table.id),
-    onDrop: (offset: Offset) => onDrop(glyph.table, offset),
-    stageRef,
-  });
+  const place = (glyph: Glyph, movable: boolean) => (
+    <GlyphPlace
+      key={glyph.table.id}
+      glyph={glyph}
+      movable={movable}
+      editMode={editMode}
+      onOpen={onOpen}
+      onDrop={onDrop}
+      stageRef={stageRef}
+    />
+  );
 
   return (
     <>
@@ -191,29 +236,78 @@ const FloorStage = memo(function FloorStage({ glyphs, editMode, onOpen, onDrop, 
             role="group"
             style={{ borderRadius: 80, background: '#f1f3f5', padding: '8px 16px' }}
           >
-            {counters.map((glyph) => (
-              <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={false}>
-                <TableIco table={glyph.table} total={glyph.total} user={glyph.holder} occupied={glyph.occupied} />
-              </TableSlot>
-            ))}
+            {counters.map((glyph) => place(glyph, false))}
           </Group>
           <Divider my="md" />
         </>
       )}
-      <div className="floor-row">
-        {rowTables.map((glyph) => (
-          <TableSlot key={glyph.table.id} {...slotProps(glyph)} movable={editMode}>
-            <TableIco
-              table={glyph.table}
-              total={glyph.total}
-              editMode={editMode}
-              user={glyph.holder}
-              occupied={glyph.occupied}
-              locked={glyph.lockedByOther}
-            />
-          </TableSlot>
-        ))}
-      </div>
+      <div className="floor-row">{rowTables.map((glyph) => place(glyph, editMode))}</div>
     </>
   );
 });
+
+interface GlyphPlaceProps {
+  glyph: Glyph;
+  movable: boolean;
+  editMode: boolean;
+  onOpen: (tableId: number) => Promise<void>;
+  onDrop: (table: TableModel, offset: Offset) => void;
+  stageRef: RefObject<HTMLElement | null>;
+}
+
+/** Whether two glyphs show and do the same: a new read of the room draws again only those it changed. */
+function sameGlyph(a: Glyph, b: Glyph): boolean {
+  const [x, y] = [a.table, b.table];
+  return (
+    a === b ||
+    (x.id === y.id &&
+      x.name === y.name &&
+      x.type === y.type &&
+      x.chairs === y.chairs &&
+      x.positionX === y.positionX &&
+      x.positionY === y.positionY &&
+      a.counter === b.counter &&
+      a.total === b.total &&
+      a.holder === b.holder &&
+      a.occupied === b.occupied &&
+      a.canOpen === b.canOpen &&
+      a.lockedByOther === b.lockedByOther &&
+      a.tooltip === b.tooltip)
+  );
+}
+
+const GlyphPlace = memo(
+  function GlyphPlace({ glyph, movable, editMode, onOpen, onDrop, stageRef }: GlyphPlaceProps) {
+    const { table } = glyph;
+    return (
+      <TableSlot
+        width={glyphWidth(table)}
+        offset={glyph.counter ? NO_OFFSET : { x: table.positionX, y: table.positionY }}
+        label={glyph.tooltip ?? `Banaku ${table.name}`}
+        tooltip={glyph.tooltip}
+        canOpen={glyph.canOpen}
+        occupied={glyph.occupied}
+        onOpen={() => void onOpen(table.id)}
+        onDrop={(offset: Offset) => onDrop(table, offset)}
+        stageRef={stageRef}
+        movable={movable}
+      >
+        <TableIco
+          table={table}
+          total={glyph.total}
+          editMode={glyph.counter ? undefined : editMode}
+          user={glyph.holder}
+          occupied={glyph.occupied}
+          locked={glyph.counter ? undefined : glyph.lockedByOther}
+        />
+      </TableSlot>
+    );
+  },
+  (before, after) =>
+    before.movable === after.movable &&
+    before.editMode === after.editMode &&
+    before.onOpen === after.onOpen &&
+    before.onDrop === after.onDrop &&
+    before.stageRef === after.stageRef &&
+    sameGlyph(before.glyph, after.glyph),
+);
