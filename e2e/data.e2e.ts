@@ -108,6 +108,62 @@ describe('company database in the real window', () => {
     expect(text(files.pieces).length).toBeGreaterThan(3 << 20);
   });
 
+  it('writes every record of stores keyed in every way, as the whole record printed with two blanks', async () => {
+    const file = await host!.page.evaluate(async () => {
+      const lab = (window as unknown as LabWindow).dataLab;
+      const name = 'db_keys-every-way_restaurant';
+      const opened = indexedDB.open(name, 1);
+      opened.onupgradeneeded = () => {
+        const db = opened.result;
+        db.createObjectStore('dense', { keyPath: 'id', autoIncrement: true });
+        db.createObjectStore('gaps', { keyPath: 'id' });
+        db.createObjectStore('named', { keyPath: 'code' });
+        db.createObjectStore('mixed');
+        db.createObjectStore('empty', { autoIncrement: true });
+      };
+      const db = await new Promise<IDBDatabase>((resolve) => (opened.onsuccess = () => resolve(opened.result)));
+      const tx = db.transaction(['dense', 'gaps', 'named', 'mixed'], 'readwrite');
+      for (let i = 0; i < 4000; i++) {
+        tx.objectStore('dense').add({
+          name: `Artikulli ${i} ${'ë'.repeat(200)}`,
+          at: new Date(Date.UTC(2025, 0, 1, 0, i)),
+        });
+      }
+      for (const id of [1, 2, 3, 900, 901, 5_000_000, 5_000_007, 2 ** 40]) tx.objectStore('gaps').put({ id, n: NaN });
+      for (let i = 0; i < 1500; i++) tx.objectStore('gaps').put({ id: 10_000 + i * 3, list: [1, undefined, {}] });
+      for (let i = 0; i < 1200; i++) tx.objectStore('named').put({ code: `K-${i}`, note: 'dy "kafe"\nnjë çaj' });
+      const keys = [
+        0.5,
+        -3,
+        7,
+        7.25,
+        new Date(9),
+        'b',
+        'a',
+        ['x', 1],
+        ...Array.from({ length: 1100 }, (_, i) => i / 4),
+      ];
+      keys.forEach((key, i) => tx.objectStore('mixed').put({ i, gone: undefined }, key));
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      // What a plain read of every store whole gives, printed as a whole save prints a record.
+      const names = Array.from(db.objectStoreNames);
+      const read = db.transaction(names, 'readonly');
+      const dump: Record<string, unknown[]> = {};
+      for (const store of names) {
+        dump[store] = await new Promise((resolve) => {
+          const all = read.objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+      }
+      db.close();
+      const written = await lab.backupNow(name);
+      return { written: written!, expected: JSON.stringify({ dbName: name, createdAt: '', dump }, null, 2) };
+    });
+    const text = readFileSync(file.written, 'utf8').replace(/"createdAt": "[^"]+"/, '"createdAt": ""');
+    expect(text.length).toBeGreaterThan(1 << 20);
+    expect(text).toBe(file.expected);
+  });
+
   it('puts the stores back as they were when a restore fails after some of its writes', async () => {
     const outcome = await host!.page.evaluate(async () => {
       const lab = (window as unknown as LabWindow).dataLab;

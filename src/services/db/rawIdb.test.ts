@@ -101,4 +101,34 @@ describe('storePages', () => {
       ['c', true, []],
     ]);
   });
+
+  const range = (from: number, to: number, step = 1) =>
+    Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+  it.each([
+    ['whole numbers one after another', range(1, 23)],
+    ['whole numbers with gaps', [...range(1, 6), ...range(1_000, 1_003), ...range(50_000, 50_040, 7), 9_000_000]],
+    ['numbers between whole numbers', [...range(0, 3, 0.125), -2.5, 1e-9]],
+    ['texts', range(1, 13).map((i) => `k${i}`)],
+    ['numbers, dates and texts', [3, 1, 2, new Date(5), 'b', 'a', ...range(10, 19)]],
+    ['the largest numbers', [Number.MAX_VALUE, -Number.MAX_VALUE, 0, Infinity, -Infinity]],
+    ['a single key', [42]],
+  ])('reads a store keyed by %s whole, in key order and in pages of at most the page size', async (_case, keys) => {
+    const factory = new IDBFactory();
+    const request = factory.open('keyed', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('rows');
+    const db = await requestResult(request);
+    const fill = db.transaction('rows', 'readwrite');
+    keys.forEach((key, i) => fill.objectStore('rows').put({ i }, key));
+    await transactionDone(fill);
+    const whole = await requestResult(db.transaction('rows').objectStore('rows').getAll());
+
+    const pages: Array<{ first: boolean; rows: unknown[] }> = [];
+    for await (const { first, rows } of storePages(db.transaction('rows', 'readonly'), ['rows'], 4)) {
+      pages.push({ first, rows });
+    }
+    db.close();
+    expect(pages.flatMap((page) => page.rows)).toEqual(whole);
+    expect(pages.map((page) => page.first)).toEqual(pages.map((_, i) => i === 0));
+    expect(pages.every((page) => page.rows.length > 0 && page.rows.length <= 4)).toBe(true);
+  });
 });
