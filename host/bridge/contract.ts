@@ -384,6 +384,12 @@ export interface BackupPage {
 export const BACKUP_PIECES_PATH = '/host/backup-pieces/';
 
 /**
+ * Pieces of a backup that the host keeps waiting in memory when they come ahead of their turn; one
+ * more ends the backup. The page has fewer than that on their way at once.
+ */
+export const BACKUP_PIECES_AHEAD = 16;
+
+/**
  * A back-office request of the page, which the host sends on to the installation's back office:
  * the method, the path and query under the forward prefix (`/ovapi/`), the page's own headers and
  * the body as text.

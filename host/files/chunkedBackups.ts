@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BACKUP_PIECES_AHEAD } from '../bridge/contract';
 import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../platform/privateFiles';
 import { backupFilePath, rotate, safeBackupBaseName } from './backups';
 
@@ -13,8 +14,6 @@ import { backupFilePath, rotate, safeBackupBaseName } from './backups';
 export const IDLE_BACKUP_MS = 60_000;
 /** Backups written at once; each holds an open file. */
 export const MAX_OPEN_BACKUPS = 4;
-/** Pieces that may arrive ahead of their turn; they wait in memory. */
-export const MAX_PIECES_AHEAD = 16;
 
 const PARTIAL = /^\.[0-9a-f]{24}\.partial$/;
 /**
@@ -157,7 +156,7 @@ export class ChunkedBackups {
     try {
       if (!Number.isInteger(seq) || seq < backup.next || backup.ahead.has(seq))
         throw new Error(`Backup piece ${seq} came twice or out of range`);
-      if (backup.ahead.size >= MAX_PIECES_AHEAD) throw new Error('Too many backup pieces came ahead of their turn');
+      if (backup.ahead.size >= BACKUP_PIECES_AHEAD) throw new Error('Too many backup pieces came ahead of their turn');
       backup.ahead.set(seq, pagesOf(text));
       for (let waiting = backup.ahead.get(backup.next); waiting; waiting = backup.ahead.get(backup.next)) {
         backup.ahead.delete(backup.next);

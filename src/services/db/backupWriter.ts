@@ -2,8 +2,14 @@
 // posted as request bodies while the database is still being read; the host writes each in the
 // backup file's format and puts the file in place only once the last piece is in, so a failed
 // backup changes no file.
-import { BACKUP_PIECES_PATH, type BackupRecordHead } from '../../../host/bridge/contract';
+import { BACKUP_PIECES_AHEAD, BACKUP_PIECES_PATH, type BackupRecordHead } from '../../../host/bridge/contract';
 import { hostApi } from '../hostBridge';
+
+/**
+ * Pieces posted and not yet answered, at most: half of what the host keeps of pieces that came
+ * ahead of their turn, so that requests overtaking one another never overrun it.
+ */
+const POSTS_IN_FLIGHT = BACKUP_PIECES_AHEAD / 2;
 
 async function postPiece(id: string, seq: number, piece: Blob): Promise<void> {
   // A Blob body is handed to the window's network side as it is, without a copy on this thread.
@@ -28,10 +34,12 @@ export async function writeBackup(
   const posted: Promise<void>[] = [];
   try {
     let seq = 0;
-    // Pieces go without waiting for one another; the host writes them in their order.
+    // Pieces go without waiting for one another, up to a window; the host writes them in their order.
     for await (const piece of pieces) {
       if (failure) throw failure;
       const number = seq++;
+      // Every piece before this window's first has been answered, so none of the host's waits long.
+      if (number >= POSTS_IN_FLIGHT) await posted[number - POSTS_IN_FLIGHT];
       const post = begun.then((id) => postPiece(id, number, piece));
       post.catch((error: unknown) => (failure ??= error));
       posted.push(post);
