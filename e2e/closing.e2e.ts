@@ -330,4 +330,72 @@ describe('closing invoices from the order screen in the real window', () => {
     await until(async () => (await currentSaleId(page)) === next);
     expect(await lines.locator('tbody tr').count()).toBe(1);
   });
+
+  it('the next invoice drawn behind the lines is out of reach; a refused receipt leaves the screen as it was, and F10 brings it forward with working rows', async () => {
+    const next = await currentSaleId(page);
+    const saleId = await kafeInvoice();
+    const behind = page.locator('[data-behind]');
+    await behind.locator('tbody tr').first().waitFor({ state: 'attached' });
+    const lines = page.getByRole('table', { name: 'Artikujt e porosisë' });
+    const nextLines = async () => (await rowsOf(page, 'saleDetails')).filter((line) => line.saleId === next);
+    const storedNext = await nextLines();
+    const reached = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-behind]')));
+
+    // Tab from the element just before the box behind, Shift+Tab from the one just after it.
+    for (const [side, key] of [
+      ['before', 'Tab'],
+      ['after', 'Shift+Tab'],
+    ] as const) {
+      await page.evaluate((side) => {
+        const box = document.querySelector('[data-behind]') as HTMLElement;
+        const outside = [...document.querySelectorAll<HTMLElement>('button, input, [tabindex]')].filter(
+          (element) => !box.contains(element) && element.tabIndex >= 0 && !element.matches(':disabled'),
+        );
+        const before = outside.filter((element) => box.compareDocumentPosition(element) & 2);
+        (side === 'before' ? before.at(-1) : outside[before.length])?.focus();
+      }, side);
+      await page.keyboard.press(key);
+      expect([key, await reached()]).toEqual([key, false]);
+    }
+    // A script asking for the focus, and a click where a button behind lies.
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-behind] button')?.focus());
+    expect(await reached()).toBe(false);
+    const box = await behind.getByRole('button', { name: 'Një më shumë', includeHidden: true }).first().boundingBox();
+    const hit = await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[data-behind]')), {
+      x: box!.x + box!.width / 2,
+      y: box!.y + box!.height / 2,
+    });
+    expect(hit).toBe(false);
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await until(async () => (await rowsOf(page, 'saleDetails')).some((l) => l.saleId === saleId && l.quantity === 3));
+    expect(await nextLines()).toEqual(storedNext);
+
+    // A refused receipt: the screen stays on the invoice as it was, the next one still out of sight.
+    gekos.mode = 'refuse';
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F10');
+    await page.getByText('Fatura nuk është shtypur me sukses!').first().waitFor();
+    expect(await currentSaleId(page)).toBe(saleId);
+    await lines.getByText('Kafe').waitFor();
+    expect(await lines.locator('tbody tr').count()).toBe(1);
+    expect(await saleOf(page, saleId)).toMatchObject({ closed: 0 });
+    expect(await behind.locator('tbody tr').count()).toBe(storedNext.length);
+
+    // The close brings the box drawn behind forward: the next invoice's rows are those drawn ahead.
+    const drawnAhead = await behind.elementHandle();
+    gekos.mode = 'print';
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F10');
+    await until(async () => (await saleOf(page, saleId))?.closed === 1);
+    await until(async () => (await drawnAhead?.evaluate((box) => !box.hasAttribute('data-behind'))) === true);
+    await until(async () => (await currentSaleId(page)) === next);
+    await lines.getByText('Kafe').waitFor();
+    expect(await lines.locator('tbody tr').count()).toBe(storedNext.length);
+    await lines.getByRole('button', { name: 'Një më shumë' }).first().click();
+    await until(async () =>
+      (await nextLines()).some(
+        (line) => line.no === storedNext[0].no && line.quantity === Number(storedNext[0].quantity) + 1,
+      ),
+    );
+  });
 });

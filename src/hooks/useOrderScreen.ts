@@ -110,6 +110,8 @@ export interface OrderScreen {
   ref: SaleRef | null;
   sale: SaleModel | undefined;
   posts: SaleDetailsModel[];
+  /** The lines of the invoice a close would move to, read ahead for the screen to draw out of sight. */
+  ahead: { posts: SaleDetailsModel[]; printed: boolean } | null;
   unClosedInvoices: SaleModel[];
   totalPrice: number;
   totalTablePrice: number;
@@ -158,6 +160,8 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
     openInvoices: [],
   });
   const [generation, setGeneration] = useState(0);
+  // The invoice a close would move to, read and drawn ahead, out of sight.
+  const [ahead, setAhead] = useState<(InvoiceView & { sale: SaleModel }) | null>(null);
   // The partner chosen on the screen lasts while the screen stays on that invoice.
   const [chosenPartner, setChosenPartner] = useState<{ saleId: number; partnerId: number } | null>(null);
   const reads = useRef(0);
@@ -273,11 +277,45 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
 
   const likelyNewest = (from: SaleRef) => openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
 
+  // The invoice a close would move to is read and drawn ahead, out of sight, once the screen is
+  // painted and idle, and again after each change of what the screen shows; nothing is drawn
+  // again while it reads the same.
+  const aheadNow = useRef(ahead);
+  useLayoutEffect(() => {
+    aheadNow.current = ahead;
+  }, [ahead]);
+  useEffect(() => {
+    const from = ref;
+    if (!db || !from || !view.sale) return undefined;
+    let current = true;
+    void afterNextPaint()
+      .then(inBackground)
+      .then(async () => {
+        if (!current) return;
+        const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
+        const read = view.openInvoices.length < 2 ? null : await previewNewestInvoice(db, target, readWaiter());
+        const drawn = aheadNow.current;
+        if (!current || (read && drawn && sameInvoiceView(drawn, read))) return;
+        startTransition(() => setAhead(read && read.lines.length > 0 ? read : null));
+      })
+      .catch((error: unknown) => current && console.error('Leximi i faturës tjetër dështoi:', error));
+    return () => {
+      current = false;
+    };
+  }, [db, ref, view]);
+
   const prepareNewest = useCallback((): PreparedMove | undefined => {
     const from = refNow.current;
     if (!db || !from) return undefined;
     const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
-    return { from, view: previewNewestInvoice(db, target, readWaiter()).catch(() => null) };
+    const view = previewNewestInvoice(db, target, readWaiter())
+      // Read as it was drawn ahead, it is shown as drawn: the move only brings it forward.
+      .then((read) => {
+        const drawn = aheadNow.current;
+        return read && drawn && sameInvoiceView(drawn, read) ? drawn : read;
+      })
+      .catch(() => null);
+    return { from, view };
   }, [db]);
 
   /**
@@ -378,6 +416,7 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
     [db, navigate],
   );
 
+  const linesAhead = useMemo(() => ahead && { posts: ahead.lines, printed: ahead.sale.printed === 1 }, [ahead]);
   const sale = view.sale;
   // Another invoice drops the choice (set while drawing, so that coming back does not bring it back).
   const choiceHolds = chosenPartner !== null && chosenPartner.saleId === ref?.saleId;
@@ -390,6 +429,7 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
     ref,
     sale,
     posts: view.posts,
+    ahead: linesAhead,
     unClosedInvoices: view.openInvoices,
     totalPrice: orderTotal(view.posts),
     totalTablePrice: claculateTableTotal(view.openInvoices),

@@ -25,6 +25,8 @@ export interface OrderLinesTableProps {
   printed: boolean;
   editor: LineEditor | null;
   totalPrice: number;
+  /** False for lines drawn out of sight: only the table the waiter sees is named. */
+  named?: boolean;
   onSelect: (index: number) => void;
   onComment: (index: number) => void;
   onEditorText: (text: string) => void;
@@ -205,8 +207,9 @@ const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
   );
 });
 
-export function OrderLinesTable(props: OrderLinesTableProps) {
-  const { posts, itemName, selectedIndex, printed, editor, totalPrice } = props;
+/** Drawn again only when its props change: the lines drawn behind are passed by at the screen's drawings. */
+export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTableProps) {
+  const { posts, itemName, selectedIndex, printed, editor, totalPrice, named = true } = props;
   // One set of handlers for the table's life, calling the latest props, so rows need not redraw for them.
   const handlers = useStableHandlers<LineHandlers>({
     onSelect: props.onSelect,
@@ -218,7 +221,13 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
     onDelete: props.onDelete,
   });
   return (
-    <Table className="ovlines" highlightOnHover stickyHeader aria-label="Artikujt e porosisë" verticalSpacing={4}>
+    <Table
+      className="ovlines"
+      highlightOnHover
+      stickyHeader
+      aria-label={named ? 'Artikujt e porosisë' : undefined}
+      verticalSpacing={4}
+    >
       <LinesHead printed={printed} />
       <Table.Tbody>
         {posts.map((line, index) => (
@@ -259,4 +268,4 @@ export function OrderLinesTable(props: OrderLinesTableProps) {
       </Table.Tfoot>
     </Table>
   );
-}
+});

@@ -22,7 +22,14 @@ import { tableAmountDue } from '../../services/checkout/closingPaths';
 import { moneyText, round2 } from '../../services/money';
 import { notifyWarning } from '../../services/notify';
 import type { ItemForSelect } from '../../services/sale/itemOptions';
-import { amountOf, isValidDiscount, isValidPrice, isValidQuantity, readEditorText } from '../../services/sale/lineMath';
+import {
+  amountOf,
+  isValidDiscount,
+  isValidPrice,
+  isValidQuantity,
+  orderTotal,
+  readEditorText,
+} from '../../services/sale/lineMath';
 import { decideOrderKey, moveSelection, type OrderKeyAction } from '../../services/sale/orderKeys';
 import { ChangeTableForm } from './ChangeTableForm';
 import { InvoiceTabs } from './InvoiceTabs';
@@ -31,6 +38,7 @@ import { OrderActions } from './OrderActions';
 import { orderActions, type OrderActionContext } from './orderActions';
 import { OrderDialog, type DialogContent } from './OrderDialog';
 import { OrderItemsPanel } from './OrderItemsPanel';
+import { OrderLinesBuffer } from './OrderLinesBuffer';
 import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLinesTable';
 import { TouchItemsRes } from './TouchItemsRes';
 import { UnclosedInvoicePickerGroup } from './UnclosedInvoicePickerGroup';
@@ -56,6 +64,18 @@ const editorValue = (line: SaleDetailsModel, mode: LineEditorMode) =>
 const Dialog = memo(OrderDialog, (before, now) => before.content === null && now.content === null);
 const PickerList = memo(UnclosedInvoicePickerList, (before, now) => !before.show && !now.show);
 const PickerGroup = memo(UnclosedInvoicePickerGroup, (before, now) => !before.show && !now.show);
+
+const nothing = () => undefined;
+// The lines drawn behind are another invoice's, out of reach: were a handler called, it acts on nothing.
+const LINES_BEHIND_ACT_ON_NOTHING = {
+  onSelect: nothing,
+  onComment: nothing,
+  onEditorText: nothing,
+  onEditorBlur: nothing,
+  onPlus: nothing,
+  onMinus: nothing,
+  onDelete: nothing,
+};
 
 export interface ResSaleProps {
   /** The invoice shown. */
@@ -294,6 +314,7 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
       layout === 1 ? { kind: 'notice' as const, onClick: onNotice } : { kind: 'items' as const, onClick: onItems },
     [layout, onNotice, onItems],
   );
+  const shownLines = useMemo(() => ({ posts, printed }), [posts, printed]);
   const manyInvoices = screen.unClosedInvoices.length > 1;
   const showLines = screen.unClosedInvoices.length === 1 || hasLines;
   const SplitPicker = screen.data.printerSettings?.invoiceShareType === '2' ? PickerGroup : PickerList;
@@ -331,45 +352,61 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
               />
             )}
           </Group>
-          <Box style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
-            {showLines ? (
+          <OrderLinesBuffer
+            current={shownLines}
+            ahead={screen.ahead}
+            front={() =>
+              showLines ? (
+                <OrderLinesTable
+                  posts={posts}
+                  itemName={screen.itemName}
+                  selectedIndex={selectedRowIndex}
+                  printed={printed}
+                  editor={editor}
+                  totalPrice={screen.totalPrice}
+                  onSelect={select}
+                  onComment={(index) => {
+                    setSelectedRowIndex(index);
+                    openModal('addCommentToItem', posts[index]);
+                  }}
+                  onEditorText={(text) => setEditor((current) => current && { ...current, text })}
+                  onEditorBlur={() => void commitEditor()}
+                  onPlus={(no) => void screen.upQuantity(no)}
+                  onMinus={(no) => void screen.downQuantity(no)}
+                  onDelete={(index) => {
+                    setSelectedRowIndex(index);
+                    openModal('confirmDelete', posts[index]);
+                  }}
+                />
+              ) : (
+                <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
+                  <Stack align="center">
+                    <Text>Kjo faturë nuk ka artikuj.</Text>
+                    <Button
+                      size="lg"
+                      color="red"
+                      leftSection={<IconTrash size={24} />}
+                      onClick={() => void screen.deleteCurrentSale()}
+                    >
+                      Fshij faturën
+                    </Button>
+                  </Stack>
+                </Paper>
+              )
+            }
+            behind={(lines) => (
               <OrderLinesTable
-                posts={posts}
+                posts={lines.posts}
                 itemName={screen.itemName}
-                selectedIndex={selectedRowIndex}
-                printed={printed}
-                editor={editor}
-                totalPrice={screen.totalPrice}
-                onSelect={select}
-                onComment={(index) => {
-                  setSelectedRowIndex(index);
-                  openModal('addCommentToItem', posts[index]);
-                }}
-                onEditorText={(text) => setEditor((current) => current && { ...current, text })}
-                onEditorBlur={() => void commitEditor()}
-                onPlus={(no) => void screen.upQuantity(no)}
-                onMinus={(no) => void screen.downQuantity(no)}
-                onDelete={(index) => {
-                  setSelectedRowIndex(index);
-                  openModal('confirmDelete', posts[index]);
-                }}
+                selectedIndex={-1}
+                printed={lines.printed}
+                editor={null}
+                totalPrice={orderTotal(lines.posts)}
+                named={false}
+                {...LINES_BEHIND_ACT_ON_NOTHING}
               />
-            ) : (
-              <Paper component="section" withBorder p="xl" aria-label="Fatura e zbrazët">
-                <Stack align="center">
-                  <Text>Kjo faturë nuk ka artikuj.</Text>
-                  <Button
-                    size="lg"
-                    color="red"
-                    leftSection={<IconTrash size={24} />}
-                    onClick={() => void screen.deleteCurrentSale()}
-                  >
-                    Fshij faturën
-                  </Button>
-                </Stack>
-              </Paper>
             )}
-          </Box>
+          />
           <OrderActions
             hasLines={hasLines}
             hasUnprintedLines={posts.some((line) => line.printed !== 1)}
