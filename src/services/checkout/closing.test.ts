@@ -5,9 +5,8 @@ import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
 import type { CompanySettings } from '../db/records';
-import { nextTask } from '../nextTask';
 import { readSaleLines } from '../sale/saleStore';
-import { checkClosable, closeInvoice, type ClosableInvoice } from './closeInvoice';
+import { checkClosable, closeInvoice, readAheadForClose, type ClosableInvoice } from './closeInvoice';
 import {
   closeTableInvoices,
   performDirectPayment,
@@ -465,17 +464,23 @@ describe('an invoice whose other rows changed while its receipt printed', () => 
     ],
   ])('closes from the rows as they are when %s', async (_name, change, check) => {
     const saleId = await addInvoice([kafe]);
-    // The printer answers in a task of its own, once the close's reads ahead have gone out.
-    const printer = {
-      printInvoice: vi.fn<ReceiptPrinter['printInvoice']>(async () => {
-        await nextTask();
-        await change(saleId);
-        return PRINTED;
+    const checked = (await checkClosable(db, saleId, TABLE)) as ClosableInvoice;
+    // What the close reads ahead while the receipt prints, read before the change.
+    const ahead = readAheadForClose(db, checked);
+    await ahead;
+    await change(saleId);
+    const context = { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0 };
+    expect(
+      await closeInvoice(db, {
+        saleId,
+        tableId: TABLE,
+        now: CLOSED,
+        checked,
+        printed: checked.lines,
+        ahead,
+        settlement: { context },
       }),
-    };
-    expect(await performDirectPaymentWithFiscalPrint(depsWith(printer), { saleId, tableId: TABLE })).toMatchObject({
-      kind: 'closed',
-    });
+    ).toMatchObject({ kind: 'closed' });
     await check(saleId);
     expect(await db.paymentSales.where('saleId').equals(saleId).toArray()).toEqual([
       expect.objectContaining({ amountPaid: 5.4 }),

@@ -6,6 +6,7 @@
 
 import type { AppDatabase } from '../db/appDatabase';
 import { round2 } from '../money';
+import { nextTask } from '../nextTask';
 import type { PaymentEntry } from '../sale/paymentEntry';
 import { readOpenInvoices, readSaleLines } from '../sale/saleStore';
 import type { UserSettings } from '../session/userSettings';
@@ -86,7 +87,8 @@ async function askReceipt(
 
 /**
  * Prints the invoice's receipt; while the printer works, what its close reads besides the
- * invoice is read ahead (once the receipt was asked for, which waits on nothing of it).
+ * invoice is read ahead, in the task after the one that asked for the receipt: its first request
+ * to the printer goes out first.
  */
 async function printReceipt(
   deps: ClosingDeps,
@@ -94,7 +96,7 @@ async function printReceipt(
   paid: { cash: number; bank: number },
 ): Promise<{ success: boolean; message: string; ahead: Promise<CloseReads | undefined> }> {
   const printing = askReceipt(deps, invoice, paid);
-  const ahead = readAheadForClose(deps.db, invoice);
+  const ahead = nextTask().then(() => readAheadForClose(deps.db, invoice));
   return { ...(await printing), ahead };
 }
 
