@@ -7,19 +7,22 @@
 // into that room meanwhile takes it as its own, already answered, and draws the room at once. The
 // room shown last is read again soon after such a write, so that the way back from the order
 // screen finds it warm; the way back itself reads ahead what it will draw, for when it is taken
-// before that read.
+// before that read. While a room is in sight the other rooms are read ahead too, all in one read,
+// so that a first visit to one of them finds it warm as well.
 
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { whenIdle } from '../services/nextTask';
 import { roomIdText } from '../services/places/roomIds';
-import { readFloorPlan, type FloorPlanShown } from '../services/tables/floorPlan';
+import { readFloorPlan, readFloorPlans, type FloorPlanRead, type FloorPlanShown } from '../services/tables/floorPlan';
 
 /** Reads kept per database: a way back to a drawing in progress finds its read. */
 const KEPT_READS = 4;
 /** Rooms kept warm per database. */
-const WARM_ROOMS = 8;
+const WARM_ROOMS = 12;
+/** Rooms read ahead beside the room shown: the warm reads keep them, the room shown and the rooms alone. */
+const AHEAD_ROOMS = WARM_ROOMS - 2;
 
 /** Reads ahead of a way in before it goes ahead all the same, while writes keep coming. */
 const AHEAD_ROUNDS = 3;
@@ -65,6 +68,8 @@ let writes = 0;
 /** The database of the floor plan shown last, whose room shown last is read again after a write. */
 let lastDb: AppDatabase | undefined;
 let rewarmScheduled = false;
+/** The rooms the floor plan in sight reads ahead, read again after a write too. */
+let ahead: { db: AppDatabase; rooms: readonly string[]; cancel: () => void } | undefined;
 
 Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
   // Parts are named idb://<database>/<store>/<index>.
@@ -88,6 +93,7 @@ function scheduleRewarm(): void {
     if (!lastDb?.isOpen() || reads?.lastRoom === undefined) return;
     warmRead(lastDb, reads.lastRoom);
     if (reads.warm.has(NO_ROOM)) warmRead(lastDb, NO_ROOM);
+    if (ahead?.db === lastDb) readAhead(ahead);
   };
   whenIdle(run);
 }
@@ -109,6 +115,17 @@ function trim<T>(map: Map<string, T>, limit: number): void {
   }
 }
 
+/** What the floor plan shows of an answer: a part it could not read is the one shown before. */
+function shownOf(answer: FloorPlanRead): FloorPlanShown {
+  lastShown = {
+    tables: answer.tables,
+    openSales: answer.openSales ?? lastShown.openSales,
+    users: answer.users ?? lastShown.users,
+    rooms: answer.rooms ?? lastShown.rooms,
+  };
+  return lastShown;
+}
+
 /** A warm read of the room: the one kept when no write came since it began, else a new one. */
 function warmRead(db: AppDatabase, room: string): Read {
   const reads = readsFor(db);
@@ -116,13 +133,7 @@ function warmRead(db: AppDatabase, room: string): Read {
   if (kept && kept.writes === writes) return kept.read;
   const began = writes;
   const read: Read = readFloorPlan(db, room || undefined).then((answer) => {
-    lastShown = {
-      tables: answer.tables,
-      openSales: answer.openSales ?? lastShown.openSales,
-      users: answer.users ?? lastShown.users,
-      rooms: answer.rooms ?? lastShown.rooms,
-    };
-    markAnswered(read, lastShown);
+    markAnswered(read, shownOf(answer));
     // A read that missed a part is not kept warm: the next way into the room reads it again.
     if (!answer.complete && reads.warm.get(room)?.read === read) reads.warm.delete(room);
     return lastShown;
@@ -131,6 +142,33 @@ function warmRead(db: AppDatabase, room: string): Read {
   reads.warm.set(room, { read, writes: began });
   trim(reads.warm, WARM_ROOMS);
   return read;
+}
+
+const isWarm = (db: AppDatabase, room: string) => readsFor(db).warm.get(room)?.writes === writes;
+
+/**
+ * Reads the rooms that are not warm once the window is idle, all in one read, and keeps each warm
+ * unless a way into it read it since or a part could not be read.
+ */
+function readAhead(of: NonNullable<typeof ahead>): void {
+  of.cancel();
+  of.cancel = whenIdle(() => {
+    const rooms = of.rooms.filter((room) => !isWarm(of.db, room)).slice(0, AHEAD_ROOMS);
+    if (rooms.length === 0 || !of.db.isOpen()) return;
+    const began = writes;
+    void readFloorPlans(of.db, rooms).then((answers) => {
+      const reads = readsFor(of.db);
+      for (const [room, answer] of answers) {
+        const kept = reads.warm.get(room);
+        if (!answer.complete || (kept && kept.writes >= began)) continue;
+        const read: Read = Promise.resolve(shownOf(answer));
+        markAnswered(read, lastShown);
+        reads.warm.delete(room);
+        reads.warm.set(room, { read, writes: began });
+      }
+      trim(reads.warm, WARM_ROOMS);
+    });
+  });
 }
 
 function readFor({ db, roomId, way }: FloorPlanWay & { db: AppDatabase }): Read {
@@ -161,6 +199,23 @@ export function startFloorPlanRead({ db, roomId, way }: FloorPlanWay): boolean {
   readsFor(db).lastRoom = roomId ?? NO_ROOM;
   lastDb = db;
   return isAnswered(readFor({ db, roomId, way }));
+}
+
+/**
+ * Reads the rooms ahead while the window is idle, and again after each write until stopped (the
+ * answer): a first visit to one of them then draws it in the drawing of its way in, as a way back
+ * does, instead of waiting for its read.
+ */
+export function readRoomsAhead(db: AppDatabase | undefined, rooms: readonly string[]): () => void {
+  if (!db) return () => undefined;
+  ahead?.cancel();
+  const mine: NonNullable<typeof ahead> = { db, rooms, cancel: () => undefined };
+  ahead = mine;
+  readAhead(mine);
+  return () => {
+    mine.cancel();
+    if (ahead === mine) ahead = undefined;
+  };
 }
 
 /**

@@ -19,12 +19,13 @@ import { useLocation, useNavigate, useParams } from 'react-router';
 import { useEditMode } from '../../context/EditModeContext';
 import { InSightContext, ReturnsContext } from '../../context/KeptScreenContext';
 import { useCurrentDatabase } from '../../hooks/useCurrentDatabase';
-import { startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
+import { readRoomsAhead, startFloorPlanRead, useFloorPlanRead, type FloorPlanWay } from '../../hooks/useFloorPlanRead';
 import { useKeptStages } from '../../hooks/useKeptStages';
 import { useStableHandlers } from '../../hooks/useStableHandlers';
 import type { TableModel } from '../../models/TableModel';
 import { notifyError } from '../../services/notify';
 import { INTERN_USER_KEY, internUserOf } from '../../services/pin/internUser';
+import { roomIdText } from '../../services/places/roomIds';
 import type { Offset } from '../../services/tables/dragBounds';
 import { floorGlyphs, type Glyph } from '../../services/tables/floorPlan';
 import { openTableInvoice } from '../../services/tables/openTable';
@@ -149,6 +150,16 @@ export function Tables() {
       );
     },
     [db, placeTable],
+  );
+
+  // While a room is in sight, the other rooms are read ahead whenever the window is idle.
+  const otherRooms = useMemo(
+    () => rooms.map((room) => roomIdText(room.id)).filter((id) => id !== shownRoomId),
+    [rooms, shownRoomId],
+  );
+  useEffect(
+    () => (screenInSight && !loading ? readRoomsAhead(db, otherRooms) : undefined),
+    [db, otherRooms, screenInSight, loading],
   );
 
   // The room strip is drawn again only when what it shows changes, not at each read of the room;

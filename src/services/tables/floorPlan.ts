@@ -4,7 +4,7 @@ import type { SaleModel } from '../../models/SaleModel';
 import type { TableModel } from '../../models/TableModel';
 import type { AppDatabase } from '../db/appDatabase';
 import type { User } from '../db/records';
-import { isMissingRoomId } from '../places/roomIds';
+import { isMissingRoomId, roomIdText } from '../places/roomIds';
 import { loadRooms, tablesOfRoom, type Room } from '../places/roomStore';
 import {
   checkTotal,
@@ -20,16 +20,16 @@ import { isCounter } from './tableIco';
 import { openSales } from './tableSales';
 
 const position = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const withPositions = (table: TableModel): TableModel => ({
+  ...table,
+  positionX: position(table.positionX),
+  positionY: position(table.positionY),
+});
 
 /** The room's tables in ascending id, a missing position read as 0; none without a room. */
 async function loadRoomTables(db: AppDatabase, roomId: string | undefined): Promise<TableModel[]> {
   if (roomId === undefined || isMissingRoomId(roomId)) return [];
-  const tables = await tablesOfRoom(db, roomId);
-  return tables.map((table) => ({
-    ...table,
-    positionX: position(table.positionX),
-    positionY: position(table.positionY),
-  }));
+  return (await tablesOfRoom(db, roomId)).map(withPositions);
 }
 
 export interface FloorPlanRead {
@@ -49,13 +49,16 @@ export interface FloorPlanRead {
 export type FloorPlanShown = Required<Omit<FloorPlanRead, 'complete'>>;
 
 /**
- * The reads of the floor plan, side by side: its three, and the room strip's rooms in their
- * order. A failed read of the tables leaves the stage empty; a failed read of the sales, users or
- * rooms is written to the console and leaves that part out.
+ * The reads of the floor plan side by side: the tables, and beside them the open sales, the users
+ * and the room strip's rooms in their order. A failed read of the tables leaves the stage empty; a
+ * failed read of the sales, users or rooms is written to the console and leaves that part out.
  */
-export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
+async function readBeside<T>(
+  db: AppDatabase,
+  tablesRead: Promise<T>,
+): Promise<{ tables: T | undefined; shared: Omit<FloorPlanRead, 'tables'> }> {
   const [tables, sales, users, rooms] = await Promise.allSettled([
-    loadRoomTables(db, roomId),
+    tablesRead,
     openSales(db),
     db.users.toArray(),
     loadRooms(db),
@@ -65,12 +68,38 @@ export async function readFloorPlan(db: AppDatabase, roomId: string | undefined)
   if (users.status === 'rejected') console.error('Reading the users failed:', users.reason);
   if (rooms.status === 'rejected') console.error('Reading the rooms failed:', rooms.reason);
   return {
-    tables: tables.status === 'fulfilled' ? tables.value : [],
-    openSales: sales.status === 'fulfilled' ? groupOpenSales(sales.value) : undefined,
-    users: users.status === 'fulfilled' ? users.value : undefined,
-    rooms: rooms.status === 'fulfilled' ? rooms.value : undefined,
-    complete: [tables, sales, users, rooms].every((part) => part.status === 'fulfilled'),
+    tables: tables.status === 'fulfilled' ? tables.value : undefined,
+    shared: {
+      openSales: sales.status === 'fulfilled' ? groupOpenSales(sales.value) : undefined,
+      users: users.status === 'fulfilled' ? users.value : undefined,
+      rooms: rooms.status === 'fulfilled' ? rooms.value : undefined,
+      complete: [tables, sales, users, rooms].every((part) => part.status === 'fulfilled'),
+    },
   };
+}
+
+/** What the floor plan reads for one room. */
+export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
+  const { tables, shared } = await readBeside(db, loadRoomTables(db, roomId));
+  return { tables: tables ?? [], ...shared };
+}
+
+/**
+ * What the floor plan reads for each of several rooms, as `readFloorPlan` gives it, in one read
+ * of every table (a room's tables are those whose `placeId` has its id's text form) and one of
+ * each other part.
+ */
+export async function readFloorPlans(db: AppDatabase, roomIds: readonly string[]): Promise<Map<string, FloorPlanRead>> {
+  const { tables, shared } = await readBeside(db, db.restables.toArray());
+  const byRoom = new Map<string, TableModel[]>(roomIds.map((id) => [id, []]));
+  for (const table of [...(tables ?? [])].sort((a, b) => a.id - b.id))
+    byRoom.get(roomIdText(table.placeId))?.push(table);
+  return new Map(
+    [...byRoom].map(([id, roomTables]) => [
+      id,
+      { tables: isMissingRoomId(id) ? [] : roomTables.map(withPositions), ...shared },
+    ]),
+  );
 }
 
 export interface Glyph {
