@@ -31,6 +31,16 @@ describe('bridge wire format', () => {
     expect(roundTrip(new DataView(bytes.buffer, 1, 2))).toEqual(new Uint8Array([6, 7]));
   });
 
+  it.each([
+    ['with no tagged value', '{"__proto__":{"polluted":1}}'],
+    ['with a tagged value', '{"__proto__":{"polluted":1},"u":{"$ov":"u"}}'],
+    ['with an escaped key', '{"\\u005f_proto__":{"polluted":1}}'],
+  ])('reads a record %s as JSON does: a "__proto__" key is a field of its own', (_case, text) => {
+    const decoded = decodeWire(text) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(decoded, '__proto__')?.value).toEqual({ polluted: 1 });
+  });
+
   it('refuses a value with a cycle', () => {
     const a: Record<string, unknown> = {};
     a.self = a;

@@ -84,7 +84,12 @@ function fromWire(value: unknown): unknown {
 
 function decodeRecord(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(record)) out[key] = fromWire(item);
+  for (const [key, item] of Object.entries(record)) {
+    // As JSON itself reads it: a field, not the record's prototype.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: fromWire(item), enumerable: true, writable: true, configurable: true });
+    else out[key] = fromWire(item);
+  }
   return out;
 }
 
@@ -92,6 +97,12 @@ export function encodeWire(value: unknown): string {
   return JSON.stringify(toWire(value, new Set()));
 }
 
+/** A tag's key as the encoder writes it, and how a key would be written with escapes. */
+const TAG_KEY = `"${TAG}"`;
+const ESCAPED_CHARACTER = '\\u';
+
 export function decodeWire(text: string): unknown {
+  // Most messages carry no tagged value: their JSON is already the value, without a second walk.
+  if (!text.includes(TAG_KEY) && !text.includes(ESCAPED_CHARACTER)) return JSON.parse(text);
   return fromWire(JSON.parse(text));
 }

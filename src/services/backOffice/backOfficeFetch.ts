@@ -18,14 +18,16 @@ export interface BackOfficeInit {
   signal?: AbortSignal;
 }
 
+// The answer first: a union takes the first form that fits, and a form tried in vain costs its
+// failure's report on every request.
 const replySchema = z.union([
-  z.object({ failed: z.literal(true) }),
   z.object({
     status: z.number().int().min(200).max(599),
     statusText: z.string(),
     headers: z.record(z.string(), z.string()),
     body: z.union([z.string(), z.instanceof(Uint8Array)]),
   }),
+  z.object({ failed: z.literal(true) }),
 ]);
 
 /** Statuses whose answers carry no body: a Response of one of them cannot be made with one. */
