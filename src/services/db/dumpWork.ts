@@ -26,11 +26,12 @@ export async function* dumpPages(db: IDBDatabase, pageSize?: number): AsyncGener
 
 /**
  * Pieces are gathered to about this many characters. Small enough that the host writes the first
- * pieces while the database is still being read, and that the last one, which is handed over
- * and written after the last read, takes little time on its way (about a third of a piece of
- * half a megabyte); big enough that the requests' own cost stays small.
+ * pieces while the database is still being read, so that little is left for after the last read;
+ * big enough that the requests' own cost stays small: with pieces of a quarter of this, the last
+ * piece was on its way for less time, but the browser's work on four times the requests slowed
+ * the database's reads beside it by more.
  */
-export const PIECE_CHARS = 1 << 17;
+export const PIECE_CHARS = 1 << 19;
 
 /** The pages as compact JSON texts of about `chars` characters, each a list of `{store, rows}`. */
 export async function* jsonPieces(pages: AsyncIterable<StorePage>, chars = PIECE_CHARS): AsyncGenerator<string> {
