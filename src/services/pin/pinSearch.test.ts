@@ -120,4 +120,40 @@ describe('findUserByPinHash', () => {
     warn.mockRestore();
     active.close();
   });
+
+  it('looks in a few databases at once, and the first in search order that holds the PIN wins', async () => {
+    const names = Array.from({ length: 7 }, (_, i) => freshDbName(`company${i}`));
+    await companyWithUsers(names[0], hash, [{ name: 'Elsewhere', pin: '1212' }]);
+    for (const name of names.slice(1)) await companyWithUsers(name, hash, [{ name, pin: '7777' }]);
+    const opening: Array<() => void> = [];
+    let looking = 0;
+    let most = 0;
+    const deps = depsWith(undefined, {
+      listNames: async () => names,
+      openByName: (name) => {
+        most = Math.max(most, ++looking);
+        return new Promise((resolve) => {
+          opening.push(() =>
+            resolve(
+              openDatabaseByName(name).then((db) => {
+                const close = db.close.bind(db);
+                db.close = () => (looking--, close());
+                return db;
+              }),
+            ),
+          );
+        });
+      },
+    });
+    let hit: unknown;
+    const search = findUserByPinHash(await hash('7777'), deps).then((found) => (hit = found));
+    // The databases later in the order answer first.
+    while (hit === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      opening.pop()?.();
+    }
+    await search;
+    expect(hit).toMatchObject({ dbName: names[1], row: { name: names[1] } });
+    expect(most).toBe(4);
+  });
 });

@@ -79,6 +79,13 @@ export async function findInDatabase(
   }
 }
 
+/**
+ * Databases looked in at once: each lookup is an open, a read and a close, each a round trip to
+ * the database, and side by side they wait for one another's less. The first hit in search order
+ * wins all the same.
+ */
+const SEARCHED_AT_ONCE = 4;
+
 /** The first hit of the PIN hash, or null; failures along the way only narrow the search. */
 export async function findUserByPinHash(tokenHash: string, deps: PinSearchDeps): Promise<PinHit | null> {
   let active: AppDatabase | undefined;
@@ -96,9 +103,16 @@ export async function findUserByPinHash(tokenHash: string, deps: PinSearchDeps):
   } catch {
     names = null;
   }
-  for (const name of searchOrder(names, active?.name)) {
-    const row = await findInDatabase(name, tokenHash, deps.openByName);
-    if (row) return { row, dbName: name };
+  const order = searchOrder(names, active?.name);
+  const lookups: Promise<User | null>[] = [];
+  const start = (index: number) => {
+    if (index < order.length) lookups[index] = findInDatabase(order[index], tokenHash, deps.openByName);
+  };
+  for (let index = 0; index < SEARCHED_AT_ONCE; index++) start(index);
+  for (let index = 0; index < order.length; index++) {
+    const row = await lookups[index];
+    if (row) return { row, dbName: order[index] };
+    start(index + SEARCHED_AT_ONCE);
   }
   return null;
 }
