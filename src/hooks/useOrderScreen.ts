@@ -278,22 +278,28 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
   const likelyNewest = (from: SaleRef) => openNow.current.filter((sale) => sale.id !== from.saleId).at(-1)?.id;
 
   // The invoice a close would move to is read and drawn ahead, out of sight, once the screen is
-  // painted and idle, and again after each change of what the screen shows; nothing is drawn
-  // again while it reads the same.
+  // painted and idle, and again when the screen's invoice or the table's other open invoices
+  // change (a write to the screen's own invoice changes nothing of it); nothing is drawn again
+  // while it reads the same. The move checks it against a fresh read in any case.
   const aheadNow = useRef(ahead);
   useLayoutEffect(() => {
     aheadNow.current = ahead;
   }, [ahead]);
+  const shownSale = view.sale !== undefined;
+  const others = view.openInvoices
+    .filter((sale) => sale.id !== ref?.saleId)
+    .map((sale) => sale.id)
+    .join();
   useEffect(() => {
     const from = ref;
-    if (!db || !from || !view.sale) return undefined;
+    if (!db || !from || !shownSale) return undefined;
     let current = true;
     void afterNextPaint()
       .then(inBackground)
       .then(async () => {
         if (!current) return;
         const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
-        const read = view.openInvoices.length < 2 ? null : await previewNewestInvoice(db, target, readWaiter());
+        const read = others === '' ? null : await previewNewestInvoice(db, target, readWaiter());
         const drawn = aheadNow.current;
         if (!current || (read && drawn && sameInvoiceView(drawn, read))) return;
         startTransition(() => setAhead(read && read.lines.length > 0 ? read : null));
@@ -302,7 +308,7 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
     return () => {
       current = false;
     };
-  }, [db, ref, view]);
+  }, [db, ref, shownSale, others]);
 
   const prepareNewest = useCallback((): PreparedMove | undefined => {
     const from = refNow.current;
