@@ -219,7 +219,9 @@ export async function* storePages(
           const [from, to] = [low?.key, high?.key];
           if (from === undefined) cut.reads = [{ store: cut.store, records: 'none' }];
           else if (typeof from === 'number' && typeof to === 'number' && Number.isFinite(from) && Number.isFinite(to)) {
-            cut.byValue = { from, last: to };
+            // Keys within one range's width: the store is read whole, without a key range.
+            if (to - from < pageSize) cut.reads = [{ store: cut.store, records: undefined }];
+            else cut.byValue = { from, last: to };
           } else return cutAtKeys(cut);
           cut.waiting = false;
           pump();
