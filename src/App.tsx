@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { HashRouter } from 'react-router';
 import { PairingModal } from './components/device/PairingModal';
 import { DialogBoxes } from './components/dialogs';
 import { InterfaceLock } from './components/shell/InterfaceLock';
 import { Sync } from './components/sync/Sync';
 import { ensurePersistentStorage } from './config/persistentStorage';
 import { PairingDialogContext } from './context/PairingDialogContext';
+import { AppRouter } from './routes/AppRouter';
 import { AppRoutes } from './routes/AppRoutes';
 import { startRootBackups } from './services/backups/rootBackups';
 import { installWindowCloseHandler } from './services/shell/closeGuard';
@@ -24,13 +24,13 @@ export function App() {
   // A route's screen draws at once, not as a transition: no screen waits on anything to draw, and a
   // move drawn as a transition is drawn twice whenever a notice's animation interrupts it.
   return (
-    <HashRouter useTransitions={false}>
+    <AppRouter>
       <PairingDialogContext.Provider value={PairingModal}>
         <Sync />
         <AppRoutes />
         <DialogBoxes />
         <InterfaceLock />
       </PairingDialogContext.Provider>
-    </HashRouter>
+    </AppRouter>
   );
 }

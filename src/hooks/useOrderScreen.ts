@@ -8,6 +8,7 @@ import { flushSync } from 'react-dom';
 import type { Item } from '../models/Item';
 import type { SaleDetailsModel } from '../models/SaleDetailsModel';
 import type { SaleModel } from '../models/SaleModel';
+import { usePushDrawn } from '../routes/AppRouter';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { lock } from '../services/lock/lockState';
 import { afterNextPaint, inBackground } from '../services/nextTask';
@@ -151,6 +152,7 @@ export interface OrderScreen {
 
 export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
   const navigate = useStableNavigate();
+  const pushDrawn = usePushDrawn();
   const db = useCurrentDatabase();
   const locked = useLocked();
   const { data, banks, itemsById, options, searchIndex } = useReferenceData(db);
@@ -336,12 +338,12 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
       preloaded.current = to;
       // Drawn at once, in this task: a frame that came first would paint the old invoice and
       // leave the new one to the frame after. Only the order screen draws: the address is pushed
-      // at once too, but the router's drawing of it, which shows nothing new, waits as a transition.
+      // at once too, but the router's drawing of it, which shows nothing new, waits for the paint.
       flushSync(() => {
         showView(view);
         moveAhead(from, to);
       });
-      startTransition(() => navigate(`/${to.tableId}/sale/${to.saleId}`));
+      pushDrawn(`/${to.tableId}/sale/${to.saleId}`);
       void afterNextPaint()
         .then(inBackground)
         .then(async () => {
@@ -356,7 +358,7 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
           }
         });
     },
-    [leave, showView, navigate, moveAhead],
+    [leave, showView, pushDrawn, moveAhead],
   );
 
   /**
