@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../models/Item';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
@@ -118,6 +118,54 @@ describe('loading the screen’s invoice', () => {
     const moved = await resolveScreenInvoice(db, { tableId, newest: true }, arben);
     expect(moved).toMatchObject({ kind: 'moved', created: true, stale: false });
     expect(await db.sales.get((moved as { saleId: number }).saleId)).toMatchObject({ tableId, closed: 0, userId: 8 });
+  });
+});
+
+describe('loading the screen’s invoice writes only to make one', () => {
+  /** The modes of the transactions the load opens; `between` runs just before a read-write one opens. */
+  function watchTransactions(between: () => Promise<unknown> = async () => undefined): string[] {
+    const modes: string[] = [];
+    const transaction = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(db, 'transaction').mockImplementation(((mode: string, ...rest: unknown[]) => {
+      modes.push(mode);
+      return mode === 'rw' ? between().then(() => transaction(mode, ...rest)) : transaction(mode, ...rest);
+    }) as unknown as typeof db.transaction);
+    return modes;
+  }
+
+  it.each([
+    ['shows the route’s open invoice', [{}], 0, { kind: 'current' }, ['r']],
+    ['moves from a closed route to the open invoice', [{ closed: 1 }, {}], 0, { kind: 'moved', created: false }, ['r']],
+    ['keeps the table held by another waiter', [{ userId: 9, totalSum: 5 }], 0, { kind: 'held' }, ['r']],
+    ['makes an invoice for a table without one', [{ closed: 1 }], 0, { kind: 'moved', created: true }, ['r', 'rw']],
+    [
+      'makes one after the newest was closed',
+      [{ closed: 1 }],
+      undefined,
+      { kind: 'moved', created: true },
+      ['r', 'rw'],
+    ],
+  ])('%s', async (_case, sales: Partial<SaleModel>[], routeAt, expected, modes) => {
+    const ids = [];
+    for (const fields of sales) ids.push(await addSale(fields));
+    const target = routeAt === undefined ? { tableId, newest: true as const } : { tableId, saleId: ids[routeAt] };
+    const opened = watchTransactions();
+    expect(await resolveScreenInvoice(db, target, arben)).toMatchObject(expected);
+    expect(opened).toEqual(modes);
+  });
+
+  it('moves to the invoice another device opened after the first look, and makes none', async () => {
+    const closed = await addSale({ closed: 1 });
+    let opened: number | undefined;
+    const modes = watchTransactions(async () => (opened = await addSale({ userId: 9 })));
+    expect(await resolveScreenInvoice(db, { tableId, saleId: closed }, arben)).toEqual({
+      kind: 'moved',
+      saleId: opened,
+      created: false,
+      stale: true,
+    });
+    expect(modes).toEqual(['r', 'rw']);
+    expect(await db.sales.count()).toBe(2);
   });
 });
 

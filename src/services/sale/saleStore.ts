@@ -78,27 +78,49 @@ export type InvoiceTarget =
  * invoice when that is asked for; else the table's open invoice with the lowest id, or one new
  * invoice when it has none. A closed or uploaded invoice reached by history or a stale link is
  * never shown for editing, nor one of another table. The floor plan's rule of who may open a held
- * table holds here as well. Check, creation and reading are one transaction, so concurrent loads
- * create at most one invoice.
+ * table holds here as well.
+ * Mostly the table has an open invoice, and finding it only reads: that runs in a read-only
+ * transaction, which holds back neither a close's reads of the same stores nor other reads. Only
+ * a table found without one gets a new invoice, in a read-write transaction that looks again
+ * first, so concurrent loads create at most one invoice.
  */
-export function resolveScreenInvoice(
+export async function resolveScreenInvoice(
   db: AppDatabase,
   target: InvoiceTarget,
   waiter: SaleWaiter | null,
 ): Promise<ScreenInvoice> {
   const { tableId } = target;
-  const routeId = 'newest' in target ? undefined : target.saleId;
-  const guessId = 'newest' in target ? target.likely : target.saleId;
+  const at = {
+    routeId: 'newest' in target ? undefined : target.saleId,
+    guessId: 'newest' in target ? target.likely : target.saleId,
+    waiter,
+  };
+  const found = await db.transaction('r', db.sales, db.saleDetails, () => findScreenInvoice(db, tableId, at));
+  if (found.kind !== 'none') return found;
   const stores = [db.sales, db.restables, db.saleDetails, db.companySettings];
   return db.transaction('rw', stores, async (): Promise<ScreenInvoice> => {
-    const { open, shown } = await readShownInvoice(db, tableId, { routeId, guessId, waiter });
-    if (shown) return shown;
-    const stale = routeId !== undefined && (await db.sales.get(routeId)) !== undefined;
-    if (open.length > 0) return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
+    const again = await findScreenInvoice(db, tableId, at);
+    if (again.kind !== 'none') return again;
     const candidate = await SaleModel.create({ tableId, ...waiterFields(waiter) }, db);
     await db.restables.update(tableId, { status: 1 });
-    return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale };
+    return { kind: 'moved', saleId: await db.sales.add(candidate), created: true, stale: again.stale };
   });
+}
+
+/**
+ * What the screen shows for the target as stored, read inside the caller's transaction; `none`
+ * when the table has no open invoice, `stale` telling that the route's invoice exists.
+ */
+async function findScreenInvoice(
+  db: AppDatabase,
+  tableId: number,
+  at: { routeId?: number; guessId?: number; waiter: SaleWaiter | null },
+): Promise<ScreenInvoice | { kind: 'none'; stale: boolean }> {
+  const { open, shown } = await readShownInvoice(db, tableId, at);
+  if (shown) return shown;
+  const stale = at.routeId !== undefined && (await db.sales.get(at.routeId)) !== undefined;
+  if (open.length === 0) return { kind: 'none', stale };
+  return { kind: 'moved', saleId: open[0].id as number, created: false, stale };
 }
 
 type Shown = Extract<ScreenInvoice, { kind: 'current' | 'held' }>;
