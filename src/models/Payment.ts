@@ -1,4 +1,4 @@
-import { readUserSettings, userWarehouseId } from '../services/session/userSettings';
+import { readUserSettings, userWarehouseId, type UserSettings } from '../services/session/userSettings';
 import { fillEmptyReplaced } from './fill';
 
 const defaults = () => ({
@@ -27,13 +27,17 @@ export interface Payment extends ReturnType<typeof defaults> {
   id?: number;
 }
 
-/** A payment of a sale (store `payments`); a falsy given value takes the default. */
+/**
+ * A payment of a sale (store `payments`); a falsy given value takes the default. `userSettings`
+ * answers the signed-in user's settings: a caller that holds them already spares reading and
+ * parsing the cookie again.
+ */
 export class Payment {
-  constructor(source: Partial<Payment> = {}) {
+  constructor(source: Partial<Payment> = {}, userSettings: () => UserSettings | null = readUserSettings) {
     Object.assign(this, fillEmptyReplaced(defaults(), source));
     // A new payment is booked to the signed-in user's warehouse; a copy of a stored one keeps its own.
     const isStoredCopy = source.id !== undefined && source.id !== null;
-    const userWarehouse = isStoredCopy ? undefined : userWarehouseId(readUserSettings());
+    const userWarehouse = isStoredCopy ? undefined : userWarehouseId(userSettings());
     if (userWarehouse !== undefined) this.warehouseId = userWarehouse;
   }
 }

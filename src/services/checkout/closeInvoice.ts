@@ -137,25 +137,34 @@ export async function checkClosable(
   }
 }
 
-async function storeSettlement(
+/**
+ * Stores the payments of the settlement with their links, inside the caller's transaction. The
+ * payments go out at once, the bank share's first (the lower id); each link waits only for its
+ * own payment's key.
+ */
+function storeSettlement(
   db: AppDatabase,
   sale: SaleModel & { id: number },
   total: number,
   request: CloseRequest,
-) {
+): Promise<unknown> {
   const { settlement } = request;
-  if (!settlement) return;
+  if (!settlement) return Promise.resolve();
   const { cash, bank } = splitPayment(total, settlement.bank?.amount ?? 0);
   const paid = { sale, db, context: settlement.context, partnerId: request.partnerId };
+  const stored: Promise<number>[] = [];
   if (bank > 0) {
-    await savePayment({
-      ...paid,
-      payment: { name: 'bank', inputValue: bank, bankId: settlement.bank!.bankId, objective: 'pay' },
-    });
+    stored.push(
+      savePayment({
+        ...paid,
+        payment: { name: 'bank', inputValue: bank, bankId: settlement.bank!.bankId, objective: 'pay' },
+      }),
+    );
   }
   if (cash > 0 || bank === 0) {
-    await savePayment({ ...paid, payment: { name: 'cash', inputValue: cash, bankId: 0, objective: 'pay' } });
+    stored.push(savePayment({ ...paid, payment: { name: 'cash', inputValue: cash, bankId: 0, objective: 'pay' } }));
   }
+  return Promise.all(stored);
 }
 
 const itemIdsOf = (lines: readonly SaleDetailsModel[]) => [...new Set(lines.map((line) => line.itemId))];
@@ -232,7 +241,10 @@ interface CloseWrite {
   now: Date;
 }
 
-/** Makes the writes of a close inside the caller's transaction; answers the invoice number and the writes' end. */
+/**
+ * Makes the writes of a close but its payments (`storeSettlement`) inside the caller's
+ * transaction; answers the invoice number and the writes' end.
+ */
 function writeClose(db: AppDatabase, request: CloseRequest, close: CloseWrite) {
   const { sale, kept, reads, company } = close;
   const placeholders = close.lines.filter(isPlaceholderLine).map((line) => line.id as number);
@@ -240,7 +252,6 @@ function writeClose(db: AppDatabase, request: CloseRequest, close: CloseWrite) {
   const date = asDocumentDate(sale.date);
   const invoiceNo = documentNumberText(counter.number, date, company.invoiceIDFormat!, reads.warehouseName);
   const writes: Promise<unknown>[] = [
-    storeSettlement(db, sale, amountToPay(kept), request),
     writeCounterRow(counter.row, db),
     // The invoice was read in this transaction: writing it whole spares the update's second look-up.
     db.sales.put({
@@ -278,6 +289,9 @@ async function closeAsChecked(
   const { sale, lines, company } = checked;
   const kept = keptLines(company, soldLines(lines));
   return db.transaction('rw', closingStores(db), async (): Promise<CloseOutcome> => {
+    // The payments go out first: they touch no row read below, and the key each link waits for
+    // then comes back ahead of the reads' answers instead of behind them.
+    const paid = storeSettlement(db, sale, amountToPay(kept), request);
     const unchanged = Promise.all([
       db.sales.get(sale.id),
       readSaleLines(db, sale.id),
@@ -287,7 +301,7 @@ async function closeAsChecked(
         throw new RowsChanged();
     });
     const { invoiceNo, written } = writeClose(db, request, { sale, lines, kept, reads: ahead, company, now });
-    await Promise.all([unchanged, written]);
+    await Promise.all([paid, unchanged, written]);
     return { kind: 'closed', saleId: sale.id, invoiceNo };
   });
 }
@@ -331,8 +345,9 @@ export async function closeInvoice(db: AppDatabase, request: CloseRequest): Prom
       }
       const kept = keptLines(company, sold);
       const reads = expected?.key === readsKey(sale, kept) ? expected : await readForClose(db, sale, kept);
+      const paid = storeSettlement(db, sale, amountToPay(kept), request);
       const { invoiceNo, written } = writeClose(db, request, { sale, lines, kept, reads, company, now });
-      await written;
+      await Promise.all([paid, written]);
       return { kind: 'closed', saleId, invoiceNo };
     });
   } catch (error) {

@@ -187,7 +187,7 @@ describe('closing an invoice', () => {
       closeInvoice(db, {
         saleId,
         now: CLOSED,
-        settlement: { context: { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0 } },
+        settlement: { context: { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0, userSettings: null } },
       }),
     ).rejects.toThrow('disku është plot');
     expect(await db.sales.get(saleId)).toMatchObject({ closed: 0, invoiceNo: '' });
@@ -278,12 +278,21 @@ describe('the direct payment', () => {
 
   it('without a receipt closes with fiscalized false; an empty default account gives account 0', async () => {
     await db.defaultAccount.clear();
-    const saleId = await addInvoice([uje]);
+    const saleId = await addInvoice([uje], { warehouseId: 2 });
     const printer = printerAnswering(PRINTED);
-    await performDirectPayment(depsWith(printer), { saleId, tableId: TABLE });
+    // The payment goes to the warehouse of the user settings the close was given, not the sale's.
+    await performDirectPayment(
+      { ...depsWith(printer), userSettings: { cashboxId: '4', warehouseId: '6' } },
+      {
+        saleId,
+        tableId: TABLE,
+      },
+    );
     expect(printer.printInvoice).not.toHaveBeenCalled();
     expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, fiscalized: false });
-    expect(await db.payments.toArray()).toEqual([expect.objectContaining({ debit: 1.38, accountId: 0 })]);
+    expect(await db.payments.toArray()).toEqual([
+      expect.objectContaining({ debit: 1.38, accountId: 0, warehouseId: 6, cashBoxId: 4 }),
+    ]);
   });
 });
 
@@ -469,7 +478,7 @@ describe('an invoice whose other rows changed while its receipt printed', () => 
     const ahead = readAheadForClose(db, checked);
     await ahead;
     await change(saleId);
-    const context = { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0 };
+    const context = { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0, userSettings: null };
     expect(
       await closeInvoice(db, {
         saleId,

@@ -22,6 +22,8 @@ export interface PaymentContext {
   cashBoxId: number;
   /** The default receivable account, 0 before the catalogue was downloaded. */
   accountId: number;
+  /** The user settings the payments are booked by (the user's warehouse). */
+  userSettings: UserSettings | null;
 }
 
 const numberOr0 = (value: unknown) => {
@@ -43,6 +45,7 @@ export async function readPaymentContext(
     createdBy: `${data.firstname ?? ''} ${data.lastname ?? ''}`,
     cashBoxId: numberOr0(userSettings?.cashboxId),
     accountId: numberOr0(account?.accountId),
+    userSettings,
   };
 }
 
@@ -62,24 +65,27 @@ export function buildPaymentRecord(
   partnerId: number | null | undefined,
 ): Payment {
   const cash = payment.name === 'cash';
-  return new Payment({
-    debit: payment.inputValue,
-    credit: 0,
-    saldo: payment.inputValue,
-    date: paymentDate(sale),
-    reference: '',
-    description: '',
-    partnerId: partnerId ?? 0,
-    warehouseId: numberOr0(sale.warehouseId),
-    userId: context.userId,
-    createdBy: context.createdBy,
-    paymentType: 3,
-    projectId: 0,
-    saleId: sale.id,
-    cashBoxId: cash ? context.cashBoxId : 0,
-    bankId: cash ? 0 : payment.bankId,
-    accountId: context.accountId,
-  });
+  return new Payment(
+    {
+      debit: payment.inputValue,
+      credit: 0,
+      saldo: payment.inputValue,
+      date: paymentDate(sale),
+      reference: '',
+      description: '',
+      partnerId: partnerId ?? 0,
+      warehouseId: numberOr0(sale.warehouseId),
+      userId: context.userId,
+      createdBy: context.createdBy,
+      paymentType: 3,
+      projectId: 0,
+      saleId: sale.id,
+      cashBoxId: cash ? context.cashBoxId : 0,
+      bankId: cash ? 0 : payment.bankId,
+      accountId: context.accountId,
+    },
+    () => context.userSettings,
+  );
 }
 
 /** Stores the link of a stored payment to its sale. */
