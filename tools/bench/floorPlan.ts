@@ -257,6 +257,16 @@ try {
     });
     await tasksOf('room switch', () => timeRoute(page, `#/place/${data.emptyRoomId}`, room, data.tables));
     await tasksOf('first visit to a room', firstVisit);
+    // The entry by "Tavolinat" just after a line is written, timed from the tap on "Tavolinat".
+    const afterWrite = () => timeRoute(page, data.orderRoute, room, data.tables, { afterWrite: true });
+    await traceBreakdown(
+      page,
+      'entry by "Tavolinat" just after a line is written',
+      'floor-route-start',
+      'floor-route-painted',
+      async () => void (await afterWrite()),
+    );
+    await tasksOf('entry by "Tavolinat" just after a line is written', afterWrite);
     await traceBreakdown(page, 'the markup alone', 'floor-markup-start', 'floor-markup-painted', async () => {
       await timeMarkup(page);
     });
