@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  announceWrites,
   DEMO_ADMIN,
   hashOf,
   KALAJA_DB,
@@ -43,6 +44,7 @@ describe('the way back from the order screen to the floor plan in the real windo
       { id: 5, name: '5', placeId: '1', chairs: 4, type: 1, positionX: 0, positionY: 0, status: 0 },
       { id: 6, name: '6', placeId: '1', chairs: 4, type: 1, positionX: 0, positionY: 0, status: 0 },
     ]);
+    await announceWrites(page, KALAJA_DB, ['tablesPlaces', 'restables']);
     await page.evaluate(() => (location.hash = '#/place/1'));
     await stage(page).getByRole('button', { name: 'Tavolina 5', exact: true }).click();
     await until(async () => /^#\/5\/sale\/\d+$/.test(await hashOf(page)));

@@ -9,13 +9,24 @@
 // screen finds it warm; the way back itself reads ahead what it will draw, for when it is taken
 // before that read. While a room is in sight the other rooms are read ahead too, all in one read,
 // so that a first visit to one of them finds it warm as well.
+//
+// A read after a write reads again only the parts whose stores were written since they were read
+// (a line written to an invoice: the open invoices), and the reads that begin between two writes
+// share each part: the other parts are taken as they were read before.
 
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { whenIdle } from '../services/nextTask';
 import { roomIdText } from '../services/places/roomIds';
-import { readFloorPlan, readFloorPlans, type FloorPlanRead, type FloorPlanShown } from '../services/tables/floorPlan';
+import {
+  readFloorPlan,
+  readFloorPlans,
+  type FloorPlanRead,
+  type FloorPlanShown,
+  type FloorPlanStore,
+  type PartReader,
+} from '../services/tables/floorPlan';
 
 /** Reads kept per database: a way back to a drawing in progress finds its read. */
 const KEPT_READS = 4;
@@ -28,7 +39,10 @@ const AHEAD_ROOMS = WARM_ROOMS - 2;
 const AHEAD_ROUNDS = 3;
 
 /** The stores a floor-plan read takes its answer from. */
-const READ_STORES = new Set(['restables', 'sales', 'users', 'tablesPlaces']);
+const READ_STORES: ReadonlySet<string> = new Set<FloorPlanStore>(['restables', 'sales', 'users', 'tablesPlaces']);
+
+/** Parts kept per database: the tables of each room kept warm, of every room, and the parts beside. */
+const KEPT_PARTS = WARM_ROOMS + 4;
 
 /** The way in without a room: no tables, the rooms for the strip to move on to the first one. */
 const NO_ROOM = '';
@@ -50,7 +64,15 @@ interface WarmRead {
   writes: number;
 }
 
+interface PartRead {
+  /** The count of writes to its store when the read began. */
+  writes: number;
+  read: Promise<unknown>;
+}
+
 interface Reads {
+  /** Each part by what it reads, while no write has come to its store since the read began. */
+  parts: Map<string, PartRead>;
   /** By way into the room. */
   byWay: Map<string, Read>;
   /** By room, while no write has come since the read began. */
@@ -65,6 +87,8 @@ let lastShown = NOTHING;
 
 /** Writes to the read stores so far, of any database: a warm read is good only while it stays. */
 let writes = 0;
+/** The same, by store: a part read is good only while its store's count stays. */
+const writesTo = new Map<string, number>();
 /** The database of the floor plan shown last, whose room shown last is read again after a write. */
 let lastDb: AppDatabase | undefined;
 let rewarmScheduled = false;
@@ -73,8 +97,10 @@ let ahead: { db: AppDatabase; rooms: readonly string[]; cancel: () => void } | u
 
 Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
   // Parts are named idb://<database>/<store>/<index>.
-  const touched = Object.keys(parts).some((part) => READ_STORES.has(part.split('/').at(-2) ?? ''));
-  if (!touched) return;
+  const touched = new Set(Object.keys(parts).map((part) => part.split('/').at(-2) ?? ''));
+  const stores = [...touched].filter((store) => READ_STORES.has(store));
+  if (stores.length === 0) return;
+  for (const store of stores) writesTo.set(store, (writesTo.get(store) ?? 0) + 1);
   writes += 1;
   scheduleRewarm();
 });
@@ -101,7 +127,7 @@ function scheduleRewarm(): void {
 function readsFor(db: AppDatabase): Reads {
   let reads = readsOf.get(db);
   if (!reads) {
-    reads = { byWay: new Map(), warm: new Map() };
+    reads = { parts: new Map(), byWay: new Map(), warm: new Map() };
     readsOf.set(db, reads);
   }
   return reads;
@@ -113,6 +139,25 @@ function trim<T>(map: Map<string, T>, limit: number): void {
     if (map.size <= limit) break;
     map.delete(old);
   }
+}
+
+/**
+ * The parts of the database's reads: one read while no write comes to its store, shared by every
+ * read of the floor plan that needs it; a part that could not be read is read again next time.
+ */
+function keptParts(db: AppDatabase): PartReader {
+  const { parts } = readsFor(db);
+  return <T>(store: FloorPlanStore, key: string, read: () => Promise<T>): Promise<T> => {
+    const now = writesTo.get(store) ?? 0;
+    const kept = parts.get(key);
+    if (kept?.writes === now) return kept.read as Promise<T>;
+    const fresh = read();
+    parts.delete(key);
+    parts.set(key, { writes: now, read: fresh });
+    trim(parts, KEPT_PARTS);
+    fresh.catch(() => parts.get(key)?.read === fresh && parts.delete(key));
+    return fresh;
+  };
 }
 
 /** What the floor plan shows of an answer: a part it could not read is the one shown before. */
@@ -132,7 +177,7 @@ function warmRead(db: AppDatabase, room: string): Read {
   const kept = reads.warm.get(room);
   if (kept && kept.writes === writes) return kept.read;
   const began = writes;
-  const read: Read = readFloorPlan(db, room || undefined).then((answer) => {
+  const read: Read = readFloorPlan(db, room || undefined, keptParts(db)).then((answer) => {
     markAnswered(read, shownOf(answer));
     // A read that missed a part is not kept warm: the next way into the room reads it again.
     if (!answer.complete && reads.warm.get(room)?.read === read) reads.warm.delete(room);
@@ -156,7 +201,7 @@ function readAhead(of: NonNullable<typeof ahead>): void {
     const rooms = of.rooms.filter((room) => !isWarm(of.db, room)).slice(0, AHEAD_ROOMS);
     if (rooms.length === 0 || !of.db.isOpen()) return;
     const began = writes;
-    void readFloorPlans(of.db, rooms).then((answers) => {
+    void readFloorPlans(of.db, rooms, keptParts(of.db)).then((answers) => {
       const reads = readsFor(of.db);
       for (const [room, answer] of answers) {
         const kept = reads.warm.get(room);

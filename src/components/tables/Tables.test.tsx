@@ -279,6 +279,55 @@ describe('the way back into a room', () => {
     expect([...drawn.states].filter((state) => state.includes('Tavolina'))).toEqual(['false Tavolina 5 - Arta: 9€']);
   });
 
+  /** The floor plan's reads of each store, by the calls that begin them. */
+  function storeReads(): { stores: () => string[] } {
+    const spies = {
+      restables: [vi.spyOn(db.restables, 'where'), vi.spyOn(db.restables, 'toArray')],
+      sales: [vi.spyOn(db.sales, 'where')],
+      users: [vi.spyOn(db.users, 'toArray')],
+      tablesPlaces: [vi.spyOn(db.tablesPlaces, 'toArray')],
+    };
+    return {
+      stores: () =>
+        Object.entries(spies)
+          .filter(([, calls]) => calls.some((spy) => spy.mock.calls.length > 0))
+          .map(([store]) => store),
+    };
+  }
+
+  it.each([
+    ['an amount', 'sales', (saleId: number) => db.sales.update(saleId, { totalSum: 9 }), 'Tavolina 5 - Arta', '9€'],
+    [
+      'a table renamed',
+      'restables',
+      () => db.restables.toCollection().modify({ name: '15' }),
+      'Tavolina 15 - Arta',
+      '4€',
+    ],
+    ['the holder renamed', 'users', () => db.users.update(7, { name: 'Ana' }), 'Tavolina 5 - Ana', '4€'],
+    [
+      'a room renamed',
+      'tablesPlaces',
+      () => db.tablesPlaces.update('r2', { name: 'Oborri' }),
+      'Tavolina 5 - Arta',
+      '4€',
+    ],
+  ] as const)(
+    'shows %s written just before the way back, reading again only what was written',
+    async (_written, store, write, name, amount) => {
+      const saleId = await openHeldTable(framedRoutes);
+      await write(saleId);
+      const reads = storeReads();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Porosia: Tavolinat' }));
+      });
+      await waitFor(() => expect(currentPath()).toBe('/place/r1'));
+      expect(within(await waitFor(() => glyph(name))).getByText(amount)).toBeTruthy();
+      if (store === 'tablesPlaces') await screen.findByRole('button', { name: 'Oborri' });
+      expect(reads.stores()).toEqual([store]);
+    },
+  );
+
   it('shows no tooltip of the floor plan kept behind the order screen', async () => {
     const tableId = await addTable({ name: '5' });
     const saleId = await addSale(tableId, { userId: 7, totalSum: 10 });

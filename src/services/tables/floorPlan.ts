@@ -48,6 +48,17 @@ export interface FloorPlanRead {
 /** What the floor plan shows of a read: a part that could not be read is the one shown before. */
 export type FloorPlanShown = Required<Omit<FloorPlanRead, 'complete'>>;
 
+/** The stores a floor-plan read takes its answer from. */
+export type FloorPlanStore = 'restables' | 'sales' | 'users' | 'tablesPlaces';
+
+/**
+ * Reads one part of the floor plan, from `store`; parts of the same `key` read the same. A caller
+ * may hand out a read it keeps instead of reading again.
+ */
+export type PartReader = <T>(store: FloorPlanStore, key: string, read: () => Promise<T>) => Promise<T>;
+
+const readAfresh: PartReader = (_store, _key, read) => read();
+
 /**
  * The reads of the floor plan side by side: the tables, and beside them the open sales, the users
  * and the room strip's rooms in their order. A failed read of the tables leaves the stage empty; a
@@ -56,12 +67,13 @@ export type FloorPlanShown = Required<Omit<FloorPlanRead, 'complete'>>;
 async function readBeside<T>(
   db: AppDatabase,
   tablesRead: Promise<T>,
+  part: PartReader,
 ): Promise<{ tables: T | undefined; shared: Omit<FloorPlanRead, 'tables'> }> {
   const [tables, sales, users, rooms] = await Promise.allSettled([
     tablesRead,
-    openSales(db),
-    db.users.toArray(),
-    loadRooms(db),
+    part('sales', 'open sales', () => openSales(db)),
+    part('users', 'users', () => db.users.toArray()),
+    part('tablesPlaces', 'rooms', () => loadRooms(db)),
   ]);
   if (tables.status === 'rejected') console.error('Reading the tables of the room failed:', tables.reason);
   if (sales.status === 'rejected') console.error('Reading the open sales failed:', sales.reason);
@@ -78,9 +90,14 @@ async function readBeside<T>(
   };
 }
 
-/** What the floor plan reads for one room. */
-export async function readFloorPlan(db: AppDatabase, roomId: string | undefined): Promise<FloorPlanRead> {
-  const { tables, shared } = await readBeside(db, loadRoomTables(db, roomId));
+/** What the floor plan reads for one room; `part` may hand out parts read before. */
+export async function readFloorPlan(
+  db: AppDatabase,
+  roomId: string | undefined,
+  part: PartReader = readAfresh,
+): Promise<FloorPlanRead> {
+  const roomTables = part('restables', `tables of ${roomId}`, () => loadRoomTables(db, roomId));
+  const { tables, shared } = await readBeside(db, roomTables, part);
   return { tables: tables ?? [], ...shared };
 }
 
@@ -89,8 +106,16 @@ export async function readFloorPlan(db: AppDatabase, roomId: string | undefined)
  * of every table (a room's tables are those whose `placeId` has its id's text form) and one of
  * each other part.
  */
-export async function readFloorPlans(db: AppDatabase, roomIds: readonly string[]): Promise<Map<string, FloorPlanRead>> {
-  const { tables, shared } = await readBeside(db, db.restables.toArray());
+export async function readFloorPlans(
+  db: AppDatabase,
+  roomIds: readonly string[],
+  part: PartReader = readAfresh,
+): Promise<Map<string, FloorPlanRead>> {
+  const { tables, shared } = await readBeside(
+    db,
+    part('restables', 'all tables', () => db.restables.toArray()),
+    part,
+  );
   const byRoom = new Map<string, TableModel[]>(roomIds.map((id) => [id, []]));
   for (const table of [...(tables ?? [])].sort((a, b) => a.id - b.id))
     byRoom.get(roomIdText(table.placeId))?.push(table);
