@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { getDatabase } from '../services/db/database';
 import { roomPath } from '../services/places/roomIds';
 import { readFloorPlanAhead } from './useFloorPlanRead';
@@ -25,7 +26,9 @@ export function useWayToTables(): () => void {
     }
     void readFloorPlanAhead(db).then((firstRoom) => {
       leaving.current = false;
-      navigate(firstRoom === undefined ? '/tables' : roomPath('', firstRoom));
+      // Drawn in the task the reads answer in: a frame that came first would paint the order
+      // screen once more (the line just written) and leave the floor plan to the frame after.
+      flushSync(() => navigate(firstRoom === undefined ? '/tables' : roomPath('', firstRoom)));
     });
   }, [navigate]);
 }
