@@ -7,14 +7,20 @@ describe('afterNextPaint', () => {
     vi.unstubAllGlobals();
   });
 
-  it('resolves once the next frame is drawn, and in a window that draws none after its wait', async () => {
+  it('resolves once the next frame is drawn, one frame callback for all its callers, and in a window that draws none after its wait', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    let drawn = false;
-    const afterFrame = afterNextPaint().then(() => (drawn = true));
+    let drawn = 0;
+    const afterFrame = Promise.all([afterNextPaint(), afterNextPaint()]).then(() => (drawn += 1));
+    expect(frames).toHaveLength(1);
     frames[0](0);
+    // A caller once the frame has begun waits for the frame after.
+    const afterNext = afterNextPaint();
+    expect(frames).toHaveLength(2);
     await afterFrame;
-    expect(drawn).toBe(true);
+    expect(drawn).toBe(1);
+    frames[1](0);
+    await afterNext;
 
     vi.useFakeTimers();
     // A window hidden behind another draws no frame at all.

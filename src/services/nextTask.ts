@@ -33,20 +33,34 @@ export function taskSlicer(budgetMs = 10): () => Promise<void> {
 /** How long a window that draws no frame (hidden behind another) keeps `afterNextPaint` waiting. */
 export const NO_FRAME_WAIT_MS = 100;
 
+/** The callers waiting for the frame asked for, while it has not begun: they go on together. */
+let waitingForFrame: Array<() => void> | null = null;
+
 /**
  * Resolves in a task after the next frame is painted, so that what can wait does not hold that
- * frame back; a window that draws no frame gets there after `NO_FRAME_WAIT_MS`.
+ * frame back; a window that draws no frame gets there after `NO_FRAME_WAIT_MS`. The callers of
+ * one frame share its callback and the task after it: each more would run in the frame and
+ * before whatever was posted for after the paint.
  */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = globalThis.setTimeout(resolve, NO_FRAME_WAIT_MS);
-    requestAnimationFrame(
-      () =>
-        void nextTask().then(() => {
-          globalThis.clearTimeout(timer);
-          resolve();
-        }),
-    );
+    if (waitingForFrame) {
+      waitingForFrame.push(resolve);
+      return;
+    }
+    const callers = [resolve];
+    waitingForFrame = callers;
+    const release = () => {
+      if (waitingForFrame === callers) waitingForFrame = null;
+      globalThis.clearTimeout(timer);
+      for (const caller of callers.splice(0)) caller();
+    };
+    const timer = globalThis.setTimeout(release, NO_FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      // Callers from now on wait for the frame after.
+      if (waitingForFrame === callers) waitingForFrame = null;
+      void nextTask().then(release);
+    });
   });
 }
 
