@@ -103,8 +103,10 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
 // The rows are plain table elements with the table's own classes: the next invoice after a close
 // redraws up to every row, and Mantine's components cost many times a plain cell to draw. Their
 // buttons (which depend on the position and the print lock alone) stay as they are drawn.
-const ROW_CLASS = `${Table.classes.tr} mantine-Table-tr`;
-const CELL_CLASS = `${Table.classes.td} mantine-Table-td`;
+const partClass = (part: 'thead' | 'tbody' | 'tfoot' | 'tr' | 'th' | 'td') =>
+  [Table.classes[part], `mantine-Table-${part}`].filter(Boolean).join(' ');
+const ROW_CLASS = partClass('tr');
+const CELL_CLASS = partClass('td');
 
 /** Minus or plus on the quantity of the line numbered `no`. */
 const StepButton = memo(function StepButton({
@@ -188,13 +190,15 @@ const LineRow = memo(function LineRow({ line, index, name, selected, printed, ed
   );
 }, sameRow);
 
-const HEAD_CELL_CLASS = `${Table.classes.th} mantine-Table-th`;
+const HEAD_CELL_CLASS = partClass('th');
+const BODY_CLASS = partClass('tbody');
+const FOOT_CLASS = partClass('tfoot');
 const HEADS = ['Nr.', 'Artikulli', 'Sasia', 'Zbritja %', 'Çmimi', 'Totali'];
 
 /** The column heads, plain elements like the rows: the same for every invoice, so a move draws them not again. */
 const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
   return (
-    <thead className={`${Table.classes.thead} mantine-Table-thead`} data-sticky>
+    <thead className={partClass('thead')} data-sticky>
       <tr className={ROW_CLASS} data-with-row-border data-hover>
         {HEADS.map((head) => (
           <th key={head} className={HEAD_CELL_CLASS}>
@@ -204,6 +208,37 @@ const LinesHead = memo(function LinesHead({ printed }: { printed: boolean }) {
         {!printed && <th className={HEAD_CELL_CLASS} aria-label="Fshij" />}
       </tr>
     </thead>
+  );
+});
+
+/**
+ * The invoice's total under the lines, plain elements like the rows: a move to the invoice drawn
+ * behind, whose total it already shows, draws it not again.
+ */
+const LinesFoot = memo(function LinesFoot({ printed, totalPrice }: { printed: boolean; totalPrice: number }) {
+  return (
+    <tfoot className={FOOT_CLASS}>
+      {printed && (
+        <tr className={ROW_CLASS} data-with-row-border data-hover>
+          <td className={CELL_CLASS} colSpan={6}>
+            <Text c="orange" fw={600}>
+              Kjo porosi është shtypur!
+            </Text>
+          </td>
+        </tr>
+      )}
+      <tr className={ROW_CLASS} data-with-row-border data-hover>
+        <td className={CELL_CLASS} colSpan={4} />
+        <td className={CELL_CLASS}>
+          <Text fw={700}>Total porosia:</Text>
+        </td>
+        <td className={CELL_CLASS} colSpan={printed ? 1 : 2}>
+          <Text fw={700} aria-label="Total porosia">
+            {moneyText(totalPrice)}€
+          </Text>
+        </td>
+      </tr>
+    </tfoot>
   );
 });
 
@@ -229,7 +264,7 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
       verticalSpacing={4}
     >
       <LinesHead printed={printed} />
-      <Table.Tbody>
+      <tbody className={BODY_CLASS}>
         {posts.map((line, index) => (
           <LineRow
             // Rows hold no state of their own: keyed by position, another invoice's lines reuse the drawn rows.
@@ -243,29 +278,8 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
             handlers={handlers}
           />
         ))}
-      </Table.Tbody>
-      <Table.Tfoot>
-        {printed && (
-          <Table.Tr>
-            <Table.Td colSpan={6}>
-              <Text c="orange" fw={600}>
-                Kjo porosi është shtypur!
-              </Text>
-            </Table.Td>
-          </Table.Tr>
-        )}
-        <Table.Tr>
-          <Table.Td colSpan={4} />
-          <Table.Td>
-            <Text fw={700}>Total porosia:</Text>
-          </Table.Td>
-          <Table.Td colSpan={printed ? 1 : 2}>
-            <Text fw={700} aria-label="Total porosia">
-              {moneyText(totalPrice)}€
-            </Text>
-          </Table.Td>
-        </Table.Tr>
-      </Table.Tfoot>
+      </tbody>
+      <LinesFoot printed={printed} totalPrice={totalPrice} />
     </Table>
   );
 });
