@@ -11,7 +11,7 @@ import type { SaleModel } from '../models/SaleModel';
 import { usePushDrawn } from '../routes/AppRouter';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { lock } from '../services/lock/lockState';
-import { afterNextPaint, inBackground } from '../services/nextTask';
+import { afterPaintInBackground } from '../services/nextTask';
 import { notifyError, notifySuccess, notifyWarning } from '../services/notify';
 import { readInternUser } from '../services/pin/internUser';
 import { queryOptions } from '../services/sale/banks';
@@ -296,8 +296,7 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
     const from = ref;
     if (!db || !from || !shownSale) return undefined;
     let current = true;
-    void afterNextPaint()
-      .then(inBackground)
+    void afterPaintInBackground()
       .then(async () => {
         if (!current) return;
         const target = { tableId: from.tableId, leaving: from.saleId, likely: likelyNewest(from) };
@@ -344,19 +343,17 @@ export function useOrderScreen({ ref, moveAhead }: ShownInvoice): OrderScreen {
         moveAhead(from, to);
       });
       pushDrawn(`/${to.tableId}/sale/${to.saleId}`);
-      void afterNextPaint()
-        .then(inBackground)
-        .then(async () => {
-          const read = ++reads.current;
-          try {
-            const result = await resolveScreenInvoice(db, to, readWaiter());
-            if (!sameRef(refNow.current, to)) return;
-            if (result.kind !== 'current') leave(result, to);
-            else if (read === reads.current && !sameInvoiceView(result, view)) showView(result);
-          } catch (error) {
-            console.error('Leximi i faturës dështoi:', error);
-          }
-        });
+      void afterPaintInBackground().then(async () => {
+        const read = ++reads.current;
+        try {
+          const result = await resolveScreenInvoice(db, to, readWaiter());
+          if (!sameRef(refNow.current, to)) return;
+          if (result.kind !== 'current') leave(result, to);
+          else if (read === reads.current && !sameInvoiceView(result, view)) showView(result);
+        } catch (error) {
+          console.error('Leximi i faturës dështoi:', error);
+        }
+      });
     },
     [leave, showView, pushDrawn, moveAhead],
   );

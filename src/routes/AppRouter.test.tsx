@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStableNavigate } from '../hooks/useStableNavigate';
-import { afterNextPaint, inBackground } from '../services/nextTask';
+import { afterPaintInBackground } from '../services/nextTask';
 import { AppRouter, usePushDrawn } from './AppRouter';
 
 afterEach(cleanup);
@@ -26,8 +26,8 @@ function Address() {
 
 const drawn = () => screen.getByRole('status', { name: 'address' }).textContent;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-/** Past the paint and the background work the router's waiting drawing is queued behind. */
-const afterThePaint = () => act(() => afterNextPaint().then(inBackground));
+/** Past the paint, behind the router's waiting drawing. */
+const afterThePaint = () => act(() => afterPaintInBackground());
 
 describe('AppRouter', () => {
   it.each([

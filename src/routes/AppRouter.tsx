@@ -5,7 +5,7 @@
 
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Router, UNSAFE_createHashHistory as createHashHistory, UNSAFE_NavigationContext } from 'react-router';
-import { afterNextPaint, inBackground } from '../services/nextTask';
+import { afterPaintInBackground } from '../services/nextTask';
 
 /** Pushes an absolute path whose screen is already drawn; the router draws it after the next paint. */
 export type PushDrawn = (path: string) => void;
@@ -24,9 +24,7 @@ export function AppRouter({ children }: { children: ReactNode }) {
     return history.listen(() => {
       const move = ++moves;
       if (!drawnAhead.current) return draw();
-      void afterNextPaint()
-        .then(inBackground)
-        .then(() => move === moves && draw());
+      void afterPaintInBackground().then(() => move === moves && draw());
     });
   }, [history]);
   const pushDrawn = useCallback<PushDrawn>(

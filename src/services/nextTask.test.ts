@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, NO_FRAME_WAIT_MS } from './nextTask';
+import { afterNextPaint, afterPaintInBackground, NO_FRAME_WAIT_MS } from './nextTask';
 
-describe('afterNextPaint', () => {
+describe.each([
+  ['afterNextPaint', afterNextPaint],
+  ['afterPaintInBackground', afterPaintInBackground],
+])('%s', (_, wait) => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -11,11 +14,11 @@ describe('afterNextPaint', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     let drawn = 0;
-    const afterFrame = Promise.all([afterNextPaint(), afterNextPaint()]).then(() => (drawn += 1));
+    const afterFrame = Promise.all([wait(), wait()]).then(() => (drawn += 1));
     expect(frames).toHaveLength(1);
     frames[0](0);
     // A caller once the frame has begun waits for the frame after.
-    const afterNext = afterNextPaint();
+    const afterNext = wait();
     expect(frames).toHaveLength(2);
     await afterFrame;
     expect(drawn).toBe(1);
@@ -26,7 +29,7 @@ describe('afterNextPaint', () => {
     // A window hidden behind another draws no frame at all.
     vi.stubGlobal('requestAnimationFrame', () => 0);
     let waited = false;
-    void afterNextPaint().then(() => (waited = true));
+    void wait().then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(NO_FRAME_WAIT_MS - 1);
     expect(waited).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

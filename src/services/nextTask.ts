@@ -33,36 +33,43 @@ export function taskSlicer(budgetMs = 10): () => Promise<void> {
 /** How long a window that draws no frame (hidden behind another) keeps `afterNextPaint` waiting. */
 export const NO_FRAME_WAIT_MS = 100;
 
-/** The callers waiting for the frame asked for, while it has not begun: they go on together. */
-let waitingForFrame: Array<() => void> | null = null;
+/**
+ * A wait for the next frame's paint that goes on in the task `after` posts: the callers of one
+ * frame share its frame callback and that task, for each more would run in the frame and before
+ * whatever was posted for after the paint. A window that draws no frame goes on after
+ * `NO_FRAME_WAIT_MS`; a caller once the frame has begun waits for the frame after.
+ */
+function afterPaintIn(after: () => Promise<void>): () => Promise<void> {
+  let shared: Promise<void> | null = null;
+  return () => {
+    if (shared) return shared;
+    let settle = () => {};
+    const wait = new Promise<void>((resolve) => (settle = resolve));
+    shared = wait;
+    const close = () => {
+      if (shared === wait) shared = null;
+    };
+    const timer = globalThis.setTimeout(() => {
+      close();
+      settle();
+    }, NO_FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      close();
+      globalThis.clearTimeout(timer);
+      void after().then(settle);
+    });
+    return wait;
+  };
+}
+
+/** Resolves in a task after the next frame is painted, so that what can wait does not hold that frame back. */
+export const afterNextPaint = afterPaintIn(nextTask);
 
 /**
- * Resolves in a task after the next frame is painted, so that what can wait does not hold that
- * frame back; a window that draws no frame gets there after `NO_FRAME_WAIT_MS`. The callers of
- * one frame share its callback and the task after it: each more would run in the frame and
- * before whatever was posted for after the paint.
+ * Resolves after the next frame is painted, in a task that waits for every task of normal priority
+ * posted by then: for work nobody waits on, which must not hold back that frame either.
  */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (waitingForFrame) {
-      waitingForFrame.push(resolve);
-      return;
-    }
-    const callers = [resolve];
-    waitingForFrame = callers;
-    const release = () => {
-      if (waitingForFrame === callers) waitingForFrame = null;
-      globalThis.clearTimeout(timer);
-      for (const caller of callers.splice(0)) caller();
-    };
-    const timer = globalThis.setTimeout(release, NO_FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      // Callers from now on wait for the frame after.
-      if (waitingForFrame === callers) waitingForFrame = null;
-      void nextTask().then(release);
-    });
-  });
-}
+export const afterPaintInBackground = afterPaintIn(inBackground);
 
 /** Resolves in a task that waits for every task of normal priority already posted: for work nobody waits on. */
 export function inBackground(): Promise<void> {

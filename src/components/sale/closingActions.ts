@@ -26,7 +26,7 @@ import { confirmBox } from '../../services/dialogs/boxQueue';
 import { fiscalIdentity, fiscalizationNotice, fiscalizeSale } from '../../services/fiscal/coupons/fiscalizeSale';
 import { printers } from '../../services/fiscal/printers';
 import { Invoice } from '../../services/invoices/Invoice';
-import { afterNextPaint, inBackground } from '../../services/nextTask';
+import { afterPaintInBackground } from '../../services/nextTask';
 import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { paymentNoticeNotice } from '../../services/print/printNotices';
 import { printPaymentNotice } from '../../services/print/thermalPrint';
@@ -104,9 +104,7 @@ async function run(
     if (closed) {
       await moveOn(context, prepared);
       movedOn = true;
-      void afterNextPaint()
-        .then(inBackground)
-        .then(() => notices.forEach(tell));
+      void afterPaintInBackground().then(() => notices.forEach(tell));
     } else notices.forEach(tell);
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);
