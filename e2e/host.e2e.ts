@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ROOT } from '../host/app';
+import { groupRuns } from '../host/platform/processGroup';
 import { DEFAULT_CLOSE_QUESTION } from '../host/window/registerWindowChannels';
 import { startLabHost } from '../tools/harness/labBuild';
 import { makeTestFolders, removeFolders, startTestHost, until, type TestHost } from '../tools/harness/testHost';
@@ -235,6 +236,21 @@ describe('host window and bridge', () => {
   });
 });
 
+/** The process group of the window's browser of the host on `userData`: the browser and its helpers. */
+function browserGroupOf(userData: string): number {
+  const profile = `--user-data-dir=${path.join(userData, 'Partitions', 'orvalo')}`;
+  const found = readdirSync('/proc').find((entry) => {
+    try {
+      return /^\d+$/.test(entry) && readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').includes(profile);
+    } catch {
+      return false;
+    }
+  });
+  if (!found) throw new Error('The window’s browser is not running');
+  const stat = readFileSync(`/proc/${found}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+}
+
 describe('ending the host', () => {
   it('keeps the window when the page refuses to unload, and ends when it allows it', async () => {
     // On a page of its own, so that only this test's unload handler decides.
@@ -305,8 +321,11 @@ describe('ending the host', () => {
         window.addEventListener('beforeunload', (event) => event.preventDefault());
       });
       await first.page.mouse.click(5, 5);
+      const browser = browserGroupOf(folders.userData);
       await first.page.evaluate((m) => (window.hostAPI[m] as () => void)(), member);
       await first.app.ended;
+      // Its helpers, which write to the profile too, have ended with it before the next start takes the profile.
+      expect(groupRuns(browser)).toBe(false);
 
       const again = await startTestHost(folders);
       try {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { endGroup, killGroup } from '../platform/processGroup';
 import { CdpPipe } from './cdpPipe';
 import { applyProfilePreferences } from './profilePreferences';
 
@@ -165,7 +166,10 @@ export interface AppBrowserProcess {
   pipe: CdpPipe;
   /** Resolves once the process has ended. */
   exited: Promise<void>;
-  /** Asks the browser to close (so that the profile is written out), and kills it if it does not end in time. */
+  /**
+   * Asks the browser to close (so that the profile is written out) and resolves once it and its
+   * helpers have ended; kills them if they do not end in time.
+   */
   close(): Promise<void>;
 }
 
@@ -190,13 +194,7 @@ export function spawnAppBrowser(options: AppBrowserOptions): AppBrowserProcess {
   });
   void exited.then(() => pipe.ended(`The browser ended: ${log.trim().split('\n').slice(-5).join('\n')}`));
   const kill = () => {
-    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-    try {
-      if (process.platform === 'win32') child.kill('SIGKILL');
-      else process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
+    if (child.exitCode === null && child.signalCode === null) killGroup(child.pid);
   };
   // A host that ends without closing the window (an uncaught error, process.exit) takes it along.
   process.once('exit', kill);
@@ -205,12 +203,8 @@ export function spawnAppBrowser(options: AppBrowserOptions): AppBrowserProcess {
   return {
     pipe,
     exited,
-    close: () =>
-      (closing ??= (async () => {
-        pipe.closeBrowser();
-        const timer = setTimeout(kill, CLOSE_GRACE_MS);
-        await exited;
-        clearTimeout(timer);
-      })()),
+    // Done once the browser's helpers have ended too: they may still be writing to the profile
+    // just after the browser's own exit, and the next start takes the same profile.
+    close: () => (closing ??= endGroup({ pid: child.pid, exited }, () => pipe.closeBrowser(), CLOSE_GRACE_MS)),
   };
 }

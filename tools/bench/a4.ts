@@ -10,6 +10,7 @@ import { PDF_ORIGIN } from '../../host/window/pdfWindows';
 import { startBackOffice } from '../backoffice/server';
 import { putStoreRows, signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { benchFailed, endAll } from './ending';
 import { median, spread } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -137,9 +138,13 @@ try {
     console.log(`${lines} lines: bare page.pdf of the same HTML: ${spread(bare)}`);
     console.log(`${lines} lines: ratio of the medians ${(median(shown) / median(bare)).toFixed(2)}`);
   }
+} catch (error) {
+  benchFailed(error);
 } finally {
-  await bareBrowser.close();
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
+  await endAll([
+    () => bareBrowser.close(),
+    () => host.app.quit(),
+    () => backOffice.close(),
+    () => removeFolders(folders.userData),
+  ]);
 }

@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { startBackOffice } from '../backoffice/server';
 import { menuEntry, putStoreRows, signInToFloorPlan, waitForHash } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost } from '../harness/testHost';
+import { endAll } from './ending';
 import { median, spread } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -192,9 +193,7 @@ async function main(): Promise<void> {
     console.log(`  ratio of medians: ${ratio(requests, bareParse)}`);
     console.log(`  last keystroke to painted answer on the screen, 250 ms pause included: ${spread(typed)}`);
   } finally {
-    await host.app.quit();
-    await backOffice.close();
-    removeFolders(folders.userData);
+    await endAll([() => host.app.quit(), () => backOffice.close(), () => removeFolders(folders.userData)]);
   }
 }
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startBackOffice } from '../backoffice/server';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { endAll } from './ending';
 
 export const BENCH_DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
@@ -23,8 +24,6 @@ export async function inSignedInWindow(bench: (page: Page) => Promise<void>): Pr
     await new Promise((resolve) => setTimeout(resolve, 3000));
     await bench(page);
   } finally {
-    await host.app.quit();
-    await backOffice.close();
-    removeFolders(folders.userData);
+    await endAll([() => host.app.quit(), () => backOffice.close(), () => removeFolders(folders.userData)]);
   }
 }

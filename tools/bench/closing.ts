@@ -25,6 +25,7 @@ import { startBackOffice } from '../backoffice/server';
 import { startGekosDriver } from '../gekos/driver';
 import { signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { benchFailed, endAll } from './ending';
 import { median, range } from './stats';
 import { timeline, traceOf } from './trace';
 
@@ -355,9 +356,13 @@ try {
   console.log(`yardstick, bare Gekos receipt through the bridge, answered by the stand-in: ${range(receipts)}`);
   console.log(`target: at most 2 × bare IndexedDB work + bare receipt = ${target.toFixed(1)} ms (medians)`);
   console.log(`Gekos files taken: ${gekos.jobs.length}`);
+} catch (error) {
+  benchFailed(error);
 } finally {
-  gekos.stop();
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
+  await endAll([
+    () => gekos.stop(),
+    () => host.app.quit(),
+    () => backOffice.close(),
+    () => removeFolders(folders.userData),
+  ]);
 }

@@ -7,6 +7,7 @@ import { startBackOffice } from '../backoffice/server';
 import { StandInDevice } from '../device/standInDevice';
 import { putStoreRows, signInToFloorPlan, storeRows } from '../harness/flows';
 import { makeTestFolders, removeFolders, startTestHost, until } from '../harness/testHost';
+import { benchFailed, endAll } from './ending';
 import { spread } from './stats';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -173,8 +174,8 @@ try {
     `stored records unchanged by the fuzzed requests: ${before === after}; the interface still answers: ${stillAnswers}`,
   );
   if (failures > 0 || !storedOnce || before !== after || !stillAnswers) process.exitCode = 1;
+} catch (error) {
+  benchFailed(error);
 } finally {
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
+  await endAll([() => host.app.quit(), () => backOffice.close(), () => removeFolders(folders.userData)]);
 }

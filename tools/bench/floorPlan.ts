@@ -17,6 +17,7 @@ import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
 import { resize, SIZES } from '../harness/windowShots';
+import { benchFailed, endAll } from './ending';
 import { inRounds, report, type BenchRow } from './report';
 import { timeline, traceBreakdown, traceOf } from './trace';
 
@@ -355,8 +356,8 @@ try {
     `an empty or busy stage was in sight on the entry from the order screen in ${emptyIn(rounds.map((r) => r.entry))} ` +
       `of ${RUNS} runs, on the entry by "Tavolinat" after a write in ${emptyIn(colds)} of ${RUNS}`,
   );
+} catch (error) {
+  benchFailed(error);
 } finally {
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
+  await endAll([() => host.app.quit(), () => backOffice.close(), () => removeFolders(folders.userData)]);
 }

@@ -14,6 +14,7 @@ import { APP_ORIGIN } from '../../host/bridge/contract';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders } from '../harness/testHost';
+import { benchFailed, endAll } from './ending';
 import { inRounds, report } from './report';
 import { undrivenRequests } from './undrivenRequests';
 
@@ -125,8 +126,13 @@ try {
       },
     },
   ]);
+} catch (error) {
+  benchFailed(error);
 } finally {
-  await Promise.all([host.app.quit(), undriven.close()]);
-  server.close();
-  removeFolders(folders.userData);
+  await endAll([
+    () => host.app.quit(),
+    () => undriven.close(),
+    () => new Promise((resolve) => server.close(resolve)),
+    () => removeFolders(folders.userData),
+  ]);
 }

@@ -14,6 +14,7 @@ import type { ReportsBenchCounts } from '../harness/lab/benchReports';
 import type { DataLab } from '../harness/lab/data-lab';
 import { startLabHost } from '../harness/labBuild';
 import { makeTestFolders, removeFolders, until } from '../harness/testHost';
+import { benchFailed, endAll } from './ending';
 import { inRounds, report } from './report';
 
 const DB = 'db_restorant-kalaja_restaurant';
@@ -128,8 +129,8 @@ try {
       },
     ],
   );
+} catch (error) {
+  benchFailed(error);
 } finally {
-  await host.app.quit();
-  await backOffice.close();
-  removeFolders(folders.userData);
+  await endAll([() => host.app.quit(), () => backOffice.close(), () => removeFolders(folders.userData)]);
 }

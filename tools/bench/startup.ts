@@ -9,11 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_ROOT } from '../../host/app';
+import { endGroup } from '../../host/platform/processGroup';
 import { findBrowser } from '../../host/window/browser';
 import { report } from './report';
 import { undrivenBrowserArgs } from './undrivenBrowser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** How long a process may take to end once asked before it is killed. */
+const CLOSE_GRACE_MS = 10_000;
 const PAINTED = /login painted at (\d+(?:\.\d+)?)/;
 const INDEX = pathToFileURL(path.join(APP_ROOT, 'dist', 'ui', 'index.html')).href;
 
@@ -22,7 +25,14 @@ const now = () => performance.timeOrigin + performance.now();
 /** Starts a process and answers the time from its start to the paint time it (or its page) prints; then ends it. */
 async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const started = now();
-  const child: ChildProcess = spawn(command, args, { env, cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own, so that its end can be waited for with its helpers': the next run may take the same profile.
+  const child: ChildProcess = spawn(command, args, {
+    env,
+    cwd: APP_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   let out = '';
   try {
     return await new Promise<number>((resolve, reject) => {
@@ -39,12 +49,7 @@ async function timeToPaint(command: string, args: string[], env: NodeJS.ProcessE
       setTimeout(() => reject(new Error(`${command} did not paint the login in 30 s:\n${out}`)), 30_000).unref();
     });
   } finally {
-    child.removeAllListeners('exit');
-    if (child.exitCode === null) {
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await ended;
-    }
+    await endGroup({ pid: child.pid, exited }, () => child.kill('SIGTERM'), CLOSE_GRACE_MS);
   }
 }
 

@@ -7,12 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { endGroup } from '../../host/platform/processGroup';
 import { findBrowser } from '../../host/window/browser';
 import { timeSequentialRequests } from '../harness/lab/benchForwarder';
 import { undrivenBrowserArgs } from './undrivenBrowser';
 
 const PAGE_PATH = '/undriven/';
 const STARTED_WITHIN_MS = 30_000;
+const CLOSE_GRACE_MS = 10_000;
 
 // The page asks for its next round, times it, posts the outcome and asks again.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>Undriven requests</title><script>
@@ -48,7 +50,7 @@ export interface UndrivenRequests {
 
 export function undrivenRequests(): UndrivenRequests {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'ovpos-bench-undriven-'));
-  let browser: ChildProcess | undefined;
+  let browser: { process: ChildProcess; exited: Promise<unknown> } | undefined;
   // The page's open ask for its next round, and the round waiting for it.
   let asking: ServerResponse | undefined;
   let pageWaits: (() => void) | undefined;
@@ -91,7 +93,12 @@ export function undrivenRequests(): UndrivenRequests {
           STARTED_WITHIN_MS,
         ).unref();
       });
-      browser = spawn(findBrowser(), undrivenBrowserArgs(profile, `${origin}${PAGE_PATH}`), { stdio: 'ignore' });
+      // A group of its own, so that its end can be waited for with its helpers'.
+      const started = spawn(findBrowser(), undrivenBrowserArgs(profile, `${origin}${PAGE_PATH}`), {
+        stdio: 'ignore',
+        detached: true,
+      });
+      browser = { process: started, exited: new Promise((resolve) => started.once('exit', resolve)) };
       await waiting;
       pageWaits = undefined;
     },
@@ -112,13 +119,11 @@ export function undrivenRequests(): UndrivenRequests {
 
     async close() {
       asking?.destroy();
-      if (browser && browser.exitCode === null) {
-        const ended = new Promise((resolve) => browser!.once('exit', resolve));
-        browser.kill('SIGTERM');
-        await ended;
+      if (browser) {
+        const { process: started, exited } = browser;
+        await endGroup({ pid: started.pid, exited }, () => started.kill('SIGTERM'), CLOSE_GRACE_MS);
       }
-      // The browser's helper processes may still be writing to the profile just after its exit.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }
