@@ -17,12 +17,13 @@ function releaseFiles(): Plugin {
 
 // The host process, built for Node beside the page bridge. The entry loads the rest of the host
 // (its own file) once the browser is starting. The validation and hashing packages are bundled in:
-// loaded as packages, their many small modules cost a start about 50 ms. The browser driver stays
-// a package, which the entry loads from its compiled code. The print
-// templates go beside it, where the built host looks for them.
+// loaded as packages, their many small modules cost a start about 50 ms. So is the HTTP client (a
+// file of its own, loaded after the start), which an update, replacing the built tree alone, must
+// bring along. The browser driver stays a package, which the entry loads from its compiled code.
+// The print templates go beside it, where the built host looks for them.
 export default defineConfig({
   publicDir: false,
-  ssr: { noExternal: ['zod', 'bcryptjs'] },
+  ssr: { noExternal: ['zod', 'bcryptjs', 'undici'] },
   plugins: [
     releaseFiles(),
     {

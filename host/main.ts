@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { CodeCacheLoad } from './platform/codeCache';
 
-/** How long after the window has loaded the driver's compiled code is written, out of the start's way. */
+/** How long after the window has loaded the driver's compiled code is written and the HTTP client loaded, out of the start's way. */
 const CODE_CACHE_DELAY_MS = 3000;
 
 // Entry of the host process. The browser starts first and the host loads meanwhile; the driver
@@ -26,6 +26,9 @@ async function main(): Promise<void> {
   });
   if (!app) return;
   setTimeout(() => driver?.save(), CODE_CACHE_DELAY_MS).unref();
+  // Loaded out of the start's way, and before the first sign-in needs it (it takes about 0.2 s).
+  const { loadHttpClient } = await import('./network/httpExchange');
+  setTimeout(() => void loadHttpClient(), CODE_CACHE_DELAY_MS).unref();
   void app.rendererReady.then(() => console.log('Interface ready (renderer:ready)'));
   const stop = () => void app.quit();
   process.on('SIGINT', stop);

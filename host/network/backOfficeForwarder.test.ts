@@ -113,18 +113,19 @@ describe('forwarding', () => {
 describe('the time-out', () => {
   it('waits 120 s unless told otherwise, and says so in the failure it answers the page', async () => {
     const waits: number[] = [];
-    const controller = new AbortController();
+    let timeOut!: () => void;
     const pending = forwardToBackOffice(
       base,
       { method: 'GET', pathAndQuery: '/ovapi/hang', headers: {} },
       undefined,
-      (ms) => {
+      (ms, timedOut) => {
         waits.push(ms);
-        return controller.signal;
+        timeOut = timedOut;
+        return () => undefined;
       },
     );
     await new Promise<void>((resolve) => server.once('request', () => resolve()));
-    controller.abort(new DOMException('timed out', 'TimeoutError'));
+    timeOut();
     const error = await pending.catch((failure: unknown) => failure);
     expect(waits).toEqual([DEFAULT_FORWARD_TIMEOUT_MS]);
     expect(error).toMatchObject({ reason: 'timed-out', message: 'The back office did not answer within 120 s' });

@@ -4,7 +4,13 @@
 // cross-origin policy does not matter.
 import { FORWARD_FAILURE_HEADER } from '../bridge/contract';
 import type { BearerKeeper } from './backOfficeBearer';
-import { exchange, type HttpAnswer, type HttpExchangeError } from './httpExchange';
+import {
+  exchange,
+  timerTimeOut,
+  type HttpAnswer,
+  type HttpExchangeError,
+  type HttpExchangeRequest,
+} from './httpExchange';
 
 export const FORWARD_PREFIX = '/ovapi/';
 /**
@@ -106,14 +112,14 @@ function keepBearer(request: ForwardRequest, status: number, body: Buffer, beare
 
 /**
  * Sends one request on to the back office; fails with a ForwardError when it cannot be answered.
- * `timeoutSignal` gives the signal that ends the wait (tests give one they fire themselves);
+ * `startTimeOut` starts the time-out that ends the wait (tests start one they fire themselves);
  * `bearer` keeps the sign-in's bearer token and puts it on the user's calls.
  */
 export async function forwardToBackOffice(
   base: string | undefined,
   request: ForwardRequest,
   timeoutMs = DEFAULT_FORWARD_TIMEOUT_MS,
-  timeoutSignal: (ms: number) => AbortSignal = AbortSignal.timeout,
+  startTimeOut: NonNullable<HttpExchangeRequest['startTimeOut']> = timerTimeOut,
   bearer?: BearerKeeper,
 ): Promise<ForwardAnswer> {
   if (!base) throw new ForwardError('No back-office address is configured for this installation', 'not-configured');
@@ -126,7 +132,6 @@ export async function forwardToBackOffice(
   const token = bearer && isUserCall(request) ? bearer.get() : undefined;
   if (token) headers.Authorization = `Bearer ${token}`;
   const method = request.method.toUpperCase();
-  const signal = timeoutSignal(timeoutMs);
   const timeOut = (what: string) =>
     new ForwardError(`The back office did not ${what} within ${timeoutMs / 1000} s`, 'timed-out');
   let answer: HttpAnswer;
@@ -135,7 +140,8 @@ export async function forwardToBackOffice(
       method,
       headers,
       body: method === 'GET' || method === 'HEAD' || !request.body ? undefined : request.body,
-      signal,
+      timeoutMs,
+      startTimeOut,
     });
   } catch (error) {
     // The address is not logged: it may carry a login token in its path.
@@ -193,7 +199,7 @@ export async function forwardForPage(
   bearer?: BearerKeeper,
 ): Promise<ForwardAnswer | undefined> {
   try {
-    return await forwardToBackOffice(base, request, timeoutMs, AbortSignal.timeout, bearer);
+    return await forwardToBackOffice(base, request, timeoutMs, timerTimeOut, bearer);
   } catch (error) {
     if (!(error instanceof ForwardError)) throw error;
     console.warn(`Back-office request failed: ${error.message}`);

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchange } from './httpExchange';
+import { exchange, type HttpExchangeRequest } from './httpExchange';
 
 const RECORD = JSON.stringify({ success: true, data: { name: 'Kafe' } });
 const ENCODED: Record<string, Buffer> = {
@@ -48,8 +48,8 @@ afterAll(() => {
   server.close();
 });
 
-const get = (path: string, signal = AbortSignal.timeout(5_000)) =>
-  exchange(`${base}${path}`, { method: 'GET', headers: {}, signal });
+const get = (path: string, startTimeOut?: HttpExchangeRequest['startTimeOut']) =>
+  exchange(`${base}${path}`, { method: 'GET', headers: {}, timeoutMs: 5_000, startTimeOut });
 
 describe('an HTTP exchange', () => {
   it.each([
@@ -70,9 +70,12 @@ describe('an HTTP exchange', () => {
   });
 
   it('fails as timed out when the time-out ends the wait for the rest of the answer', async () => {
-    const waiting = new AbortController();
-    const answer = await get('/slow-body', waiting.signal);
-    waiting.abort(new DOMException('timed out', 'TimeoutError'));
+    let timeOut!: () => void;
+    const answer = await get('/slow-body', (_ms, timedOut) => {
+      timeOut = timedOut;
+      return () => undefined;
+    });
+    timeOut();
     await expect(answer.body()).rejects.toMatchObject({ timedOut: true });
   });
 });

@@ -1,34 +1,43 @@
 // One HTTP(S) request and its whole answer, on connections kept open between requests. The
-// back office is asked one small request after another; Node's own client costs about a third
-// of what its fetch does per request, and an open connection saves a handshake each time.
-import http, { type IncomingMessage } from 'node:http';
+// back office is asked one small request after another, each on the way of a waiter: the
+// `undici` client, driven through its dispatcher with a handler of our own, costs a fraction of
+// what Node's own request object and its streams do per request, and an open connection saves a
+// handshake each time. The time-out is a timer of our own: an abort signal per request costs more
+// than the rest of the request's own work.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { Agent, Dispatcher } from 'undici';
 
 /**
  * An idle connection is closed after this long, or a second before the time-out the server
  * announces, so that a request is seldom sent on a connection the server is closing.
  */
 const IDLE_CONNECTION_MS = 4_000;
+const BEFORE_ANNOUNCED_TIMEOUT_MS = 1_000;
 
-interface Client {
-  request: typeof http.request;
-  agent: http.Agent;
+/**
+ * The client's agent alone: the package's entry also makes a client of its own the dispatcher of
+ * Node's built-in `fetch`, which is of another version, and Node's `fetch` then fails on a body.
+ */
+function importAgent(): Promise<typeof Agent> {
+  // @ts-expect-error -- the package declares its entry's types only; this module's export is its `Agent`
+  return import('undici/lib/dispatcher/agent.js').then((module: { default: typeof Agent }) => module.default);
 }
 
-const plainClient: Client = {
-  request: http.request,
-  agent: new http.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
-};
-// The TLS client takes a few milliseconds to load: not at every start, only for a back office asked over TLS.
-let secureClient: Promise<Client> | undefined;
-function clientFor(url: URL): Client | Promise<Client> {
-  if (url.protocol !== 'https:') return plainClient;
-  secureClient ??= import('node:https').then(({ default: https }) => ({
-    request: https.request,
-    agent: new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
-  }));
-  return secureClient;
+// The client is loaded once the start is over (see `loadHttpClient`), or by the first request
+// before that: it has no part in the start.
+let client: Promise<Dispatcher> | undefined;
+/** Loads the HTTP client, if no request has loaded it yet. */
+export function loadHttpClient(): Promise<Dispatcher> {
+  client ??= importAgent().then(
+    (Agent) =>
+      new Agent({
+        keepAliveTimeout: IDLE_CONNECTION_MS,
+        keepAliveMaxTimeout: IDLE_CONNECTION_MS,
+        keepAliveTimeoutThreshold: BEFORE_ANNOUNCED_TIMEOUT_MS,
+      }),
+  );
+  return client;
 }
 
 /** The encodings asked for, and how each is undone. */
@@ -44,8 +53,10 @@ export interface HttpExchangeRequest {
   method: string;
   headers: Record<string, string>;
   body?: Buffer;
-  /** Ends the wait, for the answer and for its body alike. */
-  signal: AbortSignal;
+  /** How long the answer, its body included, may take. */
+  timeoutMs: number;
+  /** Starts the time-out: calls `timedOut` after `ms` unless the returned function stops it first. */
+  startTimeOut?: (ms: number, timedOut: () => void) => () => void;
 }
 
 export interface HttpAnswer {
@@ -58,7 +69,7 @@ export interface HttpAnswer {
   discard(): void;
 }
 
-/** A failed exchange: `timedOut` when the signal ended it, else the server could not be reached or broke off. */
+/** A failed exchange: `timedOut` when the time-out ended it, else the server could not be reached or broke off. */
 export class HttpExchangeError extends Error {
   constructor(
     message: string,
@@ -68,80 +79,105 @@ export class HttpExchangeError extends Error {
   }
 }
 
-function failure(error: unknown, signal: AbortSignal): HttpExchangeError {
-  const timedOut = signal.aborted && (signal.reason as Error | undefined)?.name === 'TimeoutError';
-  return new HttpExchangeError((error as Error).message, timedOut);
+/** The time-out on a timer of this process; the timer alone keeps no process running. */
+export function timerTimeOut(ms: number, timedOut: () => void): () => void {
+  const timer = setTimeout(timedOut, ms).unref();
+  return () => clearTimeout(timer);
 }
 
-function answerHeaders(response: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+function answerHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  return headers;
-}
-
-function readBody(response: IncomingMessage, signal: AbortSignal): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    response.on('data', (chunk: Buffer) => chunks.push(chunk));
-    response.on('end', () => resolve(Buffer.concat(chunks)));
-    // Torn down before its end: a time-out, or the server broke the connection off.
-    response.on('error', (error) => reject(failure(error, signal)));
-  });
-}
-
-function send(url: URL, client: Client, request: HttpExchangeRequest): Promise<IncomingMessage> {
-  const { signal } = request;
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(failure(signal.reason, signal));
-      return;
-    }
-    let sent: http.ClientRequest;
-    try {
-      sent = client.request(url, {
-        method: request.method,
-        headers: { ...request.headers, 'accept-encoding': ACCEPTED_ENCODINGS },
-        agent: client.agent,
-      });
-    } catch (error) {
-      reject(failure(error, signal));
-      return;
-    }
-    // The signal ends the request and its answer alike, as the request's own `signal` option
-    // would; one listener of our own costs less than what that option sets up (about 40 µs a
-    // request on these machines, on the way of every back-office request).
-    const abort = () => sent.destroy(signal.reason as Error);
-    signal.addEventListener('abort', abort, { once: true });
-    sent.once('close', () => signal.removeEventListener('abort', abort));
-    sent.on('response', resolve);
-    // Never sent again: the server may have acted on a request whose answer was lost.
-    sent.on('error', (error) => reject(failure(error, signal)));
-    sent.end(request.body);
-  });
+  return out;
 }
 
 /** Sends `request` to `address` and resolves with the answer's head; follows no redirect. */
 export async function exchange(address: string, request: HttpExchangeRequest): Promise<HttpAnswer> {
   const url = new URL(address);
-  const response = await send(url, await clientFor(url), request);
-  const headers = answerHeaders(response);
-  const encoding = headers['content-encoding']?.trim().toLowerCase();
-  const decode = encoding === undefined ? undefined : DECODERS[encoding];
-  if (decode) delete headers['content-encoding'];
-  return {
-    status: response.statusCode ?? 0,
-    headers,
-    body: async () => {
-      const raw = await readBody(response, request.signal);
-      if (!decode) return raw;
-      try {
-        return await decode(raw);
-      } catch (error) {
-        throw failure(error, request.signal);
-      }
-    },
-    discard: () => response.destroy(),
-  };
+  const agent = await loadHttpClient();
+  return new Promise<HttpAnswer>((resolveHead, rejectHead) => {
+    let resolveBody!: (body: Buffer) => void;
+    let rejectBody!: (error: HttpExchangeError) => void;
+    const body = new Promise<Buffer>((resolve, reject) => {
+      resolveBody = resolve;
+      rejectBody = reject;
+    });
+    // Nothing may wait for a body that is never asked for.
+    body.catch(() => undefined);
+    let headed = false;
+    let done = false;
+    let timedOut = false;
+    let controller: Dispatcher.DispatchController | undefined;
+    // Ended before the request went out (the time-out, or the connection not open yet): aborted as it goes out.
+    let endedEarly: Error | undefined;
+    const fail = (error: Error) => {
+      if (done) return;
+      done = true;
+      stopTimeOut();
+      const failure = new HttpExchangeError(error.message, timedOut);
+      if (headed) rejectBody(failure);
+      else rejectHead(failure);
+    };
+    const end = (reason: Error) => {
+      if (controller) controller.abort(reason);
+      else endedEarly = reason;
+      fail(reason);
+    };
+    const stopTimeOut = (request.startTimeOut ?? timerTimeOut)(request.timeoutMs, () => {
+      timedOut = true;
+      end(new Error(`No answer within ${request.timeoutMs} ms`));
+    });
+    let decode: ((raw: Buffer) => Promise<Buffer>) | undefined;
+    const chunks: Buffer[] = [];
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart(started) {
+        controller = started;
+        if (endedEarly) started.abort(endedEarly);
+      },
+      onResponseStart(_controller, status, headers) {
+        const head = answerHeaders(headers);
+        const encoding = head['content-encoding']?.trim().toLowerCase();
+        decode = encoding === undefined ? undefined : DECODERS[encoding];
+        if (decode) delete head['content-encoding'];
+        headed = true;
+        resolveHead({
+          status,
+          headers: head,
+          body: () => body,
+          discard: () => end(new Error('The answer was not read')),
+        });
+      },
+      onResponseData(_controller, chunk) {
+        chunks.push(chunk);
+      },
+      onResponseEnd() {
+        if (done) return;
+        done = true;
+        stopTimeOut();
+        const raw = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+        if (!decode) resolveBody(raw);
+        else decode(raw).then(resolveBody, (error: Error) => rejectBody(new HttpExchangeError(error.message, false)));
+      },
+      // Before the answer's end: the server could not be reached or broke off.
+      onResponseError(_controller, error) {
+        fail(error);
+      },
+    };
+    try {
+      agent.dispatch(
+        {
+          origin: url.origin,
+          path: `${url.pathname}${url.search}`,
+          method: request.method as Dispatcher.HttpMethod,
+          headers: { ...request.headers, 'accept-encoding': ACCEPTED_ENCODINGS },
+          body: request.body,
+        },
+        handler,
+      );
+    } catch (error) {
+      fail(error as Error);
+    }
+  });
 }

@@ -49,11 +49,10 @@ async function passOn(origin: string, request: ForwardRequest): Promise<ForwardA
 
 export async function startForwarderFront(backOfficeUrl: string): Promise<ForwarderFront> {
   const bearer = bearerInMemory();
-  const waiting = new Set<AbortController>();
-  const timeoutSignal = () => {
-    const controller = new AbortController();
-    waiting.add(controller);
-    return controller.signal;
+  const waiting = new Set<() => void>();
+  const startTimeOut = (_ms: number, timedOut: () => void) => {
+    waiting.add(timedOut);
+    return () => waiting.delete(timedOut);
   };
   const server = createServer((request, response) => {
     void (async () => {
@@ -66,7 +65,7 @@ export async function startForwarderFront(backOfficeUrl: string): Promise<Forwar
           body: await bodyOf(request),
         };
         const answer = forwarded.pathAndQuery.startsWith(FORWARD_PREFIX)
-          ? await forwardToBackOffice(backOfficeUrl, forwarded, undefined, timeoutSignal, bearer)
+          ? await forwardToBackOffice(backOfficeUrl, forwarded, undefined, startTimeOut, bearer)
           : await passOn(new URL(backOfficeUrl).origin, forwarded);
         response.writeHead(answer.status, answer.headers).end(answer.body);
       } catch (error) {
@@ -81,8 +80,7 @@ export async function startForwarderFront(backOfficeUrl: string): Promise<Forwar
   return {
     url: `http://127.0.0.1:${port}/ovapi/`,
     expire: () => {
-      for (const controller of waiting)
-        controller.abort(new DOMException('The wait for the back office ran out', 'TimeoutError'));
+      for (const timedOut of [...waiting]) timedOut();
       waiting.clear();
     },
     bearer: () => bearer.get(),
