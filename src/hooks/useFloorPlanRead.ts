@@ -12,11 +12,13 @@
 //
 // A read after a write reads again only the parts whose stores were written since they were read
 // (a line written to an invoice: the open invoices), and the reads that begin between two writes
-// share each part: the other parts are taken as they were read before.
+// share each part: the other parts are taken as they were read before. Of the open invoices only
+// those written are read again, where the writes name their keys one by one.
 
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
+import { writtenKeys } from '../services/db/writtenKeys';
 import { whenIdle } from '../services/nextTask';
 import { roomIdText } from '../services/places/roomIds';
 import {
@@ -43,6 +45,9 @@ const READ_STORES: ReadonlySet<string> = new Set<FloorPlanStore>(['restables', '
 
 /** Parts kept per database: the tables of each room kept warm, of every room, and the parts beside. */
 const KEPT_PARTS = WARM_ROOMS + 4;
+
+/** Writes whose keys are kept, for the parts read before them to be brought up to date. */
+const KEPT_WRITES = 200;
 
 /** The way in without a room: no tables, the rooms for the strip to move on to the first one. */
 const NO_ROOM = '';
@@ -89,6 +94,34 @@ let lastShown = NOTHING;
 let writes = 0;
 /** The same, by store: a part read is good only while its store's count stays. */
 const writesTo = new Map<string, number>();
+
+interface KeyedWrite {
+  store: string;
+  /** The store's count of writes with this one. */
+  count: number;
+  /** The keys written, by database; null where they are not known one by one. */
+  keys: Map<string, number[] | null>;
+}
+/** The latest writes to the read stores, oldest first. */
+const keyedWrites: KeyedWrite[] = [];
+
+/**
+ * The keys written to `store` of database `dbName` by the writes after its count `from` up to its
+ * count `to`; null where one of them is not known one by one, or no longer kept.
+ */
+function keysWritten(store: string, dbName: string, from: number, to: number): number[] | null {
+  const between = keyedWrites.filter((write) => write.store === store && write.count > from && write.count <= to);
+  if (between.length !== to - from) return null;
+  const keys = new Set<number>();
+  for (const write of between) {
+    if (!write.keys.has(dbName)) continue;
+    const written = write.keys.get(dbName);
+    if (!written) return null;
+    for (const key of written) keys.add(key);
+  }
+  return [...keys];
+}
+
 /** The database of the floor plan shown last, whose room shown last is read again after a write. */
 let lastDb: AppDatabase | undefined;
 let rewarmScheduled = false;
@@ -100,7 +133,22 @@ Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
   const touched = new Set(Object.keys(parts).map((part) => part.split('/').at(-2) ?? ''));
   const stores = [...touched].filter((store) => READ_STORES.has(store));
   if (stores.length === 0) return;
-  for (const store of stores) writesTo.set(store, (writesTo.get(store) ?? 0) + 1);
+  for (const store of stores) {
+    const count = (writesTo.get(store) ?? 0) + 1;
+    writesTo.set(store, count);
+    const keys = new Map<string, number[] | null>();
+    for (const [part, ranges] of Object.entries(parts)) {
+      const names = part.replace(/^idb:\/\//, '').split('/');
+      const [partStore, index] = names.slice(-2);
+      const dbName = names.slice(0, -2).join('/');
+      if (partStore !== store) continue;
+      // The primary keys; a write that names only an index's is not known one by one.
+      if (index === '') keys.set(dbName, writtenKeys(ranges));
+      else if (!keys.has(dbName)) keys.set(dbName, null);
+    }
+    keyedWrites.push({ store, count, keys });
+  }
+  keyedWrites.splice(0, keyedWrites.length - KEPT_WRITES);
   writes += 1;
   scheduleRewarm();
 });
@@ -144,14 +192,22 @@ function trim<T>(map: Map<string, T>, limit: number): void {
 /**
  * The parts of the database's reads: one read while no write comes to its store, shared by every
  * read of the floor plan that needs it; a part that could not be read is read again next time.
+ * After writes that name their keys one by one, a part that can be brought up to date is, from
+ * the one read before.
  */
 function keptParts(db: AppDatabase): PartReader {
   const { parts } = readsFor(db);
-  return <T>(store: FloorPlanStore, key: string, read: () => Promise<T>): Promise<T> => {
+  return <T>(
+    store: FloorPlanStore,
+    key: string,
+    read: () => Promise<T>,
+    update?: (before: T, keys: readonly number[]) => Promise<T>,
+  ): Promise<T> => {
     const now = writesTo.get(store) ?? 0;
     const kept = parts.get(key);
     if (kept?.writes === now) return kept.read as Promise<T>;
-    const fresh = read();
+    const keys = kept && update ? keysWritten(store, db.name, kept.writes, now) : null;
+    const fresh = kept && update && keys ? (kept.read as Promise<T>).then((before) => update(before, keys)) : read();
     parts.delete(key);
     parts.set(key, { writes: now, read: fresh });
     trim(parts, KEPT_PARTS);

@@ -283,7 +283,7 @@ describe('the way back into a room', () => {
   function storeReads(): { stores: () => string[] } {
     const spies = {
       restables: [vi.spyOn(db.restables, 'where'), vi.spyOn(db.restables, 'toArray')],
-      sales: [vi.spyOn(db.sales, 'where')],
+      sales: [vi.spyOn(db.sales, 'where'), vi.spyOn(db.sales, 'bulkGet')],
       users: [vi.spyOn(db.users, 'toArray')],
       tablesPlaces: [vi.spyOn(db.tablesPlaces, 'toArray')],
     };
@@ -297,6 +297,16 @@ describe('the way back into a room', () => {
 
   it.each([
     ['an amount', 'sales', (saleId: number) => db.sales.update(saleId, { totalSum: 9 }), 'Tavolina 5 - Arta', '9€'],
+    ['an invoice closed', 'sales', (saleId: number) => db.sales.update(saleId, { closed: 1 }), 'Tavolina 5', 'E lirë'],
+    ['an invoice deleted', 'sales', (saleId: number) => db.sales.delete(saleId), 'Tavolina 5', 'E lirë'],
+    ['every invoice deleted at once', 'sales', () => db.sales.clear(), 'Tavolina 5', 'E lirë'],
+    [
+      'a newer invoice of another waiter',
+      'sales',
+      async (saleId: number) => addSale((await db.sales.get(saleId))!.tableId, { userId: 8, totalSum: 3 }),
+      'Tavolina 5 - Besi',
+      '7€',
+    ],
     [
       'a table renamed',
       'restables',
@@ -318,12 +328,17 @@ describe('the way back into a room', () => {
       const saleId = await openHeldTable(framedRoutes);
       await write(saleId);
       const reads = storeReads();
+      const drawn = stageStates();
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: 'Porosia: Tavolinat' }));
       });
       await waitFor(() => expect(currentPath()).toBe('/place/r1'));
       expect(within(await waitFor(() => glyph(name))).getByText(amount)).toBeTruthy();
       if (store === 'tablesPlaces') await screen.findByRole('button', { name: 'Oborri' });
+      drawn.stop();
+      // Never the room as it was before the write, not even for a frame.
+      const shown = amount === 'E lirë' ? undefined : amount;
+      expect([...drawn.states].filter((state) => state.includes('Tavolina'))).toEqual([`false ${name}: ${shown}`]);
       expect(reads.stores()).toEqual([store]);
     },
   );

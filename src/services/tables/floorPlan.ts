@@ -17,7 +17,7 @@ import {
   type Waiter,
 } from './occupancy';
 import { isCounter } from './tableIco';
-import { openSales } from './tableSales';
+import { openSales, openSalesAfter } from './tableSales';
 
 const position = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const withPositions = (table: TableModel): TableModel => ({
@@ -53,9 +53,15 @@ export type FloorPlanStore = 'restables' | 'sales' | 'users' | 'tablesPlaces';
 
 /**
  * Reads one part of the floor plan, from `store`; parts of the same `key` read the same. A caller
- * may hand out a read it keeps instead of reading again.
+ * may hand out a read it keeps instead of reading again, or, where the part can be brought up to
+ * date (`update`), the part read before with the records of the keys written since read again.
  */
-export type PartReader = <T>(store: FloorPlanStore, key: string, read: () => Promise<T>) => Promise<T>;
+export type PartReader = <T>(
+  store: FloorPlanStore,
+  key: string,
+  read: () => Promise<T>,
+  update?: (before: T, keys: readonly number[]) => Promise<T>,
+) => Promise<T>;
 
 const readAfresh: PartReader = (_store, _key, read) => read();
 
@@ -71,7 +77,12 @@ async function readBeside<T>(
 ): Promise<{ tables: T | undefined; shared: Omit<FloorPlanRead, 'tables'> }> {
   const [tables, sales, users, rooms] = await Promise.allSettled([
     tablesRead,
-    part('sales', 'open sales', () => openSales(db)),
+    part(
+      'sales',
+      'open sales',
+      () => openSales(db),
+      (before, keys) => openSalesAfter(db, before, keys),
+    ),
     part('users', 'users', () => db.users.toArray()),
     part('tablesPlaces', 'rooms', () => loadRooms(db)),
   ]);

@@ -21,6 +21,31 @@ export function openSales(db: AppDatabase): Promise<SaleModel[]> {
   return db.sales.where('closed').equals(0).toArray();
 }
 
+/**
+ * The open sales as `openSales` reads them (in ascending id), from those read before writes to
+ * the sales of `keys` and those sales as they are now (missing: deleted).
+ */
+export function mergeOpenSales(
+  before: readonly SaleModel[],
+  keys: readonly number[],
+  now: readonly (SaleModel | undefined)[],
+): SaleModel[] {
+  const written = new Set(keys);
+  const open = now.filter((sale): sale is SaleModel => sale !== undefined && sale.closed === 0);
+  return [...before.filter((sale) => !written.has(sale.id as number)), ...open].sort(
+    (a, b) => (a.id as number) - (b.id as number),
+  );
+}
+
+/** The open sales after writes to the sales of `keys`, from those read before: only those sales are read. */
+export async function openSalesAfter(
+  db: AppDatabase,
+  before: readonly SaleModel[],
+  keys: readonly number[],
+): Promise<SaleModel[]> {
+  return mergeOpenSales(before, keys, keys.length === 0 ? [] : await db.sales.bulkGet([...keys]));
+}
+
 /** A new sale of the table held by nobody; the table's status is not touched. */
 export async function addSaleForTable(db: AppDatabase, tableId: number): Promise<number> {
   return db.sales.add(await SaleModel.create({ tableId, userId: 0 }, db));
