@@ -17,6 +17,7 @@ import {
 } from '@tabler/icons-react';
 import { memo, type ReactNode } from 'react';
 import { CardButton } from '../common';
+import './OrderActions.css';
 import { orderActions, UNAVAILABLE, type OrderActionName } from './orderActions';
 
 export interface OrderActionsProps {
@@ -98,7 +99,7 @@ export const OrderActions = memo(function OrderActions(props: OrderActionsProps)
   ];
   const missing = buttons.filter((button) => button.needs && !orderActions[button.needs]);
   return (
-    <div aria-label="Veprimet e porosisë" role="group">
+    <div className="ovactions" aria-label="Veprimet e porosisë" role="group">
       <div style={{ overflow: 'hidden' }}>
         {buttons.map((button) => {
           const reason = button.needs && !orderActions[button.needs] ? UNAVAILABLE[button.needs] : undefined;
