@@ -31,7 +31,7 @@ export function mergeOpenSales(
   now: readonly (SaleModel | undefined)[],
 ): SaleModel[] {
   const written = new Set(keys);
-  const open = now.filter((sale): sale is SaleModel => sale !== undefined && sale.closed === 0);
+  const open = now.filter((sale): sale is SaleModel => sale !== undefined && isOpenSale(sale));
   return [...before.filter((sale) => !written.has(sale.id as number)), ...open].sort(
     (a, b) => (a.id as number) - (b.id as number),
   );
