@@ -98,14 +98,21 @@ async function run(
   let movedOn = false;
   try {
     // The closing's own time, from the checks to the committed close, for the benchmark's figures.
-    performance.mark(CLOSING_MARK);
+    const start = performance.now();
     const { closed, notices } = await path(deps, ref);
-    performance.measure(CLOSING_MARK, CLOSING_MARK);
+    const closing = { start, end: performance.now() };
     if (closed) {
       await moveOn(context, prepared);
       movedOn = true;
-      void afterPaintInBackground().then(() => notices.forEach(tell));
-    } else notices.forEach(tell);
+      // Recorded once the next invoice is painted, with the times taken here: nobody waits on it.
+      void afterPaintInBackground().then(() => {
+        performance.measure(CLOSING_MARK, closing);
+        notices.forEach(tell);
+      });
+    } else {
+      performance.measure(CLOSING_MARK, closing);
+      notices.forEach(tell);
+    }
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);
     notifyError(errorText(error));
