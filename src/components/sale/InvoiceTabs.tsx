@@ -1,6 +1,7 @@
-import { Button, Group } from '@mantine/core';
+import { Button } from '@mantine/core';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SaleModel } from '../../models/SaleModel';
+import './InvoiceTabs.css';
 
 export interface InvoiceTabsProps {
   invoices: readonly SaleModel[];
@@ -35,7 +36,10 @@ const InvoiceTab = memo(function InvoiceTab({
   );
 });
 
-/** One tab per open invoice of the table, the current one marked. */
+/**
+ * One tab per open invoice of the table, the current one marked, in a plain row: a move to another
+ * invoice draws the row again, and the library's layout component costs many times a plain element.
+ */
 export function InvoiceTabs({ invoices, currentId, label, onOpen }: InvoiceTabsProps) {
   // The tabs' one handler reads the latest invoices, so that a fresh read of the same invoices redraws no tab.
   const latest = useRef({ invoices, onOpen });
@@ -47,7 +51,7 @@ export function InvoiceTabs({ invoices, currentId, label, onOpen }: InvoiceTabsP
     if (invoice) latest.current.onOpen(invoice);
   }, []);
   return (
-    <Group gap="xs" role="tablist" aria-label="Faturat e tavolinës">
+    <div className="ovinvoice-tabs" role="tablist" aria-label="Faturat e tavolinës">
       {invoices.map((invoice, position) => (
         <InvoiceTab
           key={invoice.id}
@@ -57,6 +61,6 @@ export function InvoiceTabs({ invoices, currentId, label, onOpen }: InvoiceTabsP
           onOpen={open}
         />
       ))}
-    </Group>
+    </div>
   );
 }

@@ -4,7 +4,7 @@
 // notice, and its direct payment closes without a fiscal receipt. The screen keeps only what is
 // shown (selection, editors, dialogs) and writes through the sale store.
 
-import { Box, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { Button, Paper, Stack, Text } from '@mantine/core';
 import { IconTrash } from '@tabler/icons-react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBeforeUnload } from '../../hooks/useBeforeUnload';
@@ -43,6 +43,7 @@ import { OrderLinesTable, type LineEditor, type LineEditorMode } from './OrderLi
 import { TouchItemsRes } from './TouchItemsRes';
 import { UnclosedInvoicePickerGroup } from './UnclosedInvoicePickerGroup';
 import { UnclosedInvoicePickerList } from './UnclosedInvoicePickerList';
+import './ResSale.css';
 
 const EDITOR_RULES: Record<LineEditorMode, { valid: (value: number) => boolean; refusal: string }> = {
   quantity: { valid: isValidQuantity, refusal: 'Sasia duhet të jetë një numër më i madh se 0.' },
@@ -64,6 +65,9 @@ const editorValue = (line: SaleDetailsModel, mode: LineEditorMode) =>
 const Dialog = memo(OrderDialog, (before, now) => before.content === null && now.content === null);
 const PickerList = memo(UnclosedInvoicePickerList, (before, now) => !before.show && !now.show);
 const PickerGroup = memo(UnclosedInvoicePickerGroup, (before, now) => !before.show && !now.show);
+
+/** The line a closed dialog is given: it shows nothing of it. */
+const NO_LINE = new SaleDetailsModel();
 
 const nothing = () => undefined;
 // The lines drawn behind are another invoice's, out of reach: were a handler called, it acts on nothing.
@@ -333,16 +337,14 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
 
   return (
     <>
-      <Box
-        component="section"
-        aria-label={`Porosia, pamja ${layout}`}
-        style={{ display: 'flex', flex: 1, minHeight: 0, gap: 12, padding: 8 }}
-      >
-        <Stack gap="xs" style={{ flex: 7, minWidth: 0 }}>
-          <Group gap="md" wrap="wrap">
-            <Title order={1} fz={40} aria-label="Totali i tavolinës">
+      {/* Plain elements: a move to another invoice draws the screen's frame again, and the
+          library's layout components cost many times a plain element to draw. */}
+      <section className="ovsale" aria-label={`Porosia, pamja ${layout}`}>
+        <div className="ovsale-column ovsale-order">
+          <div className="ovsale-head">
+            <h1 className="ovsale-total" aria-label="Totali i tavolinës">
               {moneyText(screen.totalTablePrice)}€
-            </Title>
+            </h1>
             {manyInvoices && (
               <InvoiceTabs
                 invoices={screen.unClosedInvoices}
@@ -351,7 +353,7 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
                 onOpen={(invoice) => screen.openInvoice(invoice.id as number)}
               />
             )}
-          </Group>
+          </div>
           <OrderLinesBuffer
             current={shownLines}
             ahead={screen.ahead}
@@ -416,14 +418,14 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
             directPaymentNeeds={layout === 1 ? 'directPayment' : 'directPaymentWithoutFiscal'}
             last={lastAction}
           />
-        </Stack>
+        </div>
         {layout === 1 && (
-          <Stack gap="xs" style={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+          <div className="ovsale-column ovsale-items">
             {itemSearch}
             <TouchItemsRes data={screen.options} show handleChange={tapItem} />
-          </Stack>
+          </div>
         )}
-      </Box>
+      </section>
       {layout === 2 && itemsForTouch && (
         <OrderItemsPanel>
           {itemSearch}
@@ -444,7 +446,7 @@ export const ResSale = memo(function ResSale({ shown, layout = 1 }: ResSaleProps
       />
       <Dialog
         content={dialog?.content ?? null}
-        line={dialog?.line ?? new SaleDetailsModel()}
+        line={dialog?.line ?? NO_LINE}
         partners={screen.data.partners}
         defaultPartner={screen.defaultPartner}
         quickTags={screen.data.quickTags}
