@@ -18,7 +18,7 @@
 import Dexie from 'dexie';
 import { use } from 'react';
 import type { AppDatabase } from '../services/db/appDatabase';
-import { writtenKeys } from '../services/db/writtenKeys';
+import { storesWritten, type KeysByDatabase } from '../services/db/writtenKeys';
 import { whenIdle } from '../services/nextTask';
 import { roomIdText } from '../services/places/roomIds';
 import {
@@ -99,8 +99,8 @@ interface KeyedWrite {
   store: string;
   /** The store's count of writes with this one. */
   count: number;
-  /** The keys written, by database; null where they are not known one by one. */
-  keys: Map<string, number[] | null>;
+  /** The keys written, by database. */
+  keys: KeysByDatabase;
 }
 /** The latest writes to the read stores, oldest first. */
 const keyedWrites: KeyedWrite[] = [];
@@ -129,23 +129,11 @@ let rewarmScheduled = false;
 let ahead: { db: AppDatabase; rooms: readonly string[]; cancel: () => void } | undefined;
 
 Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
-  // Parts are named idb://<database>/<store>/<index>.
-  const touched = new Set(Object.keys(parts).map((part) => part.split('/').at(-2) ?? ''));
-  const stores = [...touched].filter((store) => READ_STORES.has(store));
-  if (stores.length === 0) return;
-  for (const store of stores) {
+  const written = storesWritten(parts, READ_STORES);
+  if (written.size === 0) return;
+  for (const [store, keys] of written) {
     const count = (writesTo.get(store) ?? 0) + 1;
     writesTo.set(store, count);
-    const keys = new Map<string, number[] | null>();
-    for (const [part, ranges] of Object.entries(parts)) {
-      const names = part.replace(/^idb:\/\//, '').split('/');
-      const [partStore, index] = names.slice(-2);
-      const dbName = names.slice(0, -2).join('/');
-      if (partStore !== store) continue;
-      // The primary keys; a write that names only an index's is not known one by one.
-      if (index === '') keys.set(dbName, writtenKeys(ranges));
-      else if (!keys.has(dbName)) keys.set(dbName, null);
-    }
     keyedWrites.push({ store, count, keys });
   }
   keyedWrites.splice(0, keyedWrites.length - KEPT_WRITES);

@@ -28,3 +28,39 @@ export function writtenKeys(part: unknown): number[] | null {
   };
   return walk(part) ? keys : null;
 }
+
+/** The primary keys written to one store, by database; null where they are not known one by one. */
+export type KeysByDatabase = Map<string, number[] | null>;
+
+const PART_PREFIX = 'idb://';
+
+/**
+ * Of a write's notice, the stores among `stores` that it wrote, in the order the notice first names
+ * them, each with its keys written in each database. A close names a hundred parts (every index of
+ * every store it writes) and is told in the task that shows the next invoice: the names are cut
+ * where their last two slashes stand, not split whole.
+ */
+export function storesWritten(
+  parts: Record<string, unknown>,
+  stores: ReadonlySet<string>,
+): Map<string, KeysByDatabase> {
+  const written = new Map<string, KeysByDatabase>();
+  // Parts are named idb://<database>/<store>/<index>; the primary key's index is named ''.
+  for (const part in parts) {
+    const indexAt = part.lastIndexOf('/');
+    if (indexAt < 0) continue;
+    const storeAt = indexAt === 0 ? -1 : part.lastIndexOf('/', indexAt - 1);
+    const store = part.slice(storeAt + 1, indexAt);
+    if (!stores.has(store)) continue;
+    const dbName = storeAt < 0 ? '' : part.slice(part.startsWith(PART_PREFIX) ? PART_PREFIX.length : 0, storeAt);
+    let keys = written.get(store);
+    if (!keys) {
+      keys = new Map();
+      written.set(store, keys);
+    }
+    // A write that names only an index's keys is not known one by one.
+    if (indexAt === part.length - 1) keys.set(dbName, writtenKeys(parts[part]));
+    else if (!keys.has(dbName)) keys.set(dbName, null);
+  }
+  return written;
+}
