@@ -398,4 +398,35 @@ describe('closing invoices from the order screen in the real window', () => {
       ),
     );
   });
+
+  it('the floor plan, kept drawn behind the order screen, shows the table without the invoice F10 closed', async () => {
+    const saleId = await kafeInvoice();
+    const glyph = page
+      .getByRole('region', { name: 'Plani i tavolinave' })
+      .getByRole('button', { name: /^Tavolina 5\b/ });
+    const shownTotal = async () => Number(/([\d.]+)€/.exec((await glyph.textContent()) ?? '')?.[1] ?? 0).toFixed(2);
+    // What the table's open invoices come to, as the floor plan adds them up.
+    const storedTotal = async () =>
+      (await rowsOf(page, 'sales'))
+        .filter((sale) => sale.tableId === TABLE && sale.closed === 0)
+        .reduce((sum, sale) => sum + (Number(sale.totalSum) || 0) + (Number(sale.vatSum) || 0), 0)
+        .toFixed(2);
+    const toTables = () =>
+      page.getByRole('group', { name: 'Veprimet e porosisë' }).getByRole('button', { name: 'Tavolinat' }).click();
+    // The floor plan reads the table with the new invoice, and keeps that read while the order screen is shown.
+    await toTables();
+    const before = await storedTotal();
+    await until(async () => (await shownTotal()) === before);
+    await page.evaluate(() => history.back());
+    await until(async () => (await currentSaleId(page)) === saleId);
+    await page.getByRole('table', { name: 'Artikujt e porosisë' }).getByText('Kafe').waitFor();
+    await page.clock.fastForward(1_000);
+    await page.keyboard.press('F10');
+    await until(async () => (await saleOf(page, saleId))?.closed === 1);
+    await until(async () => (await currentSaleId(page)) !== saleId);
+    const after = await storedTotal();
+    expect(Number(after)).toBeLessThan(Number(before));
+    await toTables();
+    await until(async () => (await shownTotal()) === after);
+  });
 });

@@ -1,10 +1,12 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../models/Item';
 import { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
 import type { CompanySettings } from '../db/records';
+import { writtenKeys } from '../db/writtenKeys';
 import { readSaleLines } from '../sale/saleStore';
 import { checkClosable, closeInvoice, readAheadForClose, type ClosableInvoice } from './closeInvoice';
 import {
@@ -293,6 +295,95 @@ describe('the direct payment', () => {
     expect(await db.payments.toArray()).toEqual([
       expect.objectContaining({ debit: 1.38, accountId: 0, warehouseId: 6, cashBoxId: 4 }),
     ]);
+  });
+});
+
+/** The keys each store of the test's database was told written while `act` ran, as the floor plan reads the notices. */
+async function keysToldWritten(act: () => Promise<unknown>): Promise<Record<string, number[]>> {
+  const told: Record<string, number[]> = {};
+  const listen = (parts: Record<string, unknown>) => {
+    for (const [part, ranges] of Object.entries(parts)) {
+      const store = new RegExp(`^idb://${db.name}/(\\w+)/$`).exec(part)?.[1];
+      if (store) (told[store] ??= []).push(...(writtenKeys(ranges) ?? [NaN]));
+    }
+  };
+  Dexie.on('storagemutated', listen);
+  try {
+    await act();
+  } finally {
+    Dexie.on('storagemutated').unsubscribe(listen);
+  }
+  for (const keys of Object.values(told)) keys.sort((a, b) => a - b);
+  return told;
+}
+
+describe('a close the receipt waited for', () => {
+  it.each([
+    ['after its receipt, on the database’s own connection', performDirectPaymentWithFiscalPrint],
+    ['without a receipt, through the database layer', performDirectPayment],
+  ])('tells the rest of the window the very records it wrote, %s', async (_way, pay) => {
+    const saleId = await addInvoice([kafe, { itemId: 0, itemName: 'Shënim' }, uje]);
+    const placeholder = (await readSaleLines(db, saleId))[1].id as number;
+    const told = await keysToldWritten(() => pay(depsWith(printerAnswering(PRINTED)), { saleId, tableId: TABLE }));
+    const [[payment], [link], [counter]] = await Promise.all([
+      db.payments.toArray(),
+      db.paymentSales.toArray(),
+      counters(),
+    ]);
+    expect(told).toEqual({
+      payments: [payment.id],
+      paymentSales: [link.id],
+      documentNumbers: [counter.id],
+      sales: [saleId],
+      items: [7, 8],
+      saleDetails: [placeholder],
+    });
+  });
+
+  const put = IDBObjectStore.prototype.put;
+  it.each([
+    [
+      'refused by the database',
+      function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        // The item is stored already: an add of it fails once its turn comes.
+        return this.name === 'items' ? this.add(value, key) : put.call(this, value, key);
+      },
+    ],
+    [
+      'that cannot be made',
+      function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (this.name === 'items') throw new DOMException('The record cannot be stored.', 'DataCloneError');
+        return put.call(this, value, key);
+      },
+    ],
+  ])('stores nothing, tells of nothing and consumes no number after a write %s', async (_kind, failingPut) => {
+    const saleId = await addInvoice([kafe]);
+    const deps = depsWith(printerAnswering(PRINTED));
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(failingPut);
+    const told = await keysToldWritten(() =>
+      expect(performDirectPaymentWithFiscalPrint(deps, { saleId, tableId: TABLE })).rejects.toThrow(),
+    );
+    spy.mockRestore();
+    expect(told).toEqual({});
+    expect(await db.sales.get(saleId)).toMatchObject({ closed: 0, invoiceNo: '' });
+    expect([await db.payments.count(), await db.paymentSales.count(), (await counters()).length]).toEqual([0, 0, 0]);
+    expect((await db.items.get(7))?.quantityStock).toBe(5);
+    expect(await performDirectPaymentWithFiscalPrint(deps, { saleId, tableId: TABLE })).toMatchObject({
+      kind: 'closed',
+      invoiceNo: 'No-2026-12-21-001',
+    });
+  });
+
+  it('refuses the second of two closes of one invoice made at once: one payment, one number', async () => {
+    const saleId = await addInvoice([kafe]);
+    const deps = depsWith(printerAnswering(PRINTED));
+    const outcomes = await Promise.all(
+      [1, 2].map(() => performDirectPaymentWithFiscalPrint(deps, { saleId, tableId: TABLE })),
+    );
+    expect(outcomes.map((outcome) => outcome.kind).sort()).toEqual(['closed', 'refused']);
+    expect([await db.payments.count(), await db.paymentSales.count()]).toEqual([1, 1]);
+    expect(await counters()).toEqual([expect.objectContaining({ maxNumber: 1 })]);
+    expect((await db.items.get(7))?.quantityStock).toBe(3);
   });
 });
 

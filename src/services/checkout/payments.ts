@@ -88,16 +88,19 @@ export function buildPaymentRecord(
   );
 }
 
+/** The link record of a stored payment to its sale. */
+export function paymentSaleRecord(payment: Payment & { id: number }, sale: PaidSale): PaymentSale {
+  return new PaymentSale({
+    paymentId: payment.id,
+    saleId: sale.id,
+    amountPaid: payment.debit,
+    createdBy: payment.createdBy,
+  });
+}
+
 /** Stores the link of a stored payment to its sale. */
 export function savePaymentSale(payment: Payment & { id: number }, sale: PaidSale, db: AppDatabase): Promise<number> {
-  return db.paymentSales.add(
-    new PaymentSale({
-      paymentId: payment.id,
-      saleId: sale.id,
-      amountPaid: payment.debit,
-      createdBy: payment.createdBy,
-    }),
-  );
+  return db.paymentSales.add(paymentSaleRecord(payment, sale));
 }
 
 export interface SavePaymentRequest {

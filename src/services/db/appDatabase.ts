@@ -52,6 +52,13 @@ function guardWrites(table: DBCoreTable, fix: (value: unknown) => unknown): DBCo
   };
 }
 
+/** What a record written to the store is stored as: the rules every write to a company database keeps; none where it is stored as given. */
+export function recordRuleOf(store: string, autoIncrement: boolean): ((value: unknown) => unknown) | undefined {
+  if (store === 'settings') return withoutHostSecrets;
+  if (autoIncrement) return withoutFalsyId;
+  return undefined;
+}
+
 const recordRules = {
   stack: 'dbcore' as const,
   name: 'recordRules',
@@ -59,9 +66,8 @@ const recordRules = {
     return {
       table(name: string) {
         const table = down.table(name);
-        if (name === 'settings') return guardWrites(table, withoutHostSecrets);
-        if (table.schema.primaryKey.autoIncrement) return guardWrites(table, withoutFalsyId);
-        return table;
+        const rule = recordRuleOf(name, Boolean(table.schema.primaryKey.autoIncrement));
+        return rule ? guardWrites(table, rule) : table;
       },
     };
   },

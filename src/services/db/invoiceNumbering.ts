@@ -3,7 +3,7 @@
 import type { AppDatabase } from './appDatabase';
 import { requireDatabase } from './database';
 import { asDocumentDate, counterRow, documentNumberText, numberingPeriod, warehouseKey } from './documentNumbers';
-import type { DocumentNumber } from './records';
+import type { DocumentNumber, Warehouse } from './records';
 
 /** The fields of a stored sale that its invoice number depends on. */
 export interface NumberedSale {
@@ -79,11 +79,16 @@ export async function generateSequenceNumber(
   });
 }
 
+/** The stored warehouse's name as an invoice number writes it: "" for none. */
+export function warehouseNameText(warehouse: Warehouse | undefined): string {
+  const name = warehouse?.name;
+  return name === undefined || name === null ? '' : String(name);
+}
+
 /** The warehouse's name as an invoice number writes it: "" for none. Inside a transaction, that transaction must include `warehouses`. */
 export async function warehouseNameOf(warehouseId: unknown, db?: AppDatabase): Promise<string> {
   const warehouse = warehouseKey(warehouseId);
-  const name = warehouse !== 0 ? (await requireDatabase(db).warehouses.get(warehouse))?.name : undefined;
-  return name === undefined || name === null ? '' : String(name);
+  return warehouseNameText(warehouse !== 0 ? await requireDatabase(db).warehouses.get(warehouse) : undefined);
 }
 
 /** The invoice number text; `posId` is not used. Inside a transaction, that transaction must include `warehouses`. */
