@@ -68,6 +68,54 @@ describe('the window as an application, not a browser', () => {
     expect(await host.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
   });
 
+  it('answers a read that a key press starts before the frame that was already due', async () => {
+    const { page } = host;
+    // A box drawn anew in every frame keeps a frame due whenever a key comes, as a moving notice does.
+    await page.evaluate(async () => {
+      const box = document.body.appendChild(document.createElement('div'));
+      const everyFrame = () => {
+        if (!box.isConnected) return;
+        box.style.width = box.style.width === '1px' ? '2px' : '1px';
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('ovpos-key-read', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('rows').put('row', 1);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      Object.assign(window, { keyRead: { db, box } });
+    });
+    type KeyRead = { db: IDBDatabase; box: HTMLElement; beforeFrame?: Promise<boolean> };
+    // Whether the read answered before the next frame began; a frame may fall due first by chance now and then.
+    const answeredBeforeFrame = async () => {
+      await page.evaluate(() => {
+        const read = (window as unknown as { keyRead: KeyRead }).keyRead;
+        read.beforeFrame = new Promise<boolean>((resolve) => {
+          const onKey = () => {
+            let framed = false;
+            requestAnimationFrame(() => (framed = true));
+            const request = read.db.transaction('rows').objectStore('rows').get(1);
+            request.onsuccess = () => resolve(!framed);
+          };
+          window.addEventListener('keydown', onKey, { capture: true, once: true });
+        });
+      });
+      await page.keyboard.press('F8');
+      return page.evaluate(() => (window as unknown as { keyRead: KeyRead }).keyRead.beforeFrame!);
+    };
+    const answers: boolean[] = [];
+    while (answers.length < 10 && !answers.includes(true)) answers.push(await answeredBeforeFrame());
+    await page.evaluate(() => {
+      const read = (window as unknown as { keyRead: KeyRead }).keyRead;
+      read.box.remove();
+      read.db.close();
+      indexedDB.deleteDatabase('ovpos-key-read');
+    });
+    expect(answers).toContain(true);
+  });
+
   it('closes a page it did not open, keeps a window the interface opened', async () => {
     const stray = await host.page.context().newPage();
     await until(() => stray.isClosed());

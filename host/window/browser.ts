@@ -69,7 +69,7 @@ export const FIRST_PAGE = `data:text/html,${encodeURIComponent('<meta charset="u
  * What a driven browser needs to behave the same on every machine (the driver's own choice): no
  * background work, updates, extensions or first-run screens, timers that keep running while the window is hidden or covered,
  * the interface's own windows never blocked, no keyring prompts, and no feature that holds the
- * first paint or moves requests off the intercepted origin.
+ * first paint, holds the page's work back after an input or moves requests off the intercepted origin.
  */
 const DRIVEN_BROWSER_ARGS = [
   '--disable-field-trial-config',
@@ -87,6 +87,10 @@ const DRIVEN_BROWSER_ARGS = [
   '--disable-extensions',
   `--disable-features=${[
     'AvoidUnnecessaryBeforeUnloadCheckSync',
+    // After a key or a click the renderer would hold the page's other tasks, IndexedDB's answers
+    // among them, until the next frame whenever one is due: F10 pressed while a notice moved or
+    // the caret blinked waited up to a frame (16.7 ms) for its first reads, with nothing to do.
+    'DeferRendererTasksAfterInput',
     'DestroyProfileOnBrowserClose',
     'HttpsUpgrades',
     'HttpsFirstBalancedModeAutoEnable',
