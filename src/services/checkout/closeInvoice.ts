@@ -27,7 +27,7 @@ import {
   warehouseNameText,
   writeCounterRow,
 } from '../db/invoiceNumbering';
-import { writeNatively } from '../db/nativeWrites';
+import { readNatively, writeNatively, type NativeReads } from '../db/nativeTransaction';
 import type { CompanySettings, DocumentNumber, Warehouse } from '../db/records';
 import { sameStored } from '../db/sameStored';
 import { invoiceTotals } from '../sale/lineMath';
@@ -117,13 +117,15 @@ function checkSale(sale: SaleModel | undefined, tableId: number | undefined): Sa
 }
 
 async function findClosable(db: AppDatabase, saleId: number, tableId?: number): Promise<ClosableInvoice> {
-  // Each read is answered as it is read, without waiting for the end of a transaction around them:
-  // the closing transaction reads the invoice and its lines again, so they need not be read at one moment.
-  const [sale, company, lines] = await Promise.all([
-    db.sales.get(saleId),
-    db.companySettings.get(1),
-    readSaleLines(db, saleId),
-  ]);
+  // Each read is answered as it is read, without waiting for the end of the transaction around them.
+  // They are made natively (see the file's head), as the invoice's lines by their index, in key order.
+  const [sale, company, lines] = await readNatively(db, ['sales', 'companySettings', 'saleDetails'], (reads) =>
+    Promise.all([
+      reads.get<SaleModel>('sales', saleId),
+      reads.get<CompanySettings>('companySettings', 1),
+      reads.getAllOf<SaleDetailsModel>('saleDetails', 'saleId', saleId),
+    ]),
+  );
   const open = checkSale(sale, tableId);
   if (!company) throw new Refused('noCompanySettings');
   try {
@@ -209,12 +211,29 @@ async function readForClose(db: AppDatabase, sale: SaleModel, sold: SaleDetailsM
 const keptLines = (company: CompanySettings, sold: SaleDetailsModel[]) =>
   company.withVat ? sold : sold.map((line) => ({ ...line, ...vatStripped(line) }));
 
+/**
+ * Makes natively the reads of `readForClose` (see the file's head); answers a gathering of their
+ * answers, to be awaited once the caller has made the requests that follow them.
+ */
+function requestCloseReads(reads: NativeReads, sale: SaleModel, sold: SaleDetailsModel[]): () => Promise<CloseReads> {
+  const warehouse = warehouseKey(sale.warehouseId);
+  const counterRows = reads.getAllOf<DocumentNumber>('documentNumbers', 'documentType', documentTypeOf(sale));
+  const storedWarehouse = warehouse !== 0 ? reads.get<Warehouse>('warehouses', warehouse) : undefined;
+  const items = itemIdsOf(sold).map((id) => reads.get<Item>('items', id));
+  return async () => ({
+    key: readsKey(sale, sold),
+    counterRows: await counterRows,
+    warehouseName: warehouseNameText(await storedWarehouse),
+    items: itemsById(await Promise.all(items)),
+  });
+}
+
 /** Reads, in a transaction of their own, what the close of the checked invoice reads besides it; nothing when that fails. */
 export function readAheadForClose(db: AppDatabase, checked: ClosableInvoice): Promise<CloseReads | undefined> {
   const kept = keptLines(checked.company, soldLines(checked.lines));
-  return db
-    .transaction('r', db.documentNumbers, db.warehouses, db.items, () => readForClose(db, checked.sale, kept))
-    .catch(() => undefined);
+  return readNatively(db, ['documentNumbers', 'warehouses', 'items'], (reads) =>
+    requestCloseReads(reads, checked.sale, kept)(),
+  ).catch(() => undefined);
 }
 
 const sameReads = (a: CloseReads, b: CloseReads) =>
@@ -315,8 +334,6 @@ async function closeAsChecked(
       )
     : [];
   const closed = closedRecords(request, { sale, lines, kept, reads: ahead, company, now });
-  const warehouse = warehouseKey(sale.warehouseId);
-  const documentType = documentTypeOf(sale);
   return writeNatively(db, CLOSING_STORES, async (writes): Promise<CloseOutcome> => {
     // The payments go out first: they touch no row read below, and the key each link waits for
     // then comes back ahead of the reads' answers instead of behind them.
@@ -327,28 +344,14 @@ async function closeAsChecked(
     }
     const storedSale = writes.get<SaleModel>('sales', sale.id);
     const storedLines = writes.getAllOf<SaleDetailsModel>('saleDetails', 'saleId', sale.id);
-    const counterRows = writes.getAllOf<DocumentNumber>('documentNumbers', 'documentType', documentType);
-    const storedWarehouse = warehouse !== 0 ? writes.get<Warehouse>('warehouses', warehouse) : undefined;
-    const storedItems = itemIdsOf(kept).map((id) => writes.get<Item>('items', id));
+    const closeReads = requestCloseReads(writes, sale, kept);
     writes.put('documentNumbers', closed.counter);
     writes.put('sales', closed.sale);
     for (const item of closed.stock) writes.put('items', item);
     for (const id of closed.dropped) writes.delete('saleDetails', id);
     for (const line of closed.rewritten) writes.put('saleDetails', line);
-    // Awaited once all requests are made: a request that cannot be made leaves no read waiting.
-    const [saleRead, linesRead, countersRead, warehouseRead, itemsRead] = await Promise.all([
-      storedSale,
-      storedLines,
-      counterRows,
-      storedWarehouse,
-      Promise.all(storedItems),
-    ]);
-    const reads: CloseReads = {
-      key: readsKey(sale, kept),
-      counterRows: countersRead,
-      warehouseName: warehouseNameText(warehouseRead),
-      items: itemsById(itemsRead),
-    };
+    // Gathered once all requests are made: a request that cannot be made leaves no read waiting.
+    const [saleRead, linesRead, reads] = await Promise.all([storedSale, storedLines, closeReads()]);
     if (!sameStored(saleRead, sale) || !sameStored(linesRead, lines) || !sameReads(reads, ahead))
       throw new RowsChanged();
     return { kind: 'closed', saleId: sale.id, invoiceNo: closed.invoiceNo };

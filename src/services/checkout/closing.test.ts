@@ -374,6 +374,25 @@ describe('a close the receipt waited for', () => {
     });
   });
 
+  it.each([
+    ['closed by another window’s upgrade is opened again, as for any other request', false, 'closed'],
+    ['closed for good stays closed: nothing is written', true, 'failed'],
+  ])('a database %s', async (_case, forGood, expected) => {
+    const saleId = await addInvoice([kafe]);
+    db.close({ disableAutoOpen: forGood });
+    const outcome = await performDirectPaymentWithFiscalPrint(depsWith(printerAnswering(PRINTED)), {
+      saleId,
+      tableId: TABLE,
+    }).then(
+      (closed) => closed.kind,
+      (error: unknown) => (error instanceof Dexie.DatabaseClosedError ? 'failed' : error),
+    );
+    expect(outcome).toBe(expected);
+    await db.open();
+    expect((await db.sales.get(saleId))?.closed).toBe(forGood ? 0 : 1);
+    expect(await db.payments.count()).toBe(forGood ? 0 : 1);
+  });
+
   it('refuses the second of two closes of one invoice made at once: one payment, one number', async () => {
     const saleId = await addInvoice([kafe]);
     const deps = depsWith(printerAnswering(PRINTED));

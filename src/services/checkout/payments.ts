@@ -8,6 +8,8 @@ import { PaymentSale } from '../../models/PaymentSale';
 import type { SaleModel } from '../../models/SaleModel';
 import type { AppDatabase } from '../db/appDatabase';
 import { reviveDate } from '../db/dumpDates';
+import { readNatively } from '../db/nativeTransaction';
+import type { DefaultAccount } from '../db/records';
 import type { PaymentEntry } from '../sale/paymentEntry';
 import { getLogedInUser } from '../session/logedInUser';
 import type { UserSettings } from '../session/userSettings';
@@ -38,7 +40,8 @@ export async function readPaymentContext(
 ): Promise<PaymentContext | null> {
   const user = getLogedInUser();
   if (!user) return null;
-  const account = await db.defaultAccount.toCollection().first();
+  // Read natively, as the close's other reads (see `closeInvoice`).
+  const account = await readNatively(db, ['defaultAccount'], (reads) => reads.first<DefaultAccount>('defaultAccount'));
   const data = user.data ?? {};
   return {
     userId: numberOr0(data.id),
