@@ -100,10 +100,10 @@ function sameRow(a: LineRowProps, b: LineRowProps): boolean {
   );
 }
 
-// The rows are plain table elements with the table's own classes: the next invoice after a close
-// redraws up to every row, and Mantine's components cost many times a plain cell to draw. Their
-// buttons (which depend on the position and the print lock alone) stay as they are drawn.
-const partClass = (part: 'thead' | 'tbody' | 'tfoot' | 'tr' | 'th' | 'td') =>
+// The table and its rows are plain table elements with the table's own classes: the next invoice
+// after a close redraws up to every row, and Mantine's components cost many times a plain cell to
+// draw. Their buttons (which depend on the position and the print lock alone) stay as they are drawn.
+const partClass = (part: 'table' | 'thead' | 'tbody' | 'tfoot' | 'tr' | 'th' | 'td') =>
   [Table.classes[part], `mantine-Table-${part}`].filter(Boolean).join(' ');
 const ROW_CLASS = partClass('tr');
 const CELL_CLASS = partClass('td');
@@ -190,6 +190,7 @@ const LineRow = memo(function LineRow({ line, index, name, selected, printed, ed
   );
 }, sameRow);
 
+const TABLE_CLASS = `ovlines ${partClass('table')}`;
 const HEAD_CELL_CLASS = partClass('th');
 const BODY_CLASS = partClass('tbody');
 const FOOT_CLASS = partClass('tfoot');
@@ -256,13 +257,7 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
     onDelete: props.onDelete,
   });
   return (
-    <Table
-      className="ovlines"
-      highlightOnHover
-      stickyHeader
-      aria-label={named ? 'Artikujt e porosisë' : undefined}
-      verticalSpacing={4}
-    >
+    <table className={TABLE_CLASS} aria-label={named ? 'Artikujt e porosisë' : undefined}>
       <LinesHead printed={printed} />
       <tbody className={BODY_CLASS}>
         {posts.map((line, index) => (
@@ -280,6 +275,6 @@ export const OrderLinesTable = memo(function OrderLinesTable(props: OrderLinesTa
         ))}
       </tbody>
       <LinesFoot printed={printed} totalPrice={totalPrice} />
-    </Table>
+    </table>
   );
 });
