@@ -1,4 +1,4 @@
-import { Button } from '@mantine/core';
+import { Button, UnstyledButton } from '@mantine/core';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SaleModel } from '../../models/SaleModel';
 import './InvoiceTabs.css';
@@ -10,6 +10,22 @@ export interface InvoiceTabsProps {
   label(position: number): string;
   onOpen(invoice: SaleModel): void;
 }
+
+// A tab is a plain button with the library's button classes, its large size and its two variants
+// set in the stylesheet: a close marks the next invoice's tab in the task that commits it, and the
+// library's button resolved its theme, colours and styles anew for that, and its parts again to
+// take the closed invoice's tab away.
+const TAB_CLASS = [
+  'mantine-focus-auto',
+  'mantine-active',
+  Button.classes.root,
+  'mantine-Button-root',
+  UnstyledButton.classes.root,
+  'mantine-UnstyledButton-root',
+  'ovinvoice-tab',
+].join(' ');
+const TAB_INNER_CLASS = `${Button.classes.inner} mantine-Button-inner`;
+const TAB_LABEL_CLASS = `${Button.classes.label} mantine-Button-label`;
 
 /** One tab: it redraws only when its label or its mark changes, not when another invoice comes or goes. */
 const InvoiceTab = memo(function InvoiceTab({
@@ -24,22 +40,23 @@ const InvoiceTab = memo(function InvoiceTab({
   onOpen(id: number | undefined): void;
 }) {
   return (
-    <Button
-      size="lg"
+    <button
+      type="button"
       role="tab"
+      className={TAB_CLASS}
+      data-variant={current ? 'filled' : 'default'}
+      data-size="lg"
       aria-selected={current}
-      variant={current ? 'filled' : 'default'}
       onClick={() => onOpen(id)}
     >
-      {text}
-    </Button>
+      <span className={TAB_INNER_CLASS}>
+        <span className={TAB_LABEL_CLASS}>{text}</span>
+      </span>
+    </button>
   );
 });
 
-/**
- * One tab per open invoice of the table, the current one marked, in a plain row: a move to another
- * invoice draws the row again, and the library's layout component costs many times a plain element.
- */
+/** One tab per open invoice of the table, the current one marked, in a plain row as the tabs are plain. */
 export function InvoiceTabs({ invoices, currentId, label, onOpen }: InvoiceTabsProps) {
   // The tabs' one handler reads the latest invoices, so that a fresh read of the same invoices redraws no tab.
   const latest = useRef({ invoices, onOpen });
