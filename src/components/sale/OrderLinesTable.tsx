@@ -3,13 +3,13 @@
 // holds the open line editor.
 
 import { ActionIcon, Table, Text, TextInput } from '@mantine/core';
-import { IconMinus, IconPlus, IconTrash } from '@tabler/icons-react';
 import { memo } from 'react';
 import './OrderLinesTable.css';
 import { useStableHandlers } from '../../hooks/useStableHandlers';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import { moneyText } from '../../services/money';
 import { amountOf, calculateItemTotal } from '../../services/sale/lineMath';
+import { LINE_ICONS } from './lineIcons';
 
 export type LineEditorMode = 'quantity' | 'discount' | 'price';
 
@@ -108,6 +108,16 @@ const partClass = (part: 'table' | 'thead' | 'tbody' | 'tfoot' | 'tr' | 'th' | '
 const ROW_CLASS = partClass('tr');
 const CELL_CLASS = partClass('td');
 
+/** A row button's icon, in the 24 px box the icon components drew it in. */
+function LineIcon({ image }: { image: string }) {
+  return <span className="ovline-icon" style={{ backgroundImage: image }} />;
+}
+
+const STEP_ICONS = {
+  [-1]: { enabled: LINE_ICONS.minus, disabled: LINE_ICONS.minusDisabled },
+  [1]: { enabled: LINE_ICONS.plus, disabled: LINE_ICONS.plusDisabled },
+} as const;
+
 /** Minus or plus on the quantity of the line numbered `no`. */
 const StepButton = memo(function StepButton({
   no,
@@ -128,7 +138,7 @@ const StepButton = memo(function StepButton({
       disabled={disabled}
       onClick={() => (step === 1 ? handlers.onPlus(no) : handlers.onMinus(no))}
     >
-      {step === 1 ? <IconPlus size={24} /> : <IconMinus size={24} />}
+      <LineIcon image={STEP_ICONS[step][disabled ? 'disabled' : 'enabled']} />
     </ActionIcon>
   );
 });
@@ -146,7 +156,7 @@ const DeleteCell = memo(function DeleteCell({ index, handlers }: { index: number
           handlers.onDelete(index);
         }}
       >
-        <IconTrash size={24} />
+        <LineIcon image={LINE_ICONS.trash} />
       </ActionIcon>
     </td>
   );
