@@ -340,6 +340,25 @@ describe('a close the receipt waited for', () => {
     });
   });
 
+  it('stays closed, and says so, when a listener of its notice fails', async () => {
+    const saleId = await addInvoice([kafe]);
+    const failing = () => {
+      throw new Error('dëgjuesi ra');
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Dexie.on('storagemutated', failing);
+    try {
+      expect(
+        await performDirectPaymentWithFiscalPrint(depsWith(printerAnswering(PRINTED)), { saleId, tableId: TABLE }),
+      ).toMatchObject({ kind: 'closed' });
+      expect(logged).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'dëgjuesi ra' }));
+    } finally {
+      Dexie.on('storagemutated').unsubscribe(failing);
+      logged.mockRestore();
+    }
+    expect(await db.sales.get(saleId)).toMatchObject({ closed: 1 });
+  });
+
   const put = IDBObjectStore.prototype.put;
   it.each([
     [

@@ -134,6 +134,11 @@ export async function writeNatively<T>(
   const [commit, answer] = await Promise.allSettled([committed, answered]);
   if (answer.status === 'rejected') throw answer.reason;
   if (commit.status === 'rejected') throw commit.reason;
-  announceWrittenKeys(db.name, writes.written);
+  try {
+    announceWrittenKeys(db.name, writes.written);
+  } catch (error) {
+    // The writes stand: a listener's failure is its own, as it is after the layer's commits.
+    console.error('A listener of the writes failed:', error);
+  }
   return answer.value;
 }
