@@ -13,9 +13,25 @@ export interface CardButtonProps {
   ref?: Ref<HTMLButtonElement>;
 }
 
+/** The colour of a card's label and icon. */
+export const CARD_COLOR = '#1c2b3a';
+
+/** A card's icon drawn as an image (see iconImage.ts), in the box an icon component takes in a card. */
+export function CardIconImage({ image }: { image: string }) {
+  return <span className="ovcard-icon-image" style={{ backgroundImage: image }} />;
+}
+
 function Inner({ id, onClick, iconClasses, buttonText, disabled, ref }: CardButtonProps) {
   return (
-    <button ref={ref} id={id} type="button" className="ovcard-button" onClick={onClick} disabled={disabled}>
+    <button
+      ref={ref}
+      id={id}
+      type="button"
+      className="ovcard-button"
+      style={{ color: CARD_COLOR }}
+      onClick={onClick}
+      disabled={disabled}
+    >
       {iconClasses !== undefined && <span className="ovcard-icon">{iconClasses}</span>}
       <span>{buttonText}</span>
     </button>

@@ -1,4 +1,4 @@
-export { CardButton, CardButtonSmall, type CardButtonProps } from './CardButton';
+export { CARD_COLOR, CardButton, CardButtonSmall, CardIconImage, type CardButtonProps } from './CardButton';
 export { DateTimeDisplay } from './DateTimeDisplay';
 export { Help } from './Help';
 export { Loader } from './Loader';

@@ -2,21 +2,20 @@
 // disabled, carries its reason as a tooltip and is named in a visible note under the grid.
 
 import { Text, Tooltip } from '@mantine/core';
-import {
-  IconArrowsExchange,
-  IconArrowsSplit,
-  IconBell,
-  IconCash,
-  IconFilePlus,
-  IconFileTypePdf,
-  IconLayoutGrid,
-  IconListSearch,
-  IconPrinter,
-  IconReceipt,
-  IconUser,
-} from '@tabler/icons-react';
-import { memo, type ReactNode } from 'react';
-import { CardButton } from '../common';
+import { __iconNode as ARROWS_EXCHANGE } from '@tabler/icons-react/icons/IconArrowsExchange';
+import { __iconNode as ARROWS_SPLIT } from '@tabler/icons-react/icons/IconArrowsSplit';
+import { __iconNode as BELL } from '@tabler/icons-react/icons/IconBell';
+import { __iconNode as CASH } from '@tabler/icons-react/icons/IconCash';
+import { __iconNode as FILE_PLUS } from '@tabler/icons-react/icons/IconFilePlus';
+import { __iconNode as FILE_TYPE_PDF } from '@tabler/icons-react/icons/IconFileTypePdf';
+import { __iconNode as LAYOUT_GRID } from '@tabler/icons-react/icons/IconLayoutGrid';
+import { __iconNode as LIST_SEARCH } from '@tabler/icons-react/icons/IconListSearch';
+import { __iconNode as PRINTER } from '@tabler/icons-react/icons/IconPrinter';
+import { __iconNode as RECEIPT } from '@tabler/icons-react/icons/IconReceipt';
+import { __iconNode as USER } from '@tabler/icons-react/icons/IconUser';
+import { memo } from 'react';
+import { CARD_COLOR, CardButton, CardIconImage } from '../common';
+import { iconImage } from '../common/iconImage';
 import './OrderActions.css';
 import { orderActions, UNAVAILABLE, type OrderActionName } from './orderActions';
 
@@ -43,59 +42,79 @@ export interface OrderActionsProps {
 
 interface ActionButton {
   label: string;
-  icon: ReactNode;
+  /** The icon, as an image. */
+  icon: string;
   enabled: boolean;
   onClick(): void;
   /** The plugged-in feature the button needs. */
   needs?: OrderActionName;
 }
 
-const ICON = 30;
+// The cards' icons as images: as inline svgs they were pieces of the page's picture of their own,
+// which the frame after a close goes through as it puts the picture together again.
+const ICONS = {
+  tables: iconImage(LAYOUT_GRID, CARD_COLOR),
+  newSale: iconImage(FILE_PLUS, CARD_COLOR),
+  cash: iconImage(CASH, CARD_COLOR),
+  partner: iconImage(USER, CARD_COLOR),
+  payment: iconImage(RECEIPT, CARD_COLOR),
+  changeTable: iconImage(ARROWS_EXCHANGE, CARD_COLOR),
+  print: iconImage(PRINTER, CARD_COLOR),
+  split: iconImage(ARROWS_SPLIT, CARD_COLOR),
+  a4: iconImage(FILE_TYPE_PDF, CARD_COLOR),
+  notice: iconImage(BELL, CARD_COLOR),
+  items: iconImage(LIST_SEARCH, CARD_COLOR),
+};
 
 /** Drawn again only when one of its props changes: its parent gives it handlers that keep their identity. */
 export const OrderActions = memo(function OrderActions(props: OrderActionsProps) {
   const { hasLines, hasUnprintedLines, isPaying } = props;
   const buttons: ActionButton[] = [
-    { label: 'Tavolinat', icon: <IconLayoutGrid size={ICON} />, enabled: true, onClick: props.onTables },
-    { label: 'Porosi e re', icon: <IconFilePlus size={ICON} />, enabled: true, onClick: props.onNewSale },
+    { label: 'Tavolinat', icon: ICONS.tables, enabled: true, onClick: props.onTables },
+    { label: 'Porosi e re', icon: ICONS.newSale, enabled: true, onClick: props.onNewSale },
     {
       label: isPaying ? 'Duke mbyllur...' : 'Mbyll porosinë',
-      icon: <IconCash size={ICON} />,
+      icon: ICONS.cash,
       enabled: !isPaying && hasLines,
       onClick: props.onDirectPayment,
       needs: props.directPaymentNeeds,
     },
-    { label: props.partnerName, icon: <IconUser size={ICON} />, enabled: true, onClick: props.onPartner },
-    { label: 'Mbyll tavolinën', icon: <IconReceipt size={ICON} />, enabled: hasLines, onClick: props.onPayment },
+    { label: props.partnerName, icon: ICONS.partner, enabled: true, onClick: props.onPartner },
+    { label: 'Mbyll tavolinën', icon: ICONS.payment, enabled: hasLines, onClick: props.onPayment },
     {
       label: 'Ndërro tavolinën',
-      icon: <IconArrowsExchange size={ICON} />,
+      icon: ICONS.changeTable,
       enabled: true,
       onClick: props.onChangeTable,
     },
     {
       label: 'Shtyp Porosinë',
-      icon: <IconPrinter size={ICON} />,
+      icon: ICONS.print,
       enabled: hasUnprintedLines,
       onClick: props.onPrintTickets,
       needs: 'printOrderTickets',
     },
     {
       label: 'Ndaj Porosinë',
-      icon: <IconArrowsSplit size={ICON} />,
+      icon: ICONS.split,
       enabled: true,
       onClick: props.onSplit,
     },
     {
       label: 'Printo A4',
-      icon: <IconFileTypePdf size={ICON} />,
+      icon: ICONS.a4,
       enabled: hasLines,
       onClick: props.onPrintA4,
       needs: 'printA4',
     },
     props.last.kind === 'notice'
-      ? { label: 'Njoftim pagese', icon: <IconBell size={ICON} />, enabled: hasLines, onClick: props.last.onClick }
-      : { label: 'Artikujt', icon: <IconListSearch size={ICON} />, enabled: true, onClick: props.last.onClick },
+      ? {
+          label: 'Njoftim pagese',
+          icon: ICONS.notice,
+          enabled: hasLines,
+          onClick: props.last.onClick,
+        }
+      : { label: 'Artikujt', icon: ICONS.items, enabled: true, onClick: props.last.onClick },
   ];
   const missing = buttons.filter((button) => button.needs && !orderActions[button.needs]);
   return (
@@ -107,7 +126,7 @@ export const OrderActions = memo(function OrderActions(props: OrderActionsProps)
             <CardButton
               key={button.label}
               buttonText={button.label}
-              iconClasses={button.icon}
+              iconClasses={<CardIconImage image={button.icon} />}
               disabled={!button.enabled || !!reason}
               onClick={button.onClick}
             />

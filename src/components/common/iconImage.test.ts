@@ -1,7 +1,7 @@
 import { __iconNode as MINUS } from '@tabler/icons-react/icons/IconMinus';
 import { __iconNode as TRASH } from '@tabler/icons-react/icons/IconTrash';
 import { describe, expect, it } from 'vitest';
-import { iconImage } from './lineIcons';
+import { iconImage } from './iconImage';
 
 /** The svg document inside a CSS image of `url("data:image/svg+xml,…")`. */
 function drawn(image: string): Document {
@@ -10,7 +10,7 @@ function drawn(image: string): Document {
   return new DOMParser().parseFromString(decodeURIComponent(data), 'image/svg+xml');
 }
 
-describe('the order lines’ button icons as images', () => {
+describe('icons as images', () => {
   // A colour holds a '#', which ends a URL's data unless it is escaped.
   it.each([
     ['minus', MINUS, '#1864ab'],
