@@ -27,7 +27,7 @@ import { fiscalIdentity, fiscalizationNotice, fiscalizeSale } from '../../servic
 import { printers } from '../../services/fiscal/printers';
 import { Invoice } from '../../services/invoices/Invoice';
 import { afterPaintInBackground } from '../../services/nextTask';
-import { noticeSeries, notifyError, notifySuccess, notifyWarning } from '../../services/notify';
+import { notifyError, notifySuccess, notifyWarning } from '../../services/notify';
 import { paymentNoticeNotice } from '../../services/print/printNotices';
 import { printPaymentNotice } from '../../services/print/thermalPrint';
 import { readUserSettings } from '../../services/session/userSettings';
@@ -41,9 +41,6 @@ function tell(notice: Notice): void {
   else if (notice.kind === 'warning') notifyWarning(notice.message);
   else notifyError(notice.message);
 }
-
-/** What the closing paths tell: a close's notices take the place of the last close's successes. */
-const tellClosing = noticeSeries();
 
 const closedOne = (outcome: PathOutcome) => outcome.kind === 'closed' || outcome.kind === 'deleted';
 
@@ -110,11 +107,11 @@ async function run(
       // Recorded once the next invoice is painted, with the times taken here: nobody waits on it.
       void afterPaintInBackground().then(() => {
         performance.measure(CLOSING_MARK, closing);
-        tellClosing(notices);
+        notices.forEach(tell);
       });
     } else {
       performance.measure(CLOSING_MARK, closing);
-      tellClosing(notices);
+      notices.forEach(tell);
     }
   } catch (error) {
     console.error('Mbyllja e faturës dështoi:', error);

@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { MantineProvider } from '@mantine/core';
 import { notifications } from '@mantine/notifications';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostLog, type HostLog } from '../../../tools/harness/hostLog';
 import { DbReadyProvider, useDbReady } from '../../context/DbReadyContext';
 import type { AppDatabase } from '../../services/db/appDatabase';
-import { noticeSeries, notifySuccess } from '../../services/notify';
+import { notifySuccess } from '../../services/notify';
 import { requestClose, UPLOADING_NOTICE } from '../../services/shell/closeGuard';
 import { signIn, startStandIn, type StandIn } from '../../testing/backOfficeStandIn';
 import { COMPANY, addSale, openEmptyCompanyDatabase } from '../../testing/syncFixtures';
@@ -87,16 +87,6 @@ describe('Sync', () => {
     mount(false);
     act(() => notifySuccess('Partnerët u sinkronizuan me sukses.'));
     expect(await screen.findByText('Partnerët u sinkronizuan me sukses.')).toBeTruthy();
-  });
-
-  it('takes a notice away as soon as the one told in its place comes', async () => {
-    mount(false);
-    const tell = noticeSeries();
-    act(() => tell([{ kind: 'success', message: 'Fatura No-001/2026 u mbyll.' }]));
-    await screen.findByText('Fatura No-001/2026 u mbyll.');
-    act(() => tell([{ kind: 'success', message: 'Fatura No-002/2026 u mbyll.' }]));
-    await screen.findByText('Fatura No-002/2026 u mbyll.');
-    await waitFor(() => expect(screen.queryByText('Fatura No-001/2026 u mbyll.')).toBeNull());
   });
 
   it('downloads the catalogue once the database is ready, then uploads a closed sale at the 10-second tick', async () => {

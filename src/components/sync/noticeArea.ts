@@ -18,8 +18,7 @@ const NOTICE_MOTION: CSSProperties = { maxHeight: NOTICE_MAX_HEIGHT, transitionP
 
 export function connectNoticeArea(): void {
   // The id is given so that the notice store draws no random id of its own.
-  setNoticeSink((notice) => {
-    for (const replaced of notice.replaces) notifications.hide(replaced);
-    notifications.show({ id: notice.id, color: COLORS[notice.kind], message: notice.message, style: NOTICE_MOTION });
-  });
+  setNoticeSink((notice) =>
+    notifications.show({ id: notice.id, color: COLORS[notice.kind], message: notice.message, style: NOTICE_MOTION }),
+  );
 }
