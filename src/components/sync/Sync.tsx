@@ -10,7 +10,7 @@ import { startupDownload } from '../../services/sync/downloads';
 import { PURGE_INTERVAL_MS, hourlyPurge } from '../../services/sync/purge';
 import { UPLOAD_INTERVAL_MS, loadSales } from '../../services/sync/uploadTick';
 import { LAYERS } from '../layers';
-import { NOTICE_MAX_HEIGHT } from './noticeArea';
+import { NOTICE_MAX_HEIGHT, NOTICE_TRANSITION_MS } from './noticeArea';
 
 /** Notices lie above the dialogs and boxes that asked for them, below the lock's PIN overlay. */
 const NOTICES_LAYER = LAYERS.boxes + 1;
@@ -39,5 +39,11 @@ export function Sync() {
     };
   }, [dbReady]);
 
-  return <Notifications zIndex={NOTICES_LAYER} notificationMaxHeight={NOTICE_MAX_HEIGHT} />;
+  return (
+    <Notifications
+      transitionDuration={NOTICE_TRANSITION_MS}
+      zIndex={NOTICES_LAYER}
+      notificationMaxHeight={NOTICE_MAX_HEIGHT}
+    />
+  );
 }

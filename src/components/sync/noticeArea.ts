@@ -1,6 +1,5 @@
 // The services' notices, shown in the toolkit's notice area that the synchronisation component draws.
 import { notifications } from '@mantine/notifications';
-import type { CSSProperties } from 'react';
 import { setNoticeSink, type NoticeKind } from '../../services/notify';
 
 const COLORS: Record<NoticeKind, string> = { error: 'red', success: 'green', warning: 'yellow', info: 'blue' };
@@ -9,16 +8,14 @@ const COLORS: Record<NoticeKind, string> = { error: 'red', success: 'green', war
 export const NOTICE_MAX_HEIGHT = 200;
 
 /**
- * A notice slides and fades in and out (transform and opacity, which the compositor runs on its
- * own) and takes or gives up its place at once. The toolkit also grows and shrinks its height
- * while it comes and goes, which lays out and paints the window in every frame of the move, beside
- * whatever the screen draws then: a close at a busy bar meets a notice coming or going.
+ * A notice comes and goes at once, without motion. A notice leaves four seconds after it came, so
+ * at a busy bar it leaves in the middle of a later close: every frame of a move kept the window's
+ * compositor ticking, and the frame that shows the next invoice then waited for the display's
+ * following tick instead of coming right after the close had committed.
  */
-const NOTICE_MOTION: CSSProperties = { maxHeight: NOTICE_MAX_HEIGHT, transitionProperty: 'opacity, transform' };
+export const NOTICE_TRANSITION_MS = 0;
 
 export function connectNoticeArea(): void {
   // The id is given so that the notice store draws no random id of its own.
-  setNoticeSink((notice) =>
-    notifications.show({ id: notice.id, color: COLORS[notice.kind], message: notice.message, style: NOTICE_MOTION }),
-  );
+  setNoticeSink((notice) => notifications.show({ id: notice.id, color: COLORS[notice.kind], message: notice.message }));
 }
