@@ -17,6 +17,7 @@
 
 import Dexie from 'dexie';
 import { use } from 'react';
+import { tellUntoldWrites } from '../services/db/announceWrites';
 import type { AppDatabase } from '../services/db/appDatabase';
 import { storesWritten, type KeysByDatabase } from '../services/db/writtenKeys';
 import { whenIdle } from '../services/nextTask';
@@ -161,6 +162,8 @@ function scheduleRewarm(): void {
 }
 
 function readsFor(db: AppDatabase): Reads {
+  // A write committed whose notice waits for the paint is counted before any read is taken or kept.
+  tellUntoldWrites();
   let reads = readsOf.get(db);
   if (!reads) {
     reads = { parts: new Map(), byWay: new Map(), warm: new Map() };
@@ -191,6 +194,7 @@ function keptParts(db: AppDatabase): PartReader {
     read: () => Promise<T>,
     update?: (before: T, keys: readonly number[]) => Promise<T>,
   ): Promise<T> => {
+    tellUntoldWrites();
     const now = writesTo.get(store) ?? 0;
     const kept = parts.get(key);
     if (kept?.writes === now) return kept.read as Promise<T>;

@@ -7,6 +7,7 @@ import { SaleModel } from '../../models/SaleModel';
 import { AppDatabase } from '../db/appDatabase';
 import type { CompanySettings } from '../db/records';
 import { writtenKeys } from '../db/writtenKeys';
+import { afterPaintInBackground } from '../nextTask';
 import { readSaleLines } from '../sale/saleStore';
 import { checkClosable, closeInvoice, readAheadForClose, type ClosableInvoice } from './closeInvoice';
 import {
@@ -310,6 +311,8 @@ async function keysToldWritten(act: () => Promise<unknown>): Promise<Record<stri
   Dexie.on('storagemutated', listen);
   try {
     await act();
+    // A close on the database's own connection tells of its writes once the screen it leads to is painted.
+    await afterPaintInBackground();
   } finally {
     Dexie.on('storagemutated').unsubscribe(listen);
   }
@@ -351,6 +354,7 @@ describe('a close the receipt waited for', () => {
       expect(
         await performDirectPaymentWithFiscalPrint(depsWith(printerAnswering(PRINTED)), { saleId, tableId: TABLE }),
       ).toMatchObject({ kind: 'closed' });
+      await afterPaintInBackground();
       expect(logged).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'dëgjuesi ra' }));
     } finally {
       Dexie.on('storagemutated').unsubscribe(failing);

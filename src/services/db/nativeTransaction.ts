@@ -3,10 +3,10 @@
 // and writes the waiter waits on after F10, where that work was most of the page's own time between
 // the answers that let them go and their end. Records are stored by the same rules as the layer's
 // writes, and a commit is told to the layer's listeners with the keys written, as the layer tells
-// of its own.
+// of its own, once the frame it leads to is painted.
 
 import type { default as Dexie, IndexableType } from 'dexie';
-import { announceWrittenKeys } from './announceWrites';
+import { announceWrittenKeysAfterPaint } from './announceWrites';
 import { recordRuleOf } from './appDatabase';
 import { requestResult, transactionDone } from './rawIdb';
 
@@ -108,11 +108,11 @@ export async function readNatively<T>(
 
 /**
  * Makes the requests of `issue` in one native read-write transaction of `stores`, which commits
- * once they are answered, and answers what `issue` answers once it has committed, after telling
- * the listeners of its writes. When `issue` fails (a request failed, or its answer refuses what
- * it read) nothing is written, and its failure is raised. `issue` must settle before the last of
- * its requests is answered (its reads come ahead of its writes): a transaction commits by itself
- * once its last request is answered.
+ * once they are answered, and answers what `issue` answers once it has committed; the listeners
+ * of its writes are told once the next frame is painted. When `issue` fails (a request failed, or
+ * its answer refuses what it read) nothing is written, and its failure is raised. `issue` must
+ * settle before the last of its requests is answered (its reads come ahead of its writes): a
+ * transaction commits by itself once its last request is answered.
  */
 export async function writeNatively<T>(
   db: Dexie,
@@ -134,11 +134,6 @@ export async function writeNatively<T>(
   const [commit, answer] = await Promise.allSettled([committed, answered]);
   if (answer.status === 'rejected') throw answer.reason;
   if (commit.status === 'rejected') throw commit.reason;
-  try {
-    announceWrittenKeys(db.name, writes.written);
-  } catch (error) {
-    // The writes stand: a listener's failure is its own, as it is after the layer's commits.
-    console.error('A listener of the writes failed:', error);
-  }
+  announceWrittenKeysAfterPaint(db.name, writes.written);
   return answer.value;
 }
