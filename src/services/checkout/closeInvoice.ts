@@ -7,7 +7,8 @@
 // A close that fails writes nothing, so it consumes no invoice number; a second close of the same
 // invoice finds it closed and is refused.
 // While a receipt prints, what the close reads besides the invoice (the counter, the warehouse,
-// the items) is read ahead; the transaction then makes its writes from those rows at once, beside
+// the items) is read ahead, and the records of the close are made from it then, all but the
+// close's date; the transaction then makes its writes from those rows at once, beside
 // the reads that confirm them, and a close whose rows changed meanwhile is undone and made again
 // from the rows as they are. That close, the one the waiter waits on after a receipt, is made on
 // the database's native connection (`writeNatively`): for an invoice of 30 lines the database
@@ -15,6 +16,7 @@
 // answer and the commit.
 
 import type { Item } from '../../models/Item';
+import type { Payment } from '../../models/Payment';
 import type { SaleDetailsModel } from '../../models/SaleDetailsModel';
 import type { SaleModel } from '../../models/SaleModel';
 import type { AppDatabase } from '../db/appDatabase';
@@ -85,8 +87,8 @@ export interface CloseRequest {
   checked?: ClosableInvoice;
   /** The lines the fiscal receipt printed (none when it printed none): the stored lines must still be those. */
   printed?: readonly SaleDetailsModel[];
-  /** What `readAheadForClose` read for `checked`; the close writes from it when the rows are still those. */
-  ahead?: Promise<CloseReads | undefined>;
+  /** What `readAheadForClose` read and made for `checked` and this close; the close writes it when the rows are still those. */
+  ahead?: Promise<CloseAhead | undefined>;
 }
 
 /** The invoice and the company settings as the checks found them. */
@@ -160,6 +162,19 @@ function settlementEntries(total: number, settlement: Settlement): PaymentEntry[
   return entries;
 }
 
+/** The payment records of the close of `sale`'s kept lines as the request settles them; none without a settlement. */
+function settlementPayments(
+  request: CloseRequest,
+  sale: SaleModel & { id: number },
+  kept: SaleDetailsModel[],
+): Payment[] {
+  const { settlement } = request;
+  if (!settlement) return [];
+  return settlementEntries(amountToPay(kept), settlement).map((entry) =>
+    buildPaymentRecord(entry, sale, settlement.context, request.partnerId),
+  );
+}
+
 /**
  * Stores the payments of the settlement with their links, inside the caller's transaction. The
  * payments go out at once; each link waits only for its own payment's key.
@@ -228,12 +243,31 @@ function requestCloseReads(reads: NativeReads, sale: SaleModel, sold: SaleDetail
   });
 }
 
-/** Reads, in a transaction of their own, what the close of the checked invoice reads besides it; nothing when that fails. */
-export function readAheadForClose(db: AppDatabase, checked: ClosableInvoice): Promise<CloseReads | undefined> {
-  const kept = keptLines(checked.company, soldLines(checked.lines));
-  return readNatively(db, ['documentNumbers', 'warehouses', 'items'], (reads) =>
-    requestCloseReads(reads, checked.sale, kept)(),
+/** What a close of a checked invoice read ahead, and the records it writes, made from those reads but for the close's date. */
+export interface CloseAhead {
+  reads: CloseReads;
+  payments: Payment[];
+  closed: ClosedRecords;
+}
+
+/**
+ * Reads, in a transaction of their own, what the close `request` of the checked invoice reads
+ * besides it, and makes the close's records from it; nothing when the reads fail.
+ */
+export async function readAheadForClose(
+  db: AppDatabase,
+  checked: ClosableInvoice,
+  request: CloseRequest,
+): Promise<CloseAhead | undefined> {
+  const { sale, lines, company } = checked;
+  const kept = keptLines(company, soldLines(lines));
+  const reads = await readNatively(db, ['documentNumbers', 'warehouses', 'items'], (natively) =>
+    requestCloseReads(natively, sale, kept)(),
   ).catch(() => undefined);
+  if (!reads) return undefined;
+  const payments = settlementPayments(request, sale, kept);
+  // The close's date is the moment its receipt printed: `closeAsChecked` sets it then.
+  return { reads, payments, closed: closedRecords(request, { sale, lines, kept, reads, company, now: new Date(NaN) }) };
 }
 
 const sameReads = (a: CloseReads, b: CloseReads) =>
@@ -322,18 +356,13 @@ async function closeAsChecked(
   db: AppDatabase,
   request: CloseRequest,
   checked: ClosableInvoice,
-  ahead: CloseReads,
+  ahead: CloseAhead,
   now: Date,
 ): Promise<CloseOutcome> {
   const { sale, lines, company } = checked;
   const kept = keptLines(company, soldLines(lines));
-  const { settlement } = request;
-  const payments = settlement
-    ? settlementEntries(amountToPay(kept), settlement).map((entry) =>
-        buildPaymentRecord(entry, sale, settlement.context, request.partnerId),
-      )
-    : [];
-  const closed = closedRecords(request, { sale, lines, kept, reads: ahead, company, now });
+  const { payments } = ahead;
+  const closed = { ...ahead.closed, sale: { ...ahead.closed.sale, date: now } };
   return writeNatively(db, CLOSING_STORES, async (writes): Promise<CloseOutcome> => {
     // The payments go out first: they touch no row read below, and the key each link waits for
     // then comes back ahead of the reads' answers instead of behind them.
@@ -352,7 +381,7 @@ async function closeAsChecked(
     for (const line of closed.rewritten) writes.put('saleDetails', line);
     // Gathered once all requests are made: a request that cannot be made leaves no read waiting.
     const [saleRead, linesRead, reads] = await Promise.all([storedSale, storedLines, closeReads()]);
-    if (!sameStored(saleRead, sale) || !sameStored(linesRead, lines) || !sameReads(reads, ahead))
+    if (!sameStored(saleRead, sale) || !sameStored(linesRead, lines) || !sameReads(reads, ahead.reads))
       throw new RowsChanged();
     return { kind: 'closed', saleId: sale.id, invoiceNo: closed.invoiceNo };
   });

@@ -234,7 +234,7 @@ describe('the direct payment', () => {
     expect(await db.paymentSales.toArray()).toEqual([
       expect.objectContaining({ paymentId: payment.id, saleId, amountPaid: 5.4, createdBy: 'Arta Gashi' }),
     ]);
-    expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, fiscalized: true });
+    expect(await db.sales.get(saleId)).toMatchObject({ closed: 1, fiscalized: true, date: CLOSED });
   });
 
   it('after a refused receipt stores nothing; the next try stores one payment and draws one number', async () => {
@@ -607,22 +607,13 @@ describe('an invoice whose other rows changed while its receipt printed', () => 
   ])('closes from the rows as they are when %s', async (_name, change, check) => {
     const saleId = await addInvoice([kafe]);
     const checked = (await checkClosable(db, saleId, TABLE)) as ClosableInvoice;
+    const context = { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0, userSettings: null };
+    const closing = { saleId, tableId: TABLE, checked, printed: checked.lines, settlement: { context } };
     // What the close reads ahead while the receipt prints, read before the change.
-    const ahead = readAheadForClose(db, checked);
+    const ahead = readAheadForClose(db, checked, closing);
     await ahead;
     await change(saleId);
-    const context = { userId: 1, createdBy: 'A B', cashBoxId: 0, accountId: 0, userSettings: null };
-    expect(
-      await closeInvoice(db, {
-        saleId,
-        tableId: TABLE,
-        now: CLOSED,
-        checked,
-        printed: checked.lines,
-        ahead,
-        settlement: { context },
-      }),
-    ).toMatchObject({ kind: 'closed' });
+    expect(await closeInvoice(db, { ...closing, now: CLOSED, ahead })).toMatchObject({ kind: 'closed' });
     await check(saleId);
     expect(await db.paymentSales.where('saleId').equals(saleId).toArray()).toEqual([
       expect.objectContaining({ amountPaid: 5.4 }),

@@ -14,8 +14,9 @@ import {
   checkClosable,
   closeInvoice,
   readAheadForClose,
+  type CloseAhead,
   type CloseOutcome,
-  type CloseReads,
+  type CloseRequest,
   type ClosableInvoice,
 } from './closeInvoice';
 import { errorText } from './closingNotices';
@@ -87,16 +88,17 @@ async function askReceipt(
 
 /**
  * Prints the invoice's receipt; while the printer works, what its close reads besides the
- * invoice is read ahead, in the task after the one that asked for the receipt: its first request
- * to the printer goes out first.
+ * invoice is read ahead and the close's records are made (`readAheadForClose`), in the task after
+ * the one that asked for the receipt: its first request to the printer goes out first.
  */
 async function printReceipt(
   deps: ClosingDeps,
   invoice: ClosableInvoice,
   paid: { cash: number; bank: number },
-): Promise<{ success: boolean; message: string; ahead: Promise<CloseReads | undefined> }> {
+  closing: CloseRequest,
+): Promise<{ success: boolean; message: string; ahead: Promise<CloseAhead | undefined> }> {
   const printing = askReceipt(deps, invoice, paid);
-  const ahead = nextTask().then(() => readAheadForClose(deps.db, invoice));
+  const ahead = nextTask().then(() => readAheadForClose(deps.db, invoice, closing));
   return { ...(await printing), ahead };
 }
 
@@ -110,23 +112,22 @@ async function payInCash(deps: ClosingDeps, ref: InvoiceRef, fiscal: boolean): P
   if ('refused' in checked) return { kind: 'refused', saleId: ref.saleId, reason: checked.refused };
   if (!context) return { kind: 'refused', saleId: ref.saleId, reason: 'noUser' };
   const onPrinter = fiscal && !deps.reportToService;
-  let ahead: Promise<CloseReads | undefined> | undefined;
-  // An invoice with nothing sold prints no receipt: the close deletes it, unless something was sold since.
-  if (onPrinter && soldLines(checked.lines).length > 0) {
-    const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 });
-    if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
-    ahead = status.ahead;
-  }
-  const outcome = await closeInvoice(db, {
+  const closing: CloseRequest = {
     ...ref,
     partnerId: deps.partnerId,
     fiscalized: onPrinter,
     settlement: { context },
-    now: clock(deps),
     checked,
     printed: onPrinter ? checked.lines : undefined,
-    ahead,
-  });
+  };
+  let ahead: Promise<CloseAhead | undefined> | undefined;
+  // An invoice with nothing sold prints no receipt: the close deletes it, unless something was sold since.
+  if (onPrinter && soldLines(checked.lines).length > 0) {
+    const status = await printReceipt(deps, checked, { cash: amountToPay(checked.lines), bank: 0 }, closing);
+    if (!status.success) return { kind: 'notPrinted', saleId: ref.saleId, message: status.message };
+    ahead = status.ahead;
+  }
+  const outcome = await closeInvoice(db, { ...closing, now: clock(deps), ahead });
   return fiscal ? reportedWhenClosed(deps, outcome) : outcome;
 }
 
@@ -196,26 +197,25 @@ async function closeSettled(
 ): Promise<PathOutcome> {
   const checked = await checkClosable(deps.db, settlement.saleId, tableId);
   if ('refused' in checked) return { kind: 'refused', saleId: settlement.saleId, reason: checked.refused };
-  let ahead: Promise<CloseReads | undefined> | undefined;
-  if (!deps.reportToService) {
-    // The receipt declares what the lines it prints come to, as the close then pays them: the
-    // table's read that settled the amounts came before these lines were read.
-    const paid = splitPayment(amountToPay(checked.lines), settlement.bank);
-    const status = await printReceipt(deps, checked, paid);
-    if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
-    ahead = status.ahead;
-  }
-  const outcome = await closeInvoice(deps.db, {
+  const closing: CloseRequest = {
     saleId: settlement.saleId,
     tableId,
     partnerId: deps.partnerId,
     fiscalized: !deps.reportToService,
     settlement: { context, bank: { amount: settlement.bank, bankId } },
-    now: clock(deps),
     checked,
     printed: deps.reportToService ? undefined : checked.lines,
-    ahead,
-  });
+  };
+  let ahead: Promise<CloseAhead | undefined> | undefined;
+  if (!deps.reportToService) {
+    // The receipt declares what the lines it prints come to, as the close then pays them: the
+    // table's read that settled the amounts came before these lines were read.
+    const paid = splitPayment(amountToPay(checked.lines), settlement.bank);
+    const status = await printReceipt(deps, checked, paid, closing);
+    if (!status.success) return { kind: 'notPrinted', saleId: settlement.saleId, message: status.message };
+    ahead = status.ahead;
+  }
+  const outcome = await closeInvoice(deps.db, { ...closing, now: clock(deps), ahead });
   return reportedWhenClosed(deps, outcome);
 }
 
