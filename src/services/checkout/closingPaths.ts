@@ -63,13 +63,17 @@ export interface InvoiceRef {
 
 const clock = (deps: ClosingDeps) => (deps.now ?? (() => new Date()))();
 
-/** Asks for the invoice's receipt; a thrown failure counts as a refusal with its reason. */
+/**
+ * Asks for the invoice's receipt; a thrown failure counts as a refusal with its reason. Whoever
+ * waits on the printer is told in the task after: the printer's first request goes out first.
+ */
 async function askReceipt(
   deps: ClosingDeps,
   invoice: ClosableInvoice,
   paid: { cash: number; bank: number },
 ): Promise<{ success: boolean; message: string }> {
-  deps.onPrinting?.();
+  const { onPrinting } = deps;
+  if (onPrinting) void nextTask().then(onPrinting);
   try {
     return await deps.printer.printInvoice(
       receiptIdOf(invoice.sale.id, clock(deps)),
