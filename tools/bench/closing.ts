@@ -32,7 +32,9 @@ import { timeline, traceOf } from './trace';
 const DB = 'db_restorant-kalaja_restaurant';
 const ADMIN = { username: 'demo', password: 'demo123', pin: '2468' };
 const LINES = Number(process.env.BENCH_LINES ?? 30);
-const RUNS = Number(process.env.BENCH_RUNS ?? 12);
+// Twenty timed closes: the frame that paints a close waits for a display tick, up to a tick (16.7
+// ms) more when the window's compositor has just seen one, so the middle of eleven swung by that.
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const TABLE_ID = 7;
 const BARE_TABLE_ID = 8;
 
@@ -352,6 +354,9 @@ try {
   );
   console.log(`F10 to the painted next invoice (receipt printed): ${against(closes)}`);
   console.log(`of that, the closing path from its checks to the committed close: ${against(paths)}`);
+  console.log(
+    `the rest, from the key to the checks and from the commit to the paint (the display's tick included): ${range(closes.map((close, at) => close - paths[at]))}`,
+  );
   console.log(`yardstick, bare IndexedDB work of one close (checks, then the closing transaction): ${range(bare)}`);
   console.log(`yardstick, bare Gekos receipt through the bridge, answered by the stand-in: ${range(receipts)}`);
   console.log(`target: at most 2 × bare IndexedDB work + bare receipt = ${target.toFixed(1)} ms (medians)`);
